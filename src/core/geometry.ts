@@ -1,0 +1,29 @@
+/** A point or vector in logical pixels: x to the right, y downward, origin top-left. */
+export interface Vec {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The play area's width and height in logical pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const vec = (x: number, y: number): Vec => ({ x, y });
+export const add = (a: Vec, b: Vec): Vec => ({ x: a.x + b.x, y: a.y + b.y });
+export const sub = (a: Vec, b: Vec): Vec => ({ x: a.x - b.x, y: a.y - b.y });
+export const scale = (a: Vec, f: number): Vec => ({ x: a.x * f, y: a.y * f });
+export const length = (a: Vec): number => Math.hypot(a.x, a.y);
+export const distance = (a: Vec, b: Vec): number => Math.hypot(a.x - b.x, a.y - b.y);
+export const clamp = (v: number, lo: number, hi: number): number =>
+  v < lo ? lo : v > hi ? hi : v;
+
+/** Floating-point modulo whose result lies in [0, m) for m > 0. */
+export const modPositive = (v: number, m: number): number => {
+  const r = v % m;
+  return r < 0 ? r + m : r;
+};
+
+/** Rounds halves away from zero (Math.round rounds -0.5 toward +inf). */
+export const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
