@@ -1,0 +1,87 @@
+import { clamp } from '../core/geometry';
+import { PawState } from '../paw';
+import type { GameScreenState } from './state';
+import { SPARKLE_LIFE } from './state';
+import { direct } from './director';
+import { tryCatch } from './catching';
+import { checkPanelGesture } from './input';
+import { separateToys } from './toySeparation';
+
+const FIRST_DT = 0.016;
+const MAX_DT = 0.05;
+const THUD_COOLDOWN = 0.12;
+const JINGLE_COOLDOWN = 0.15;
+
+/** One displayed frame, given the ticker's elapsed time in microseconds. */
+export const tick = (g: GameScreenState, elapsedMicros: number): void => {
+  // Clock. The ticker reports 0 on its first frame, so the first two frames use a nominal step.
+  const now = Number.isFinite(elapsedMicros) ? elapsedMicros / 1_000_000 : g.now;
+  const dt = g.lastTick !== 0 ? clamp(now - g.lastTick, 0, MAX_DT) : FIRST_DT;
+  g.now = now;
+  g.lastTick = now;
+
+  // Nothing to lay out yet.
+  if (g.size.width === 0 && g.size.height === 0) return;
+
+  g.shake = clamp(g.shake - 1.4 * dt, 0, 1);
+
+  const decay = Math.pow(0.5, dt / 6);
+  for (let i = 0; i < g.edgeHeat.length; i++) g.edgeHeat[i] = (g.edgeHeat[i] ?? 0) * decay;
+
+  if (g.shake > 0.6 && g.now - g.lastShakeScatter > 1.5) scatter(g);
+
+  for (const cat of g.cats) {
+    cat.leftPaw.update(g.size, dt);
+    cat.rightPaw.update(g.size, dt);
+    const tail = cat.tail;
+    if (tail.out) {
+      tail.age += dt;
+      if (tail.age > tail.duration) tail.out = false;
+    }
+    direct(g, cat);
+    tryCatch(g, cat.leftPaw);
+    tryCatch(g, cat.rightPaw);
+  }
+
+  checkPanelGesture(g);
+
+  for (const toy of g.toys) {
+    if (toy.update(g.size, dt, g.tiltX, g.tiltY)) {
+      if (g.soundOn && g.now - g.lastThud >= THUD_COOLDOWN) {
+        g.lastThud = g.now;
+        g.thudPlayer.play('audio/thud.wav');
+      }
+      if (toy.type.id === 'ball') playBell(g);
+    }
+  }
+
+  separateToys(g.toys);
+
+  if (g.sparkles.some((s) => g.now - s.born > SPARKLE_LIFE)) {
+    g.sparkles = g.sparkles.filter((s) => g.now - s.born <= SPARKLE_LIFE);
+  }
+
+  g.rebuild();
+};
+
+/** A shake sends every paw that is out back, and gives each cat a pause of 2 to 4 s. */
+const scatter = (g: GameScreenState): void => {
+  g.lastShakeScatter = g.now;
+  for (const cat of g.cats) {
+    for (const paw of [cat.leftPaw, cat.rightPaw]) {
+      if (paw.state !== PawState.hidden && paw.state !== PawState.curl) {
+        paw.state = PawState.retreat;
+        paw.stateTime = 0;
+      }
+    }
+    cat.nextActAt = g.now + 2 + 2 * g.random.double();
+  }
+};
+
+/** The jingle, at most once per 0.15 s and only with the sound on. */
+export const playBell = (g: GameScreenState): void => {
+  if (!g.soundOn) return;
+  if (g.now - g.lastJingle < JINGLE_COOLDOWN) return;
+  g.lastJingle = g.now;
+  g.bellPlayer.play('audio/jingle.wav');
+};
