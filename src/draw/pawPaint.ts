@@ -1,0 +1,153 @@
+import { centredRect, paint, Path, type Canvas, type Paint } from '../core/canvas';
+import { lerpToWhite, withAlpha, withOpacity } from '../core/color';
+import type { Vec } from '../core/geometry';
+import type { CatScheme } from '../cats';
+
+/** What the drawing needs to know of a paw at this moment; the model works it out. */
+export interface PawPose {
+  /** Where the arm enters, on the edge, in play-area coordinates. */
+  readonly anchor: Vec;
+  /** Direction of the arm (the edge's normal angle plus the swing), rad. */
+  readonly angle: number;
+  /** Drawn arm length from the anchor to the paw's end, px (already clamped to [0, 1.2 reach]). */
+  readonly length: number;
+  readonly reach: number;
+  readonly scheme: CatScheme;
+  /** Mirrors the toe row. */
+  readonly isLeft: boolean;
+  /** Shorter pad and closer toes, as in a curl or a hold. */
+  readonly curled: boolean;
+  readonly claws: boolean;
+  /** Show the toe beans and the palm pad. */
+  readonly beans: boolean;
+}
+
+const SHADOW = 0x33202030;
+const CLAW = 0xffede6da;
+const SHADOW_SIGMA = 14;
+const TOE_OFFSETS = [-1.35, -0.45, 0.45, 1.35] as const;
+
+/** Draws a paw in play-area coordinates and leaves the canvas transform as it was. */
+export const paintPaw = (canvas: Canvas, pose: PawPose): void => {
+  canvas.save();
+  canvas.translate(pose.anchor.x, pose.anchor.y);
+  // Paw frame: +y along the arm into the screen, −x on the paw's own right-hand (dark) side.
+  canvas.rotate(pose.angle - Math.PI / 2);
+  drawPawShape(canvas, pose, pose.length);
+  canvas.restore();
+};
+
+/**
+ * The paw in its own frame, origin at the anchor: shadow, furry arm, stripes, pad, toes with
+ * highlights and claws, then beans. Nothing at all for an arm shorter than 4 px.
+ */
+export const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
+  if (!(L >= 4)) return;
+  const { scheme } = pose;
+  const W = 0.3 * pose.reach;
+  const R = 0.62 * W;
+  const E = 0.46 * R;
+  const e = L - 0.9 * R;
+  const s = pose.isLeft ? -1 : 1;
+  const base = scheme.socks ? scheme.furLight : scheme.fur;
+  const rim = scheme.socks ? scheme.fur : scheme.furDark;
+
+  // Shadow.
+  canvas.drawOval(
+    centredRect(0.1 * W, L - 0.2 * R, 2.6 * R, 2 * R),
+    paint({ color: SHADOW, blurSigma: SHADOW_SIGMA }),
+  );
+
+  // Arm: starts W behind the edge, narrows toward its flat end.
+  const arm = new Path()
+    .moveTo(-0.52 * W, -W)
+    .lineTo(-0.46 * W, 0.55 * e)
+    .quadTo(-0.42 * W, e, -0.34 * W, e + 0.2 * R)
+    .lineTo(0.34 * W, e + 0.2 * R)
+    .quadTo(0.42 * W, e, 0.46 * W, 0.55 * e)
+    .lineTo(0.52 * W, -W)
+    .close();
+  canvas.drawPath(
+    arm,
+    paint({
+      gradient: {
+        kind: 'linear',
+        x0: -0.6 * W,
+        y0: L / 2,
+        x1: 0.6 * W,
+        y1: L / 2,
+        colors: [scheme.furDark, scheme.fur, scheme.fur, scheme.furLight],
+        stops: [0, 0.28, 0.72, 1],
+      },
+    }),
+  );
+
+  // Stripes bowing toward the pad.
+  if (scheme.striped) {
+    const stripe = paint({
+      color: withOpacity(scheme.furDark, 0.55),
+      style: 'stroke',
+      strokeWidth: 0.14 * W,
+      cap: 'round',
+    });
+    for (let c = 0.2 * e; c < e; c += 0.42 * W) {
+      canvas.drawArc(
+        { left: -0.48 * W, top: c - 0.17 * W, width: 0.96 * W, height: 0.34 * W },
+        0.15 * Math.PI,
+        0.7 * Math.PI,
+        stripe,
+      );
+    }
+  }
+
+  // Pad; its gradient paint is reused, unmoved, for the toes.
+  const padY = e + (pose.curled ? 0.35 : 0.55) * R;
+  const padPaint = paint({
+    gradient: {
+      kind: 'radial',
+      cx: -0.39 * R,
+      cy: padY - 0.52 * R,
+      radius: 1.3 * R,
+      colors: [lerpToWhite(base, 0.12), base, rim],
+      stops: [0, 0.55, 1],
+    },
+  });
+  canvas.drawOval(centredRect(0, padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R), padPaint);
+
+  // Toes, each finished (highlight, claw) before the next covers part of it.
+  const toeY = padY + (pose.curled ? 0.35 : 0.62) * R;
+  const highlight = paint({ color: withAlpha(lerpToWhite(base, 0.1), 128) });
+  const claw = paint({ color: CLAW });
+  TOE_OFFSETS.forEach((o, i) => {
+    const outer = i === 0 || i === TOE_OFFSETS.length - 1;
+    const cx = o * E * s;
+    const cy = outer ? toeY - 0.22 * E : toeY;
+    canvas.drawCircle(cx, cy, E, padPaint);
+    canvas.drawCircle(cx - 0.25 * E, cy - 0.25 * E, 0.62 * E, highlight);
+    if (pose.claws) {
+      const path = new Path()
+        .moveTo(cx - 0.18 * E, cy + 0.72 * E)
+        .quadTo(cx, cy + 1.45 * E, cx + 0.22 * E, cy + 0.72 * E)
+        .close();
+      canvas.drawPath(path, claw);
+    }
+  });
+
+  if (pose.beans) drawBeans(canvas, scheme, E, R, s, padY, toeY);
+};
+
+const drawBeans = (
+  canvas: Canvas,
+  scheme: CatScheme,
+  E: number,
+  R: number,
+  s: number,
+  padY: number,
+  toeY: number,
+): void => {
+  const bean: Paint = paint({ color: scheme.pads });
+  for (const o of TOE_OFFSETS) {
+    canvas.drawOval(centredRect(o * E * s, toeY - 0.1 * E, 0.8 * E, 0.95 * E), bean);
+  }
+  canvas.drawOval(centredRect(0, padY - 0.05 * R, R, 0.85 * R), bean);
+};

@@ -1,0 +1,100 @@
+import { paint, Path, type Canvas } from '../core/canvas';
+import { easeIn, easeOut } from '../core/easing';
+import { clamp, type Vec } from '../core/geometry';
+import type { Tail } from '../paw';
+
+/** Fixed tail sizes, px: fractions of its 260 px length. */
+const SPINE = 221; // 0.85
+const BASE_HALF_WIDTH = 27.3; // 0.105
+const SWAY = 13; // 0.05
+const FLICK = 26; // 0.1
+/** Far enough back that even the rounded end is off screen at t = 0. */
+const HIDE_SHIFT = 275.6;
+const SAMPLES = 16;
+const SLIDE_IN = 1.2;
+const FLICK_SPAN = 0.9;
+/** The fill shades across the base width, halfway down the tail with its rounded end. */
+const GRADIENT_Y = (SPINE + BASE_HALF_WIDTH) / 2;
+
+/** How far the tail is in: 0 fully off screen, 1 fully in. */
+export const revealOf = (tail: Tail): number => {
+  const exit = tail.flicked ? 0.5 : 1.2;
+  if (tail.age < SLIDE_IN && !tail.flicked) return easeOut(tail.age / SLIDE_IN);
+  if (tail.age > tail.duration - exit)
+    return easeIn(clamp((tail.duration - tail.age) / exit, 0, 1));
+  return 1;
+};
+
+/**
+ * The flick bump in [0, 1] at a tail age. Once a flick is over, the next one is set 2 to 5.5 s
+ * ahead (one draw), so flicks come only while the tail is being painted.
+ */
+export const flickOf = (tail: Tail, age: number): number => {
+  const g = age - tail.nextFlick;
+  if (g > FLICK_SPAN) {
+    tail.nextFlick = age + 2 + 3.5 * tail.random.double();
+    return 0;
+  }
+  if (g >= 0) return Math.sin((Math.PI * g) / FLICK_SPAN);
+  return 0;
+};
+
+/**
+ * Draws a tail that is out: it slides in along the edge's normal, sways and flicks toward its
+ * end, with a rounded tip and a shaded fill across its base.
+ */
+export const paintTail = (canvas: Canvas, tail: Tail, anchor: Vec, normalAngle: number): void => {
+  const t = revealOf(tail);
+  canvas.save();
+  canvas.translate(anchor.x, anchor.y);
+  canvas.rotate(normalAngle - Math.PI / 2);
+  canvas.translate(0, -HIDE_SHIFT * (1 - t));
+
+  const left: Vec[] = [];
+  const right: Vec[] = [];
+  for (let k = 0; k <= SAMPLES; k++) {
+    const u = k / SAMPLES;
+    const sway = SWAY * Math.sin(0.7 * tail.age) + FLICK * tail.flick(tail.age);
+    const cx = sway * u * u;
+    const cy = SPINE * u;
+    // Direction of the centre line over a small step in u.
+    const dx = sway * ((u + 0.001) ** 2 - u * u);
+    const dy = 0.221;
+    const len = Math.hypot(dx, dy);
+    const nx = -dy / len;
+    const ny = dx / len;
+    const hw = BASE_HALF_WIDTH * (1 - 0.55 * u);
+    left.push({ x: cx + hw * nx, y: cy + hw * ny });
+    right.push({ x: cx - hw * nx, y: cy - hw * ny });
+  }
+
+  const a0 = left[0] as Vec;
+  const aEnd = left[SAMPLES] as Vec;
+  const bEnd = right[SAMPLES] as Vec;
+  const b0 = right[0] as Vec;
+  const outline = new Path().moveTo(a0.x, -8);
+  for (const p of left) outline.lineTo(p.x, p.y);
+  outline.quadTo((aEnd.x + bEnd.x) / 2, SPINE + 0.9 * BASE_HALF_WIDTH, bEnd.x, bEnd.y);
+  for (let k = SAMPLES; k >= 0; k--) {
+    const p = right[k] as Vec;
+    outline.lineTo(p.x, p.y);
+  }
+  outline.lineTo(b0.x, -8).close();
+
+  const { scheme } = tail;
+  canvas.drawPath(
+    outline,
+    paint({
+      gradient: {
+        kind: 'linear',
+        x0: -BASE_HALF_WIDTH,
+        y0: GRADIENT_Y,
+        x1: BASE_HALF_WIDTH,
+        y1: GRADIENT_Y,
+        colors: [scheme.furDark, scheme.fur, scheme.furLight],
+        stops: [0, 0.55, 1],
+      },
+    }),
+  );
+  canvas.restore();
+};
