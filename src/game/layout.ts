@@ -1,0 +1,77 @@
+import type { Color } from '../core/color';
+import type { ViewNode } from '../ui/view';
+import type { GameScreenState } from './state';
+import { about, panel, rewardCard, shop } from './overlayViews';
+
+const CHIP_FILL: Color = 0x8cffffff; // white at 55 %
+const HINT_TEXT = 'something is under the door...\ntry a tap';
+
+/** A heads-up chip: rounded, translucent, never animated. */
+const chip = (text: string, color: Color, onTap?: () => void): ViewNode => ({
+  kind: 'box',
+  radius: 20,
+  background: CHIP_FILL,
+  padding: { left: 12, top: 6, right: 12, bottom: 6 },
+  opacity: 0.55,
+  role: onTap ? 'button' : 'status',
+  label: text,
+  ...(onTap ? { onTap } : {}),
+  child: { kind: 'text', text, size: 15, weight: 600, color },
+});
+
+/** Whether the first-time hint is on screen at all this frame. */
+export const hintShown = (g: GameScreenState): boolean =>
+  g.catCatches === 0 && g.escapes === 0 && g.now < 14;
+
+/** The hint fades toward this opacity. */
+export const hintTarget = (g: GameScreenState): number => (g.now > 3 && g.now < 11 ? 0.5 : 0);
+
+/** The DOM layers over the world canvas: chips, the hint, and the open overlays. */
+export const buildHud = (g: GameScreenState): ViewNode => {
+  const layers: ViewNode[] = [
+    {
+      kind: 'positioned',
+      left: 18,
+      top: 26,
+      safe: true,
+      child: chip(`🐾 ${g.catCatches}`, 0xffb08968),
+    },
+    {
+      kind: 'positioned',
+      right: 18,
+      top: 26,
+      safe: true,
+      child: chip(`✋ ${g.points}`, 0xff6c9a8b),
+    },
+  ];
+  if (g.shopUnlocked) {
+    layers.push({
+      kind: 'positioned',
+      right: 18,
+      top: 78,
+      safe: true,
+      child: chip('🧶 shop', 0xffa07ba8, () => g.setState(() => (g.shopOpen = !g.shopOpen))),
+    });
+  }
+  if (hintShown(g)) {
+    layers.push({
+      kind: 'positioned',
+      left: 0,
+      right: 0,
+      fullWidth: true,
+      bottom: 0.42 * g.size.height,
+      ignoreTouches: true,
+      child: {
+        kind: 'fade',
+        opacity: hintTarget(g),
+        ms: 900,
+        child: { kind: 'text', text: HINT_TEXT, size: 15, color: 0xff6b5e6c, align: 'center' },
+      },
+    });
+  }
+  if (g.rewardCardOpen) layers.push(rewardCard(g));
+  if (g.shopOpen) layers.push(shop(g));
+  if (g.panelOpen) layers.push(panel(g));
+  if (g.aboutOpen) layers.push(about(g));
+  return { kind: 'stack', children: layers };
+};
