@@ -1,0 +1,71 @@
+import type { Prefs } from '../core/services';
+
+/**
+ * The game's record as JSON values in a Storage. Every access may throw (storage disabled,
+ * SecurityError, quota full, private browsing), so reads give undefined and writes are dropped.
+ */
+export class StoragePrefs implements Prefs {
+  constructor(private readonly storage: Storage) {}
+
+  private read(key: string): unknown {
+    try {
+      const raw = this.storage.getItem(key);
+      return raw === null ? undefined : (JSON.parse(raw) as unknown);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private write(key: string, value: unknown): void {
+    try {
+      this.storage.setItem(key, JSON.stringify(value));
+    } catch {
+      // A full or locked store loses this write; the game goes on.
+    }
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.read(key);
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.read(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  /** Entries that are not strings are left out; the game skips ids it does not know anyway. */
+  getStringList(key: string): string[] | undefined {
+    const v = this.read(key);
+    if (!Array.isArray(v)) return undefined;
+    return v.filter((e): e is string => typeof e === 'string');
+  }
+
+  setInt(key: string, value: number): void {
+    if (Number.isSafeInteger(value)) this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): void {
+    if (typeof value === 'boolean') this.write(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): void {
+    if (Array.isArray(value))
+      this.write(
+        key,
+        value.filter((e) => typeof e === 'string'),
+      );
+  }
+}
+
+/** The record's store; rejects when the page has no localStorage at all. */
+export const openPrefs = (): Promise<Prefs> => {
+  try {
+    const storage = window.localStorage;
+    if (!storage) return Promise.reject(new Error('localStorage is not available'));
+    return Promise.resolve(new StoragePrefs(storage));
+  } catch (e) {
+    // Reading window.localStorage itself throws when storage is blocked.
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+};

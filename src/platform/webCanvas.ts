@@ -1,0 +1,278 @@
+import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../core/canvas';
+import { cssColor } from './cssColor';
+
+const TAU = Math.PI * 2;
+const FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif, "Noto Color Emoji", "Apple Color Emoji"';
+
+let filterSupport: boolean | undefined;
+
+/** Whether ctx.filter works here (Safari has none); asked once per page. */
+const supportsFilter = (ctx: CanvasRenderingContext2D): boolean => {
+  if (filterSupport === undefined) {
+    try {
+      const before = ctx.filter;
+      ctx.filter = 'blur(1px)';
+      filterSupport = ctx.filter === 'blur(1px)';
+      ctx.filter = before ?? 'none';
+    } catch {
+      filterSupport = false;
+    }
+  }
+  return filterSupport;
+};
+
+/** Only for tests that exercise both blur paths in one browser. */
+export const forceBlurMode = (mode: 'filter' | 'shadow' | null): void => {
+  filterSupport = mode === null ? undefined : mode === 'filter';
+};
+
+const fonts = new Map<number, string>();
+const fontOf = (style: TextStyle): string => {
+  const key = style.weight * 10000 + style.size;
+  let f = fonts.get(key);
+  if (f === undefined) {
+    f = `${style.weight} ${style.size}px ${FONT_FAMILY}`;
+    fonts.set(key, f);
+  }
+  return f;
+};
+
+// Painters measure the same few labels every frame.
+const widths = new Map<string, number>();
+const WIDTH_CACHE_LIMIT = 512;
+
+// A path built once and drawn each frame is turned into a Path2D only once.
+const path2ds = new WeakMap<Path, { length: number; path: Path2D }>();
+
+const finite = (...v: number[]): boolean => v.every(Number.isFinite);
+
+const traceOval = (t: CanvasPath, r: Rect): void => {
+  const rx = Math.abs(r.width) / 2;
+  const ry = Math.abs(r.height) / 2;
+  const cx = r.left + r.width / 2;
+  const cy = r.top + r.height / 2;
+  // An oval is its own closed sub-path: no line from wherever the pen was.
+  t.moveTo(cx + rx, cy);
+  t.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+  t.closePath();
+};
+
+const toPath2D = (path: Path): Path2D => {
+  const cached = path2ds.get(path);
+  if (cached && cached.length === path.commands.length) return cached.path;
+  const p = new Path2D();
+  for (const c of path.commands) {
+    switch (c.op) {
+      case 'M':
+        p.moveTo(c.x, c.y);
+        break;
+      case 'L':
+        p.lineTo(c.x, c.y);
+        break;
+      case 'Q':
+        p.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
+        break;
+      case 'Z':
+        p.closePath();
+        break;
+      case 'O':
+        if (finite(c.rect.left, c.rect.top, c.rect.width, c.rect.height)) traceOval(p, c.rect);
+        break;
+    }
+  }
+  path2ds.set(path, { length: path.commands.length, path: p });
+  return p;
+};
+
+const clampStop = (s: number): number => (s < 0 ? 0 : s > 1 ? 1 : s);
+
+/**
+ * The game's drawing operations on a 2-D context. The caller has already scaled the context to
+ * device pixels, so every coordinate here is a logical pixel.
+ */
+export class WebCanvas implements Canvas {
+  constructor(private readonly ctx: CanvasRenderingContext2D) {}
+
+  save(): void {
+    this.ctx.save();
+  }
+
+  restore(): void {
+    this.ctx.restore();
+  }
+
+  translate(dx: number, dy: number): void {
+    if (finite(dx, dy)) this.ctx.translate(dx, dy);
+  }
+
+  rotate(angle: number): void {
+    if (Number.isFinite(angle)) this.ctx.rotate(angle);
+  }
+
+  clipPath(path: Path): void {
+    this.ctx.clip(toPath2D(path));
+  }
+
+  drawCircle(cx: number, cy: number, radius: number, p: Paint): void {
+    if (!finite(cx, cy, radius) || radius < 0) return;
+    const t = this.target(p);
+    t.moveTo(cx + radius, cy);
+    t.arc(cx, cy, radius, 0, TAU);
+    t.closePath();
+    this.finish(p, t);
+  }
+
+  drawOval(rect: Rect, p: Paint): void {
+    if (!finite(rect.left, rect.top, rect.width, rect.height)) return;
+    const t = this.target(p);
+    traceOval(t, rect);
+    this.finish(p, t);
+  }
+
+  drawArc(rect: Rect, startAngle: number, sweepAngle: number, p: Paint): void {
+    if (!finite(rect.left, rect.top, rect.width, rect.height, startAngle, sweepAngle)) return;
+    const t = this.target(p);
+    t.ellipse(
+      rect.left + rect.width / 2,
+      rect.top + rect.height / 2,
+      Math.abs(rect.width) / 2,
+      Math.abs(rect.height) / 2,
+      0,
+      startAngle,
+      startAngle + sweepAngle,
+      sweepAngle < 0,
+    );
+    this.finish(p, t);
+  }
+
+  drawPath(path: Path, p: Paint): void {
+    this.finish(p, toPath2D(path));
+  }
+
+  measureText(text: string, style: TextStyle): number {
+    const font = fontOf(style);
+    const key = `${font}\n${text}`;
+    const hit = widths.get(key);
+    if (hit !== undefined) return hit;
+    this.ctx.font = font;
+    const w = this.ctx.measureText(text).width;
+    if (widths.size >= WIDTH_CACHE_LIMIT) widths.clear();
+    widths.set(key, w);
+    return w;
+  }
+
+  drawText(text: string, x: number, y: number, style: TextStyle): void {
+    if (!finite(x, y)) return;
+    const ctx = this.ctx;
+    ctx.font = fontOf(style);
+    ctx.textBaseline = 'top';
+    ctx.textAlign = 'left';
+    ctx.fillStyle = cssColor(style.color);
+    ctx.fillText(text, x, y);
+  }
+
+  /** Blurred shapes are kept as a Path2D so they can be drawn under another transform. */
+  private target(p: Paint): CanvasPath {
+    if (p.blurSigma > 0) return new Path2D();
+    this.ctx.beginPath();
+    return this.ctx;
+  }
+
+  private finish(p: Paint, shape: CanvasPath): void {
+    const path = shape === this.ctx ? null : (shape as Path2D);
+    if (p.blurSigma > 0 && Number.isFinite(p.blurSigma) && path) {
+      if (supportsFilter(this.ctx)) this.blurWithFilter(p, path);
+      else this.blurWithShadow(p, path);
+      return;
+    }
+    this.applyStyle(p);
+    this.fillOrStroke(p, path);
+  }
+
+  private fillOrStroke(p: Paint, path: Path2D | null): void {
+    const ctx = this.ctx;
+    if (p.style === 'stroke') {
+      if (path) ctx.stroke(path);
+      else ctx.stroke();
+    } else if (path) ctx.fill(path);
+    else ctx.fill();
+  }
+
+  private applyStyle(p: Paint): void {
+    const ctx = this.ctx;
+    const style = p.gradient ? this.gradient(p.gradient, p.color) : cssColor(p.color);
+    if (p.style === 'stroke') {
+      ctx.strokeStyle = style;
+      // Width 0 means the thinnest line the screen can show.
+      ctx.lineWidth = p.strokeWidth > 0 ? p.strokeWidth : 1 / this.deviceScale();
+      ctx.lineCap = p.cap;
+    } else {
+      ctx.fillStyle = style;
+    }
+  }
+
+  /** Filter lengths ignore the transform, so the logical sigma is scaled to device pixels here. */
+  private blurWithFilter(p: Paint, path: Path2D): void {
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.filter = `blur(${p.blurSigma * this.deviceScale()}px)`;
+    this.applyStyle(p);
+    this.fillOrStroke(p, path);
+    ctx.restore();
+  }
+
+  /**
+   * Without ctx.filter: draw the shape far off to the left and let its shadow, whose blur is
+   * twice the sigma, fall back where the shape belongs. Shadow geometry is in device pixels.
+   */
+  private blurWithShadow(p: Paint, path: Path2D): void {
+    const ctx = this.ctx;
+    const m = ctx.getTransform();
+    const scale = Math.hypot(m.a, m.b) || 1;
+    const sigma = p.blurSigma * scale;
+    const shift = Math.ceil(2 * (ctx.canvas.width + ctx.canvas.height) + 8 * sigma + 1000);
+    ctx.save();
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e - shift, m.f);
+    ctx.shadowOffsetX = shift;
+    ctx.shadowOffsetY = 0;
+    ctx.shadowBlur = 2 * sigma;
+    // The shadow takes the paint's colour and alpha; the shape itself must be opaque so the
+    // alpha is not applied twice.
+    ctx.shadowColor = cssColor(p.gradient ? (p.gradient.colors[0] ?? p.color) : p.color);
+    if (p.style === 'stroke') {
+      ctx.strokeStyle = '#000';
+      ctx.lineWidth = p.strokeWidth > 0 ? p.strokeWidth : 1 / scale;
+      ctx.lineCap = p.cap;
+      ctx.stroke(path);
+    } else {
+      ctx.fillStyle = '#000';
+      ctx.fill(path);
+    }
+    ctx.restore();
+  }
+
+  private deviceScale(): number {
+    const m = this.ctx.getTransform();
+    return Math.hypot(m.a, m.b) || 1;
+  }
+
+  private gradient(g: Gradient, fallback: number): CanvasGradient | string {
+    const ctx = this.ctx;
+    let cg: CanvasGradient;
+    if (g.kind === 'linear') {
+      if (!finite(g.x0, g.y0, g.x1, g.y1)) return cssColor(g.colors[0] ?? fallback);
+      cg = ctx.createLinearGradient(g.x0, g.y0, g.x1, g.y1);
+    } else {
+      if (!finite(g.cx, g.cy, g.radius)) return cssColor(g.colors[0] ?? fallback);
+      cg = ctx.createRadialGradient(g.cx, g.cy, 0, g.cx, g.cy, Math.abs(g.radius));
+    }
+    const n = g.colors.length;
+    for (let i = 0; i < n; i++) {
+      // Missing stops spread the colours evenly.
+      const stop = g.stops[i] ?? (n > 1 ? i / (n - 1) : 0);
+      cg.addColorStop(Number.isFinite(stop) ? clampStop(stop) : 0, cssColor(g.colors[i] ?? 0));
+    }
+    return cg;
+  }
+}
