@@ -1,0 +1,144 @@
+import { centredRect, paint, Path, type Canvas } from '../core/canvas';
+import type { Vec } from '../core/geometry';
+
+/** What the drawing reads of a toy; nothing else changes its look. */
+export interface ToyLook {
+  readonly position: Vec;
+  readonly spin: number;
+  readonly type: { readonly id: string; readonly radius: number };
+}
+
+const SHADOW = 0x26202030;
+const SHADOW_SIGMA = 8;
+
+const BALL_BODY = 0xff7fa8c9;
+const BALL_RIM = 0xff5e88aa;
+/** Fixed whatever the radius, px. */
+const BALL_RIM_WIDTH = 3;
+const BALL_DISC = 0xffe8d9a8;
+const BALL_HIGHLIGHT = 0x55ffffff;
+
+const MOUSE_BODY = 0xff9a8f86;
+const MOUSE_INNER_EAR = 0xffd9a0a6;
+const MOUSE_TAIL = 0xff8a7f76;
+/** The mouse turns slower than its spin. */
+const MOUSE_TURN = 0.3;
+
+const YARN_BASE = 0xffc96a6a;
+const YARN_STRAND = 0xffa34a4a;
+const YARN_STRAND_EDGE = 0xffde8a8a;
+const YARN_OUTLINE = 0xff8e3f3f;
+/** Fixed whatever the radius, px. */
+const YARN_OUTLINE_WIDTH = 2;
+const YARN_SHEEN = 0x33ffffff;
+const YARN_SHEEN_SIGMA = 6;
+
+/** Draws a toy in play-area coordinates: its shadow, then its body by kind. */
+export const paintToy = (canvas: Canvas, toy: ToyLook): void => {
+  const r = toy.type.radius;
+  canvas.save();
+  canvas.translate(toy.position.x, toy.position.y);
+  // The shadow stays put while the body turns.
+  canvas.drawOval(
+    centredRect(2, 0.45 * r, 2.1 * r, 1.1 * r),
+    paint({ color: SHADOW, blurSigma: SHADOW_SIGMA }),
+  );
+  switch (toy.type.id) {
+    case 'yarn':
+      yarn(canvas, r, toy.spin);
+      break;
+    case 'mouse':
+      mouse(canvas, r, toy.spin);
+      break;
+    case 'ball':
+      ball(canvas, r, toy.spin);
+      break;
+    default:
+      // A kind this build does not know: the shadow alone.
+      break;
+  }
+  canvas.restore();
+};
+
+const ball = (canvas: Canvas, r: number, spin: number): void => {
+  canvas.rotate(spin);
+  canvas.drawCircle(0, 0, r, paint({ color: BALL_BODY }));
+  canvas.drawCircle(
+    0,
+    0,
+    r,
+    paint({ color: BALL_RIM, style: 'stroke', strokeWidth: BALL_RIM_WIDTH }),
+  );
+  canvas.drawCircle(0, 0, 0.35 * r, paint({ color: BALL_DISC }));
+  canvas.drawCircle(-0.3 * r, -0.35 * r, 0.22 * r, paint({ color: BALL_HIGHLIGHT }));
+};
+
+/** Head toward −x, tail toward +x. */
+const mouse = (canvas: Canvas, r: number, spin: number): void => {
+  canvas.rotate(MOUSE_TURN * spin);
+  const body = paint({ color: MOUSE_BODY });
+  canvas.drawOval(centredRect(0, 0, 2.1 * r, 1.4 * r), body);
+  const ears: readonly Vec[] = [
+    { x: -0.75 * r, y: -0.55 * r },
+    { x: -0.3 * r, y: -0.72 * r },
+  ];
+  for (const e of ears) canvas.drawCircle(e.x, e.y, 0.34 * r, body);
+  const inner = paint({ color: MOUSE_INNER_EAR });
+  for (const e of ears) canvas.drawCircle(e.x, e.y, 0.18 * r, inner);
+  const tail = new Path().moveTo(0.95 * r, 0).quadTo(1.7 * r, 0.3 * r, 2 * r, -0.25 * r);
+  canvas.drawPath(
+    tail,
+    paint({ color: MOUSE_TAIL, style: 'stroke', strokeWidth: 0.18 * r, cap: 'round' }),
+  );
+};
+
+/** One wrap of yarn at height y: straight through the middle, bowing toward the rim further out. */
+export const strandPath = (r: number, j: number): Path => {
+  const y = 0.38 * j * r;
+  const h = 1.05 * Math.sqrt(Math.max(0, r * r - y * y));
+  const bow = Math.sign(y) * 0.45 * (r - Math.abs(y));
+  return new Path().moveTo(-h, y).quadTo(0, y + bow, h, y);
+};
+
+const yarn = (canvas: Canvas, r: number, spin: number): void => {
+  canvas.save();
+  canvas.clipPath(new Path().addOval(centredRect(0, 0, 2 * r, 2 * r)));
+  canvas.drawCircle(0, 0, r, paint({ color: YARN_BASE }));
+  const strand = paint({
+    color: YARN_STRAND,
+    style: 'stroke',
+    strokeWidth: 0.13 * r,
+    cap: 'round',
+  });
+  const edge = paint({
+    color: YARN_STRAND_EDGE,
+    style: 'stroke',
+    strokeWidth: 0.07 * r,
+    cap: 'round',
+  });
+  for (let g = 0; g < 3; g++) {
+    canvas.save();
+    // Groups start 60° apart and turn at different rates, so the ball never looks the same twice.
+    canvas.rotate(spin * (0.6 + 0.25 * g) + (g * Math.PI) / 3);
+    for (let j = -2; j <= 2; j++) {
+      const p = strandPath(r, j);
+      canvas.drawPath(p, strand);
+      canvas.drawPath(p.shift(0, -0.045 * r), edge);
+    }
+    canvas.restore();
+  }
+  canvas.restore();
+  // Outline and sheen after the clip, and not turning.
+  canvas.drawCircle(
+    0,
+    0,
+    r,
+    paint({ color: YARN_OUTLINE, style: 'stroke', strokeWidth: YARN_OUTLINE_WIDTH }),
+  );
+  canvas.drawCircle(
+    -0.32 * r,
+    -0.36 * r,
+    0.34 * r,
+    paint({ color: YARN_SHEEN, blurSigma: YARN_SHEEN_SIGMA }),
+  );
+};
