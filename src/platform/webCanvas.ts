@@ -92,14 +92,25 @@ const clampStop = (s: number): number => (s < 0 ? 0 : s > 1 ? 1 : s);
  * device pixels, so every coordinate here is a logical pixel.
  */
 export class WebCanvas implements Canvas {
+  private depth = 0;
+
   constructor(private readonly ctx: CanvasRenderingContext2D) {}
 
   save(): void {
     this.ctx.save();
+    this.depth++;
   }
 
   restore(): void {
+    // A restore without its save would undo the caller's device scale.
+    if (this.depth === 0) return;
     this.ctx.restore();
+    this.depth--;
+  }
+
+  /** Undoes saves a painter left open (say it threw half way), so the next frame starts clean. */
+  restoreAll(): void {
+    while (this.depth > 0) this.restore();
   }
 
   translate(dx: number, dy: number): void {
