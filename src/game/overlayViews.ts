@@ -1,20 +1,180 @@
-import type { ViewNode } from '../ui/view';
+import { withOpacity, type Color } from '../core/color';
+import { toyTypes } from '../toys';
+import type { TextNode, ViewNode } from '../ui/view';
+import {
+  buy,
+  canBuy,
+  CAT_COUNTS,
+  chooseCats,
+  MAX_TOYS,
+  openAbout,
+  openShopFromReward,
+  putToysAway,
+  resetAndPlay,
+  setSound,
+} from './overlays';
 import type { GameScreenState } from './state';
 
-// Placeholder cards until the overlay screens land: a centred empty card per open overlay.
-const emptyCard = (label: string): ViewNode => ({
+const BLACK: Color = 0xff000000;
+const MUTED = withOpacity(BLACK, 0.45);
+const DARKER = withOpacity(BLACK, 0.54);
+const LIGHT = withOpacity(BLACK, 0.38);
+const INK: Color = 0xff6b5e6c;
+
+const REWARD_TEXT =
+  'Every tease earns a point. Spend them in the shop on toys to leave on the floor - push them near the edges so the cats can reach. They will bat them back toward the middle. Cats.';
+const ABOUT_TEXT =
+  'You never see the cats - only their paws, reaching under the door. The door is your screen. Tease them, dodge them, leave toys where they can reach... and scoot the toys back when they bat them away. Everything is earned by playing.';
+const ABOUT_FOOTER = 'made with care · 2026';
+
+interface CardOptions {
+  label: string;
+  /** Opacity of the white fill. */
+  white: number;
+  width?: number;
+  align?: 'center' | 'stretch';
+}
+
+/** The overlay card: centred, white, rounded, with a soft shadow, as tall as its content. */
+const card = (o: CardOptions, children: ViewNode[]): ViewNode => ({
   kind: 'center',
   child: {
     kind: 'box',
     role: 'dialog',
-    label,
+    label: o.label,
     radius: 22,
-    background: 0xf0ffffff,
-    child: { kind: 'gap', size: 40 },
+    background: withOpacity(0xffffffff, o.white),
+    shadow: { color: withOpacity(BLACK, 0.26), blur: 24 },
+    padding: { left: 20, top: 20, right: 20, bottom: 16 },
+    ...(o.width !== undefined ? { width: o.width } : {}),
+    child: { kind: 'column', align: o.align ?? 'center', children },
   },
 });
 
-export const rewardCard = (_g: GameScreenState): ViewNode => emptyCard('reward');
-export const shop = (_g: GameScreenState): ViewNode => emptyCard('shop');
-export const panel = (_g: GameScreenState): ViewNode => emptyCard('settings');
-export const about = (_g: GameScreenState): ViewNode => emptyCard('about');
+const text = (
+  t: string,
+  size: number,
+  color: Color,
+  extra: Partial<Pick<TextNode, 'weight' | 'letterSpacing' | 'lineHeight' | 'align' | 'grow'>> = {},
+): ViewNode => ({ kind: 'text', text: t, size, color, ...extra });
+
+const gap = (size: number): ViewNode => ({ kind: 'gap', size });
+
+/** The settings panel, opened by the two-finger hold. */
+export const panel = (g: GameScreenState): ViewNode =>
+  card({ label: 'settings', white: 0.92 }, [
+    text('Fennlow', 22, BLACK, { weight: 700 }),
+    gap(2),
+    text('something is under the door...', 12, MUTED),
+    gap(14),
+    {
+      kind: 'row',
+      align: 'center',
+      children: [
+        text('cats  ', 14, BLACK),
+        ...CAT_COUNTS.flatMap((n, i): ViewNode[] => [
+          ...(i > 0 ? [gap(6)] : []),
+          {
+            kind: 'choice',
+            label: String(n),
+            selected: g.catCount === n,
+            onTap: () => chooseCats(g, n),
+          },
+        ]),
+      ],
+    },
+    gap(10),
+    {
+      kind: 'row',
+      align: 'center',
+      children: [
+        text('sounds  ', 13, BLACK),
+        { kind: 'switch', label: 'sounds', value: g.soundOn, onChange: (on) => setSound(g, on) },
+      ],
+    },
+    gap(10),
+    {
+      kind: 'row',
+      align: 'center',
+      children: [
+        { kind: 'button', label: 'reset & play', variant: 'text', onTap: () => resetAndPlay(g) },
+        { kind: 'button', label: 'about', variant: 'text', onTap: () => openAbout(g) },
+      ],
+    },
+  ]);
+
+const floorFull = (g: GameScreenState): boolean => g.toys.length >= MAX_TOYS;
+
+/** The toy shop: one row per kind, "buy" only with the points and room on the floor. */
+export const shop = (g: GameScreenState): ViewNode =>
+  card({ label: 'toy shop', white: 0.94, width: 320, align: 'stretch' }, [
+    text(`toy shop  ·  ✋ ${g.points}`, 18, BLACK, { weight: 700 }),
+    gap(4),
+    ...(floorFull(g)
+      ? [text('the floor is full - put some toys away first', 11, MUTED), gap(2)]
+      : []),
+    text('everything is earned by playing - always', 11, MUTED),
+    gap(10),
+    ...toyTypes.map((type): ViewNode => ({
+      kind: 'row',
+      align: 'center',
+      children: [
+        text(type.label, 15, BLACK, { grow: true }),
+        text(`✋ ${type.price}  `, 14, DARKER),
+        {
+          kind: 'button',
+          label: 'buy',
+          variant: 'tonal',
+          onTap: canBuy(g, type) ? () => buy(g, type) : null,
+        },
+      ],
+    })),
+    ...(g.toys.length > 0
+      ? [
+          gap(6),
+          {
+            kind: 'button',
+            label: 'put toys away',
+            variant: 'text',
+            size: 12,
+            onTap: () => putToysAway(g),
+          } satisfies ViewNode,
+        ]
+      : []),
+  ]);
+
+/** Shown once, on the fifth point: what points are for, and the way into the shop. */
+export const rewardCard = (g: GameScreenState): ViewNode =>
+  card({ label: 'the cats like you', white: 0.94, width: 300 }, [
+    text('🐾', 34, BLACK),
+    gap(6),
+    text('The cats like you', 19, BLACK, { weight: 700 }),
+    gap(8),
+    text(REWARD_TEXT, 13, DARKER, { lineHeight: 1.4, align: 'center' }),
+    gap(14),
+    {
+      kind: 'button',
+      label: 'open the shop',
+      variant: 'filled',
+      onTap: () => openShopFromReward(g),
+    },
+  ]);
+
+/** What the game is; no controls, closed by a touch far from the centre. */
+export const about = (_g: GameScreenState): ViewNode =>
+  card({ label: 'about', white: 0.95, width: 320 }, [
+    {
+      kind: 'image',
+      src: 'assets/about.png',
+      height: 220,
+      radius: 14,
+      alt: 'paws reaching for toys under a door',
+      fallback: text('🐈', 64, BLACK),
+    },
+    gap(12),
+    text('FENNLOW', 18, INK, { weight: 800, letterSpacing: 3 }),
+    gap(8),
+    text(ABOUT_TEXT, 12.5, DARKER, { lineHeight: 1.4, align: 'center' }),
+    gap(12),
+    text(ABOUT_FOOTER, 11, LIGHT),
+  ]);
