@@ -22,7 +22,7 @@ const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
  */
 export const createAudio = (baseUrl: string): WebAudio => {
   const win = typeof window === 'undefined' ? undefined : (window as AudioWindow);
-  const Ctor = win?.AudioContext ?? win?.webkitAudioContext;
+  const Ctor = typeof AudioContext === 'function' ? AudioContext : win?.webkitAudioContext;
   if (!win || !Ctor) return { player: () => silent, unlock: () => undefined };
 
   try {
@@ -41,18 +41,20 @@ export const createAudio = (baseUrl: string): WebAudio => {
 
   const context = (): AudioContext | null => {
     if (ctx) return ctx;
+    let c: AudioContext;
     try {
-      ctx = new Ctor();
-      // iOS suspends or interrupts the context when the page goes away; taps unlock it again.
-      ctx.addEventListener('statechange', () => {
-        if (ctx && ctx.state !== 'running') arm();
-      });
+      c = new Ctor();
     } catch {
-      ctx = null;
+      return null;
     }
-    if (ctx) for (const url of wanted) void load(ctx, url);
+    ctx = c;
+    // iOS suspends or interrupts the context when the page goes away; taps unlock it again.
+    c.addEventListener('statechange', () => {
+      if (c.state !== 'running') arm();
+    });
+    for (const url of wanted) void load(c, url);
     wanted.clear();
-    return ctx;
+    return c;
   };
 
   const decode = (c: AudioContext, data: ArrayBuffer): Promise<AudioBuffer> =>
