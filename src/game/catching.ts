@@ -1,0 +1,47 @@
+import { distance } from '../core/geometry';
+import { PawState, type Paw } from '../paw';
+import type { GameScreenState } from './state';
+import { freeSpot } from './input';
+
+/** How close a swatting tip must come to a finger to catch it, px (strictly less). */
+const CATCH_RANGE = 64;
+/** Added to a toy's radius for the batting range, px (strictly less). */
+const BAT_MARGIN = 34;
+
+/** A swat catches in its middle, not while it winds in or settles; a grab in its first moment. */
+const inWindow = (paw: Paw): boolean =>
+  (paw.state === PawState.swat && paw.stateTime > 0.1 && paw.stateTime < 0.24) ||
+  (paw.state === PawState.hold && paw.stateTime < 0.25);
+
+/** Tests one paw against the fingers, then the toys: a catch beats a bat. */
+export const tryCatch = (g: GameScreenState, paw: Paw): void => {
+  if (paw.caught || !inWindow(paw)) return;
+  const tip = paw.tip(g.size);
+
+  for (const touch of g.touches.values()) {
+    if (distance(touch.position, tip) < CATCH_RANGE) {
+      paw.markCaught();
+      g.catCatches += 1;
+      g.save();
+      g.haptics.feedback('heavy');
+      g.sparkles.push({
+        position: freeSpot(g),
+        born: g.now,
+        text: 'gotcha!',
+        color: paw.scheme.pads,
+      });
+      return;
+    }
+  }
+
+  if (paw.batted) return;
+  for (const toy of g.toys) {
+    if (distance(toy.position, tip) < toy.type.radius + BAT_MARGIN) {
+      paw.batted = true;
+      toy.bat(tip, g.size);
+      if (toy.type.id === 'ball') g.playBell();
+      g.haptics.feedback('light');
+      return;
+    }
+  }
+};
