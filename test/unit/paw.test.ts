@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { catSchemes } from '../../src/cats';
 import { vec, type Size, type Vec } from '../../src/core/geometry';
-import { ScriptedRandom, SeededRandom, type Random } from '../../src/core/random';
+import {
+  ScriptedRandom,
+  SeededRandom,
+  type Random,
+  type ScriptedDraw,
+} from '../../src/core/random';
 import {
   anchorOf,
   Edge,
@@ -267,6 +272,15 @@ describe('Paw.poke', () => {
   });
 });
 
+interface ModeRow {
+  b: number;
+  draws: Array<number | ScriptedDraw>;
+  mode: PlayMode;
+  swatsLeft?: number;
+  swipeDir?: number;
+  grabTime?: number;
+}
+
 describe('Paw.engage', () => {
   const finger = vec(120, 380);
 
@@ -328,23 +342,26 @@ describe('Paw.engage', () => {
     { b: 0.85, draws: [0.77, 0], mode: PlayMode.grab, grabTime: 0.8 },
     { b: 0, draws: [0.66], mode: PlayMode.single },
     { b: 0.85, draws: [0.79], mode: PlayMode.single },
-  ] as const)('a peek engaged with boldness $b and first draw $draws.0 plays mode $mode', (row) => {
-    const random = new ScriptedRandom(row.draws.map((d) => (typeof d === 'number' ? d : { ...d })));
-    const paw = pawIn(PawState.peek, random);
-    paw.engage(finger, row.b);
-    expect(random.remaining).toBe(0);
-    const second = {
-      [PlayMode.ratatat]: ['int(3)'],
-      [PlayMode.swipe]: ['bool'],
-      [PlayMode.grab]: ['double'],
-    };
-    expect(random.log).toEqual(['double', ...(second[row.mode as keyof typeof second] ?? [])]);
-    expect(paw.mode).toBe(row.mode);
-    expect(paw.state).toBe(PawState.aim);
-    expect(paw.swatsLeft).toBe('swatsLeft' in row ? row.swatsLeft : 0);
-    expect(paw.swipeDir).toBe('swipeDir' in row ? row.swipeDir : 1);
-    expect(paw.grabTime).toBeCloseTo('grabTime' in row ? row.grabTime : 0, 12);
-  });
+  ] as ModeRow[])(
+    'a peek engaged with boldness $b and first draw $draws.0 plays mode $mode',
+    (row) => {
+      const random = new ScriptedRandom(row.draws);
+      const paw = pawIn(PawState.peek, random);
+      paw.engage(finger, row.b);
+      expect(random.remaining).toBe(0);
+      const second = {
+        [PlayMode.ratatat]: ['int(3)'],
+        [PlayMode.swipe]: ['bool'],
+        [PlayMode.grab]: ['double'],
+      };
+      expect(random.log).toEqual(['double', ...(second[row.mode as keyof typeof second] ?? [])]);
+      expect(paw.mode).toBe(row.mode);
+      expect(paw.state).toBe(PawState.aim);
+      expect(paw.swatsLeft).toBe(row.swatsLeft ?? 0);
+      expect(paw.swipeDir).toBe(row.swipeDir ?? 1);
+      expect(paw.grabTime).toBeCloseTo(row.grabTime ?? 0, 12);
+    },
+  );
 });
 
 describe('Paw.swatAt, trackTarget, markCaught', () => {

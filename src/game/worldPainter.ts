@@ -1,0 +1,65 @@
+import { paint, type Canvas } from '../core/canvas';
+import { withAlpha, type Color } from '../core/color';
+import { clamp, modPositive, roundHalfAway, type Size, type Vec } from '../core/geometry';
+import type { VirtualCat } from '../cats';
+
+/** What the world painter reads of the game at paint time. */
+export interface WorldScene {
+  readonly now: number;
+  readonly toys: ReadonlyArray<{ paint(canvas: Canvas): void }>;
+  readonly cats: ReadonlyArray<VirtualCat>;
+  readonly sparkles: ReadonlyArray<{ position: Vec; born: number; text: string; color: Color }>;
+}
+
+const SPECKS = 14;
+const SPECK_COLOR = 0x59ffffff; // white at 35 %
+/** A feedback text fades out and rises over this many seconds. */
+const SPARKLE_LIFE = 1.1;
+const SPARKLE_SIZE = 20;
+
+/**
+ * Draws the world over the floor: drifting specks, toys, each cat's tail and paws, then the
+ * rising feedback texts. Keeps nothing between frames; it only orders the drawing of others.
+ */
+export class WorldPainter {
+  constructor(readonly game: WorldScene) {}
+
+  paint(canvas: Canvas, size: Size): void {
+    const { game } = this;
+    this.paintSpecks(canvas, size);
+    for (const toy of game.toys) toy.paint(canvas);
+    for (const cat of game.cats) {
+      cat.tail.paint(canvas, size);
+      cat.leftPaw.paint(canvas, size);
+      cat.rightPaw.paint(canvas, size);
+    }
+    for (const s of game.sparkles) {
+      const age = game.now - s.born;
+      const fade = clamp(1 - age / SPARKLE_LIFE, 0, 1);
+      const style = {
+        color: withAlpha(s.color, roundHalfAway(255 * fade)),
+        size: SPARKLE_SIZE,
+        weight: 700,
+      };
+      const width = canvas.measureText(s.text, style);
+      canvas.drawText(s.text, s.position.x - width / 2, s.position.y - 30 - 34 * age, style);
+    }
+  }
+
+  /** The world moves every frame, so a new painter always paints again. */
+  shouldRepaint(_old: WorldPainter): boolean {
+    return true;
+  }
+
+  private paintSpecks(canvas: Canvas, size: Size): void {
+    const speck = paint({ color: SPECK_COLOR });
+    const { width: w, height: h } = size;
+    for (let i = 0; i < SPECKS; i++) {
+      const x = (Math.sin(12.9898 * i) * 0.5 + 0.5) * w;
+      const fall = this.game.now * (6 + (i % 5));
+      // A zero-height area has nowhere to fall; keep the specks on its one line.
+      const y = h > 0 ? modPositive((Math.sin(78.233 * i) * 0.5 + 0.5) * h + fall, h) : 0;
+      canvas.drawCircle(x, y, 1.4 + 0.7 * (i % 3), speck);
+    }
+  }
+}
