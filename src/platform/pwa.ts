@@ -1,4 +1,3 @@
-/// <reference types="vite/client" />
 import { Workbox } from 'workbox-window';
 
 /**

@@ -13,7 +13,7 @@ import type {
   ViewNode,
 } from '../ui/view';
 import { cssColor } from './cssColor';
-import { injectViewCss } from './viewCss';
+import './view.css';
 
 /** One rendered node: the tree it was drawn from, its element and its rendered children. */
 interface Mounted {
@@ -76,7 +76,6 @@ export const createViewRenderer = (
   report: Report = (kind, e) => console.error(`view ${kind} failed`, e),
 ): ViewRenderer => {
   const doc = container.ownerDocument;
-  injectViewCss(doc);
   container.classList.add('fl-view');
   let root: Mounted | null = null;
 

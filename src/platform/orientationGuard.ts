@@ -1,0 +1,36 @@
+import './orientationGuard.css';
+
+export const UPRIGHT_TEXT = 'turn your phone upright to play';
+
+/**
+ * Puts the turn-upright card into the page. Its stylesheet alone decides when it shows (a phone
+ * in landscape), so it follows every rotation without a listener. Returns the card's element.
+ */
+export const mountOrientationGuard = (doc: Document): HTMLElement | null => {
+  try {
+    const existing = doc.querySelector<HTMLElement>('.fl-upright');
+    if (existing) return existing;
+    const cover = doc.createElement('div');
+    cover.className = 'fl-upright';
+    cover.setAttribute('role', 'alert');
+    const card = doc.createElement('div');
+    card.className = 'fl-upright-card';
+    const icon = doc.createElement('div');
+    icon.className = 'fl-upright-icon';
+    icon.setAttribute('aria-hidden', 'true');
+    icon.textContent = '📱';
+    const text = doc.createElement('p');
+    text.className = 'fl-upright-text';
+    text.textContent = UPRIGHT_TEXT;
+    card.append(icon, text);
+    cover.append(card);
+    // Outside the game's root, so touches on the card never reach the game.
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'touchstart', 'contextmenu'])
+      cover.addEventListener(type, (e) => e.preventDefault());
+    doc.body.append(cover);
+    return cover;
+  } catch {
+    // Without the card a sideways phone plays sideways.
+    return null;
+  }
+};

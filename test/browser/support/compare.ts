@@ -1,0 +1,67 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const REFERENCES = resolve(here, '..', 'reference');
+const RESULTS = resolve(here, '..', '..', '..', 'test-results');
+
+export interface CompareOptions {
+  /** Per-pixel colour tolerance of pixelmatch, 0 to 1 (default 0.1). */
+  threshold?: number;
+  /** Share of pixels allowed to differ (default 0). */
+  maxDiffRatio?: number;
+}
+
+/**
+ * Compares a screenshot with test/browser/reference/<name>.png. With UPDATE_REFERENCES=1 the
+ * reference is (re)written instead. On a mismatch the actual and diff images go to test-results/.
+ */
+export const compareWithReference = (
+  png: Buffer,
+  name: string,
+  { threshold = 0.1, maxDiffRatio = 0 }: CompareOptions = {},
+): { diffRatio: number } => {
+  const refPath = join(REFERENCES, `${name}.png`);
+  if (process.env.UPDATE_REFERENCES === '1') {
+    mkdirSync(dirname(refPath), { recursive: true });
+    writeFileSync(refPath, png);
+    return { diffRatio: 0 };
+  }
+  if (!existsSync(refPath)) {
+    throw new Error(
+      `No reference image ${refPath}. Create it with: UPDATE_REFERENCES=1 npm run test:browser`,
+    );
+  }
+  const actual = PNG.sync.read(png);
+  const expected = PNG.sync.read(readFileSync(refPath));
+  const writeResults = (diff?: PNG): string => {
+    mkdirSync(RESULTS, { recursive: true });
+    const actualPath = join(RESULTS, `${name}-actual.png`);
+    writeFileSync(actualPath, png);
+    if (diff) writeFileSync(join(RESULTS, `${name}-diff.png`), PNG.sync.write(diff));
+    return actualPath;
+  };
+  if (actual.width !== expected.width || actual.height !== expected.height) {
+    const at = writeResults();
+    throw new Error(
+      `${name}: the image is ${actual.width} x ${actual.height}, the reference ` +
+        `${expected.width} x ${expected.height} (actual written to ${at})`,
+    );
+  }
+  const diff = new PNG({ width: actual.width, height: actual.height });
+  const differing = pixelmatch(expected.data, actual.data, diff.data, actual.width, actual.height, {
+    threshold,
+  });
+  const diffRatio = differing / (actual.width * actual.height);
+  if (diffRatio > maxDiffRatio) {
+    const at = writeResults(diff);
+    throw new Error(
+      `${name}: ${(diffRatio * 100).toFixed(3)} % of the pixels differ (${differing}), ` +
+        `allowed ${(maxDiffRatio * 100).toFixed(3)} %. Actual and diff images in ${dirname(at)}`,
+    );
+  }
+  return { diffRatio };
+};

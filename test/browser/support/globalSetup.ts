@@ -1,0 +1,15 @@
+import type { TestProject } from 'vitest/node';
+import { startServer } from '../../../scripts/serve.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** Serves the built game and gallery on a free port for the whole run; stops it at the end. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const server = await startServer({ port: 0, host: '127.0.0.1' });
+  project.provide('baseUrl', server.url);
+  return () => server.close();
+}
