@@ -110,6 +110,8 @@ describe('shake', () => {
     g.tick(us(0));
     const [a, b] = g.cats;
     if (!a || !b) throw new Error('two cats expected');
+    // Out far enough that a retreat does not end in the same frame.
+    for (const paw of [a.leftPaw, a.rightPaw, b.leftPaw]) paw.extend.value = 0.5;
     a.leftPaw.state = PawState.peek;
     a.leftPaw.stateTime = 0.3;
     a.rightPaw.state = PawState.curl;
@@ -124,6 +126,7 @@ describe('shake', () => {
     a.nextActAt = b.nextActAt = 99;
     g.tick(us(2));
     expect(a.leftPaw.state).toBe(PawState.retreat);
+    expect(a.leftPaw.stateTime).toBe(0);
     expect(a.rightPaw.state).toBe(PawState.curl);
     expect(b.leftPaw.state).toBe(PawState.retreat);
     expect(b.rightPaw.state).toBe(PawState.hidden);
