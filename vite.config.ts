@@ -1,4 +1,6 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { devWithoutCsp, pwaOptions } from './webapp.config.js';
 
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
 // (a page for the eye and for screenshot tests, not part of the game) in dist-gallery/.
@@ -7,10 +9,15 @@ export default defineConfig(({ mode }) =>
     ? {
         base: '/gallery/',
         publicDir: 'public',
-        build: { outDir: 'dist-gallery', emptyOutDir: true, rollupOptions: { input: 'gallery.html' } },
+        build: {
+          outDir: 'dist-gallery',
+          emptyOutDir: true,
+          rollupOptions: { input: 'gallery.html' },
+        },
       }
     : {
         base: './',
         build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+        plugins: [VitePWA(pwaOptions), devWithoutCsp()],
       },
 );

@@ -10,6 +10,10 @@ import { createAudio } from './platform/audio';
 import { webHaptics } from './platform/haptics';
 import { subscribeMotion, requestMotionPermission } from './platform/motion';
 import { requestFullscreenAndPortrait } from './platform/system';
+import { registerServiceWorker } from './platform/pwa';
+import { bindLifecycle } from './platform/lifecycle';
+import { bindPanelKeys } from './platform/keyboard';
+import { mountOrientationGuard } from './platform/orientationGuard';
 
 /** Starts the game screen in `root`. */
 export const startGame = (root: HTMLElement): void => {
@@ -40,12 +44,16 @@ export const startGame = (root: HTMLElement): void => {
   void game.start();
   host.start();
   subscribeMotion((m) => game.onMotion(m));
+  bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
+  bindPanelKeys(window, game);
   // Exposed for browser tests and bug reports; the game never reads it.
   (window as unknown as { fennlow?: unknown }).fennlow = { game };
 };
 
 const main = (): void => {
   document.title = 'Fennlow';
+  registerServiceWorker();
+  mountOrientationGuard(document);
   const root = document.getElementById('app');
   if (root) startGame(root);
 };

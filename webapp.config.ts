@@ -1,0 +1,63 @@
+import type { Plugin } from 'vite';
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+// The floor's top and middle colours, so the splash and the system bars blend into the game.
+const FLOOR_TOP = '#f6e7ee';
+const FLOOR_MIDDLE = '#ede4f4';
+
+/** Home-screen install and offline play for the game build. */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  // src/platform/pwa.ts registers the worker; an injected inline script would break the CSP.
+  injectRegister: false,
+  includeManifestIcons: true,
+  manifest: {
+    id: './',
+    name: 'Fennlow',
+    short_name: 'Fennlow',
+    description: 'Cats reach in under the door. Tease their paws.',
+    lang: 'en',
+    start_url: './',
+    scope: './',
+    display: 'fullscreen',
+    display_override: ['fullscreen', 'standalone'],
+    orientation: 'portrait',
+    background_color: FLOOR_MIDDLE,
+    theme_color: FLOOR_TOP,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: 'icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,wav,webmanifest}'],
+    // The sounds and pictures are small, but never silently left out of the cache.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // A new version takes over on the next start instead of waiting for every tab to close.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // Any address of the game (?seed=42 included) opens the cached page offline.
+    navigateFallback: 'index.html',
+    // The drawing gallery shares the origin in tests and must not be answered by the game's page.
+    navigateFallbackDenylist: [/\/gallery\//],
+  },
+};
+
+/**
+ * The dev server injects every stylesheet as an inline style for hot reload, which the page's
+ * policy forbids; it is taken out of the served page there. Builds keep it.
+ */
+export const devWithoutCsp = (): Plugin => ({
+  name: 'fennlow-dev-without-csp',
+  apply: 'serve',
+  transformIndexHtml: (html) =>
+    html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, ''),
+});
