@@ -126,6 +126,7 @@ describe('Toy.update', () => {
 
   it.each([
     { id: 'yarn', off: 40, moved: 0 },
+    { id: 'yarn', off: 40.01, moved: 3 * 0.1 },
     { id: 'yarn', off: 41, moved: 3 * 0.1 },
     { id: 'mouse', off: 41, moved: 1.6 * 0.1 },
     { id: 'ball', off: 41, moved: 4.5 * 0.1 },
