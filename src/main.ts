@@ -14,11 +14,13 @@ import { registerServiceWorker } from './platform/pwa';
 import { bindLifecycle } from './platform/lifecycle';
 import { bindPanelKeys } from './platform/keyboard';
 import { mountOrientationGuard } from './platform/orientationGuard';
+import { mountLanding } from './platform/landingScreen';
 
-/** Starts the game screen in `root`. */
-export const startGame = (root: HTMLElement): void => {
+/** Starts the game screen in `root`; `inGesture` when called from inside a tap's handler. */
+export const startGame = (root: HTMLElement, inGesture = false): void => {
   const random = new SeededRandom(seedFromQuery(location.search) ?? freshSeed());
   const audio = createAudio(new URL('assets/', document.baseURI).href);
+  if (inGesture) audio.unlock();
   const game = new GameScreenState({
     random,
     openPrefs,
@@ -34,6 +36,7 @@ export const startGame = (root: HTMLElement): void => {
     pointerDown: (id, x, y) => game.pointerDown(id, { x, y }),
     pointerMove: (id, x, y) => game.pointerMove(id, { x, y }),
     pointerUp: (id) => game.pointerUp(id),
+    // The landing's tap asked already; this repeat only helps if that one was refused.
     firstGesture: () => {
       requestFullscreenAndPortrait();
       requestMotionPermission();
@@ -55,7 +58,18 @@ const main = (): void => {
   registerServiceWorker();
   mountOrientationGuard(document);
   const root = document.getElementById('app');
-  if (root) startGame(root);
+  if (!root) return;
+  mountLanding(root, {
+    // The landing's tap is the player's first gesture: the place for every request that needs one.
+    enter: () => {
+      requestFullscreenAndPortrait();
+      requestMotionPermission();
+      const page = document.createElement('div');
+      root.append(page);
+      startGame(page, true);
+      return page;
+    },
+  });
 };
 
 main();
