@@ -61,7 +61,7 @@ export const createAudio = (baseUrl: string): WebAudio => {
     new Promise((resolve, reject) => {
       // Older Safari only knows the callback form.
       const p = c.decodeAudioData(data, resolve, reject) as Promise<AudioBuffer> | undefined;
-      p?.catch(reject);
+      if (p && typeof p.then === 'function') p.then(resolve, reject);
     });
 
   const load = (c: AudioContext, url: string): Promise<AudioBuffer | null> => {

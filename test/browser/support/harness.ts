@@ -66,7 +66,9 @@ export const newPhonePage = async (
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
+    if (m.type() !== 'error') return;
+    const at = m.location().url;
+    errors.push(`console.error: ${m.text()}${at ? ` (${at})` : ''}`);
   });
   return { page, context, errors, close: () => context.close() };
 };

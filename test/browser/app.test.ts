@@ -1,0 +1,193 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+
+const HINT = 'something is under the door...';
+
+interface GameHandle {
+  now: number;
+  touches: Map<number, unknown>;
+}
+
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  const errors = phone?.errors ?? [];
+  await phone?.close();
+  phone = undefined;
+  expect(errors).toEqual([]);
+});
+
+const open = async (opts: Parameters<typeof newPhonePage>[1] = {}): Promise<Page> => {
+  phone = await newPhonePage(browser, opts);
+  await phone.page.goto(baseUrl());
+  await phone.page.waitForFunction(() => 'fennlow' in window);
+  return phone.page;
+};
+
+/** Waits until the game clock has passed `seconds`. */
+const gameTimePast = (page: Page, seconds: number) =>
+  page.waitForFunction(
+    (s) => ((window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.now ?? 0) > s,
+    seconds,
+    { timeout: (seconds + 20) * 1000 },
+  );
+
+const canvasBox = (page: Page) =>
+  page.evaluate(() => {
+    const c = document.querySelector('canvas');
+    if (!c) return null;
+    const r = c.getBoundingClientRect();
+    return {
+      width: c.width,
+      height: c.height,
+      cssWidth: r.width,
+      cssHeight: r.height,
+      viewWidth: window.innerWidth,
+      viewHeight: window.innerHeight,
+    };
+  });
+
+describe('the game page on a phone', () => {
+  it('sizes the canvas backing store to the device pixels: 1170 x 2532 at 390 x 844, 3x', async () => {
+    const page = await open();
+    expect(await canvasBox(page)).toEqual({
+      width: 1170,
+      height: 2532,
+      cssWidth: 390,
+      cssHeight: 844,
+      viewWidth: 390,
+      viewHeight: 844,
+    });
+  });
+
+  it('shows both counters at 0 on a fresh store, and the hint at 5 s', async () => {
+    const page = await open();
+    await expect.poll(() => page.getByText('🐾 0', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('✋ 0', { exact: true }).isVisible()).toBe(true);
+
+    await gameTimePast(page, 5);
+    const hint = page.getByText(HINT);
+    await expect.poll(() => hint.isVisible()).toBe(true);
+    // Faded in to half opacity (the fade lasts 0.9 s from 3 s), in the band above 0.42 of the height.
+    await expect
+      .poll(() => hint.evaluate((el) => getComputedStyle(el.parentElement as Element).opacity))
+      .toBe('0.5');
+    const box = await hint.boundingBox();
+    expect(box?.y).toBeGreaterThan(0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(844 * 0.58, 0);
+  });
+
+  it('writes nothing to the DOM on frames where nothing changed', async () => {
+    const page = await open();
+    await gameTimePast(page, 5);
+    // Between 5 s and 6 s the hint has settled and no counter moves.
+    const mutations = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let count = 0;
+          const observer = new MutationObserver((list) => (count += list.length));
+          observer.observe(document.getElementById('app') as HTMLElement, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+          let frames = 0;
+          const step = (): void => {
+            if (++frames < 40) requestAnimationFrame(step);
+            else {
+              observer.disconnect();
+              resolve(count);
+            }
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(mutations).toBe(0);
+  });
+
+  it('shows a record stored before the load, also after a reload', async () => {
+    const page = await open({ storage: { points: 7, catCatches: 3, escapes: 4 } });
+    await expect.poll(() => page.getByText('🐾 3', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('✋ 7', { exact: true }).isVisible()).toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => 'fennlow' in window);
+    await expect.poll(() => page.getByText('🐾 3', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('✋ 7', { exact: true }).isVisible()).toBe(true);
+    // A record with catches or teases has no first-time hint.
+    await gameTimePast(page, 5);
+    expect(await page.getByText(HINT).count()).toBe(0);
+  });
+
+  it('runs on its defaults when the stored values are not what the game wrote', async () => {
+    const page = await open({ rawStorage: { points: '{oops', catCatches: '2.5', escapes: '"3"' } });
+    await gameTimePast(page, 0.5);
+    expect(await page.getByText('🐾 0', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('✋ 0', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('keeps the canvas equal to the viewport through landscape and back', async () => {
+    const page = await open();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(() => canvasBox(page))
+      .toMatchObject({
+        width: 2532,
+        height: 1170,
+        cssWidth: 844,
+        cssHeight: 390,
+        viewWidth: 844,
+      });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect
+      .poll(() => canvasBox(page))
+      .toEqual({
+        width: 1170,
+        height: 2532,
+        cssWidth: 390,
+        cssHeight: 844,
+        viewWidth: 390,
+        viewHeight: 844,
+      });
+  });
+
+  it('tracks two fingers at once by their pointer ids and drops them when lifted', async () => {
+    const page = await open();
+    await gameTimePast(page, 0.2);
+    const cdp = await page.context().newCDPSession(page);
+    const points = [
+      { x: 120, y: 420, id: 1 },
+      { x: 270, y: 460, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+    const touches = () =>
+      page.evaluate(() => {
+        const g = (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game;
+        return [...g.touches.values()].map((t) => (t as { position: unknown }).position);
+      });
+    await expect.poll(touches).toEqual([
+      { x: 120, y: 420 },
+      { x: 270, y: 460 },
+    ]);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [
+        { x: 140, y: 400, id: 1 },
+        { x: 270, y: 460, id: 2 },
+      ],
+    });
+    await expect.poll(touches).toContainEqual({ x: 140, y: 400 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(touches).toEqual([]);
+  });
+});
