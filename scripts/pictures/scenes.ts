@@ -1,0 +1,159 @@
+// The scenes that make the game's pictures, drawn with the game's own painters. Opened by
+// scripts/make-pictures.mjs at the size and density of each output; it waits for
+// `window.pictureReady` and takes a screenshot. Not part of the game build.
+import { catSchemes } from '../../src/cats';
+import type { Size } from '../../src/core/geometry';
+import { SeededRandom, type Random } from '../../src/core/random';
+import { LandingPaws } from '../../src/landing/landingPaws';
+import { landingView } from '../../src/landing/landingView';
+import { Edge, Paw, PawState } from '../../src/paw';
+import { cssColor } from '../../src/platform/cssColor';
+import { createViewRenderer } from '../../src/platform/viewRenderer';
+import { WebCanvas } from '../../src/platform/webCanvas';
+import { Toy, toyTypes } from '../../src/toys';
+
+const FLOOR = [0xfff6e7ee, 0xffede4f4, 0xffe2eef2].map(cssColor);
+const FLOOR_CSS = `linear-gradient(to bottom, ${FLOOR[0]} 0%, ${FLOOR[1]} 50%, ${FLOOR[2]} 100%)`;
+
+/** Paws fade into the floor over this many px at the picture's edges. */
+const EDGE_FADE = 10;
+
+type Scene = (root: HTMLElement, size: Size) => Promise<void> | void;
+
+/** A full-size canvas at the page's density, with a Canvas to draw on in CSS px times `zoom`. */
+const layerCanvas = (root: HTMLElement, size: Size, zoom = 1) => {
+  const el = document.createElement('canvas');
+  const ratio = window.devicePixelRatio || 1;
+  el.width = Math.round(size.width * ratio);
+  el.height = Math.round(size.height * ratio);
+  Object.assign(el.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    width: `${size.width}px`,
+    height: `${size.height}px`,
+  });
+  root.append(el);
+  const ctx = el.getContext('2d');
+  if (!ctx) throw new Error('no 2-D context');
+  ctx.setTransform(ratio * zoom, 0, 0, ratio * zoom, 0, 0);
+  return { ctx, canvas: new WebCanvas(ctx) };
+};
+
+/**
+ * Makes what is drawn so far fade out toward the four edges. A picture smaller or larger than the
+ * screen is shown inside it, and a paw cut off sharply there would float.
+ */
+const fadeEdges = (ctx: CanvasRenderingContext2D, size: Size): void => {
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-in';
+  const across = ctx.createLinearGradient(0, 0, size.width, 0);
+  const down = ctx.createLinearGradient(0, 0, 0, size.height);
+  for (const [g, length] of [
+    [across, size.width],
+    [down, size.height],
+  ] as const) {
+    const f = EDGE_FADE / length;
+    g.addColorStop(0, 'rgba(0,0,0,0)');
+    g.addColorStop(f, 'rgba(0,0,0,1)');
+    g.addColorStop(1 - f, 'rgba(0,0,0,1)');
+    g.addColorStop(1, 'rgba(0,0,0,0)');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, size.width, size.height);
+  }
+  ctx.restore();
+};
+
+const floor = (root: HTMLElement): void => {
+  root.style.background = FLOOR_CSS;
+};
+
+/** The landing as the game draws it before its picture arrives, without "tap to play". */
+const landing: Scene = async (root, size) => {
+  floor(root);
+  const { ctx, canvas } = layerCanvas(root, size);
+  new LandingPaws().paint(canvas, size);
+  fadeEdges(ctx, size);
+  const layer = document.createElement('div');
+  root.append(layer);
+  createViewRenderer(layer).render(landingView(true, 0));
+  await document.fonts.ready;
+};
+
+/** A paw poked in at a spot and then sent at a point, stepped for a while and left there. */
+const reachingPaw = (
+  random: Random,
+  scheme: number,
+  edge: Edge,
+  along: number,
+  reach: number,
+  at: { x: number; y: number } | null,
+  size: Size,
+  steps: number,
+): Paw => {
+  const paw = new Paw(catSchemes[scheme] ?? catSchemes[0]!, false, random);
+  paw.reach = reach;
+  paw.poke(edge, along);
+  paw.linger = 60;
+  for (let i = 0; i < steps; i++) {
+    if (at && i === 40) paw.engage(at, 0);
+    paw.update(size, 1 / 60);
+    if (paw.state === PawState.hidden || paw.state === PawState.retreat) {
+      paw.poke(edge, along);
+      paw.linger = 60;
+    }
+  }
+  return paw;
+};
+
+/** For the about card: three paws after the three toys on the floor. */
+const about: Scene = (root, size) => {
+  // Drawn in a larger world and scaled down, so toys and paws keep their in-game proportions.
+  const zoom = size.width / 420;
+  const world: Size = { width: 420, height: size.height / zoom };
+  const { ctx, canvas } = layerCanvas(root, size, zoom);
+  const g = ctx.createLinearGradient(0, 0, 0, world.height);
+  FLOOR.forEach((c, i) => g.addColorStop(i / 2, c));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, world.width, world.height);
+
+  const random = new SeededRandom(11);
+  const [yarn, mouse, ball] = toyTypes;
+  const toys = [
+    new Toy(yarn!, { x: 150, y: 205 }, random),
+    new Toy(mouse!, { x: 300, y: 240 }, random),
+    new Toy(ball!, { x: 275, y: 110 }, random),
+  ];
+  const reach = 0.42 * world.height;
+  const paws = [
+    reachingPaw(random, 0, Edge.left, 0.55, reach, { x: 118, y: 200 }, world, 70),
+    reachingPaw(random, 2, Edge.top, 0.78, reach, null, world, 90),
+    reachingPaw(random, 3, Edge.bottom, 0.82, reach, null, world, 110),
+  ];
+
+  for (const toy of toys) toy.paint(canvas);
+  for (const paw of paws) paw.paint(canvas, world);
+};
+
+const scenes: Record<string, Scene> = { landing, about };
+
+const run = async (): Promise<void> => {
+  const root = document.getElementById('scene');
+  const name = new URLSearchParams(location.search).get('scene') ?? '';
+  const scene = scenes[name];
+  if (!root || !scene) throw new Error(`no scene "${name}"`);
+  const size: Size = { width: window.innerWidth, height: window.innerHeight };
+  Object.assign(root.style, {
+    position: 'fixed',
+    inset: '0',
+    overflow: 'hidden',
+  });
+  await scene(root, size);
+  // Two frames, so the DOM texts are laid out and painted before the screenshot.
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  (window as unknown as { pictureReady: boolean }).pictureReady = true;
+};
+
+run().catch((e: unknown) => {
+  (window as unknown as { pictureError: string }).pictureError = String(e);
+});
