@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-gallery/**', 'node_modules/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', '.tmp/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -28,6 +28,11 @@ export default tseslint.config(
         'DeviceMotionEvent',
       ],
     },
+  },
+  {
+    // Browser-driving code passes functions to page.evaluate, which run in the page.
+    files: ['scripts/**', 'test/browser/**', 'test/lanes/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['src/platform/**/*.ts', 'src/main.ts', 'src/gallery/**/*.ts'],

@@ -65,7 +65,10 @@ export class Path {
           p.commands.push({ op: 'Q', cx: c.cx + dx, cy: c.cy + dy, x: c.x + dx, y: c.y + dy });
           break;
         case 'O':
-          p.commands.push({ op: 'O', rect: { ...c.rect, left: c.rect.left + dx, top: c.rect.top + dy } });
+          p.commands.push({
+            op: 'O',
+            rect: { ...c.rect, left: c.rect.left + dx, top: c.rect.top + dy },
+          });
           break;
         case 'Z':
           p.commands.push(c);

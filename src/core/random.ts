@@ -66,7 +66,8 @@ export class ScriptedRandom implements Random {
   }
 
   push(...draws: Array<number | ScriptedDraw>): void {
-    for (const d of draws) this.queue.push(typeof d === 'number' ? { kind: 'double', value: d } : d);
+    for (const d of draws)
+      this.queue.push(typeof d === 'number' ? { kind: 'double', value: d } : d);
   }
 
   get remaining(): number {
@@ -77,7 +78,8 @@ export class ScriptedRandom implements Random {
     this.log.push(what);
     const d = this.queue.shift();
     if (!d) throw new Error(`scripted random ran dry at draw ${this.log.length}: ${what}`);
-    if (d.kind !== kind) throw new Error(`draw ${this.log.length} was ${what}, script had ${d.kind}`);
+    if (d.kind !== kind)
+      throw new Error(`draw ${this.log.length} was ${what}, script had ${d.kind}`);
     return d;
   }
 
