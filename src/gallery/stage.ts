@@ -1,0 +1,79 @@
+import { paint, Path, type Canvas } from '../core/canvas';
+import type { Size } from '../core/geometry';
+
+/** One drawing on the gallery page: a canvas of its own, and a screenshot in the browser tests. */
+export interface GallerySection {
+  /** Stable name: the canvas's data-section and the reference image's name. */
+  readonly id: string;
+  readonly title: string;
+  /** What the cells show, in reading order. */
+  readonly caption: string;
+  /** Logical size of the canvas. */
+  readonly width: number;
+  readonly height: number;
+  paint(canvas: Canvas): void;
+}
+
+/** The game's floor: the vertical three-colour gradient under the door. */
+export const paintFloor = (canvas: Canvas, size: Size): void => {
+  const rect = new Path()
+    .moveTo(0, 0)
+    .lineTo(size.width, 0)
+    .lineTo(size.width, size.height)
+    .lineTo(0, size.height)
+    .close();
+  canvas.drawPath(
+    rect,
+    paint({
+      gradient: {
+        kind: 'linear',
+        x0: 0,
+        y0: 0,
+        x1: 0,
+        y1: size.height,
+        colors: [0xfff6e7ee, 0xffede4f4, 0xffe2eef2],
+        stops: [0, 0.5, 1],
+      },
+    }),
+  );
+};
+
+const GAP = 4;
+
+/**
+ * Draws `count` cells in a grid over a canvas of `width`, each a small play area of its own with
+ * the floor under it, clipped so that what reaches in from an edge starts at that edge.
+ */
+export const paintGrid = (
+  canvas: Canvas,
+  width: number,
+  columns: number,
+  cellHeight: number,
+  cells: ReadonlyArray<(canvas: Canvas, size: Size) => void>,
+): void => {
+  const cellWidth = (width - GAP * (columns - 1)) / columns;
+  cells.forEach((draw, i) => {
+    const x = (i % columns) * (cellWidth + GAP);
+    const y = Math.floor(i / columns) * (cellHeight + GAP);
+    const size = { width: cellWidth, height: cellHeight };
+    canvas.save();
+    canvas.translate(x, y);
+    canvas.clipPath(
+      new Path()
+        .moveTo(0, 0)
+        .lineTo(cellWidth, 0)
+        .lineTo(cellWidth, cellHeight)
+        .lineTo(0, cellHeight)
+        .close(),
+    );
+    paintFloor(canvas, size);
+    draw(canvas, size);
+    canvas.restore();
+  });
+};
+
+/** Height of a grid of `count` cells. */
+export const gridHeight = (count: number, columns: number, cellHeight: number): number => {
+  const rows = Math.ceil(count / columns);
+  return rows * cellHeight + (rows - 1) * GAP;
+};
