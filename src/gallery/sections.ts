@@ -1,6 +1,7 @@
 import { pawSections } from './pawSections';
 import type { GallerySection } from './stage';
 import { tailSections } from './tailSections';
+import { toySections } from './toySections';
 
 export type { GallerySection } from './stage';
 export { paintFloor, paintGrid, gridHeight } from './stage';
@@ -15,5 +16,5 @@ export { paintFloor, paintGrid, gridHeight } from './stage';
 export const sections: readonly GallerySection[] = [
   ...pawSections,
   ...tailSections,
-  // Toy sections go here.
+  ...toySections,
 ];
