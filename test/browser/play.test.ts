@@ -1,0 +1,171 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { catSchemes } from '../../src/cats';
+import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+
+/** How deep into the play area counts as "near an edge", CSS px. */
+const EDGE_BAND = 90;
+
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  const errors = phone?.errors ?? [];
+  await phone?.close();
+  phone = undefined;
+  expect(errors).toEqual([]);
+});
+
+const open = async (): Promise<Page> => {
+  phone = await newPhonePage(browser);
+  const page = phone.page;
+  await page.goto(`${baseUrl()}?seed=42`);
+  // A tap anywhere on the landing goes into the game.
+  await page.locator('.fl-landing').waitFor();
+  await page.touchscreen.tap(195, 600);
+  await page.waitForFunction(() => 'fennlow' in window);
+  await page.locator('.fl-landing').waitFor({ state: 'detached' });
+  return page;
+};
+
+/** The coats' main and shading colours as [r, g, b]: what most of a drawn paw is made of. */
+const COAT_RGB: Array<[number, number, number]> = catSchemes.flatMap((s) =>
+  [s.fur, s.furDark].map((c): [number, number, number] => [
+    (c >>> 16) & 0xff,
+    (c >>> 8) & 0xff,
+    c & 0xff,
+  ]),
+);
+
+interface CoatPixels {
+  /** Coat-coloured pixels within the edge band. */
+  edge: number;
+  /** The centre of those pixels along the busiest edge, CSS px: where a paw is. */
+  centre: { x: number; y: number } | null;
+  /** Coat-coloured pixels further in than the band. */
+  inner: number;
+}
+
+/** Counts coat-coloured pixels of the world canvas (not the chips over it). */
+const coatPixels = (page: Page): Promise<CoatPixels> =>
+  page.evaluate(
+    ({ coats, band }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas.fl-world');
+      const ctx = canvas?.getContext('2d');
+      if (!canvas || !ctx) return { edge: 0, centre: null, inner: 0 };
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      const at = (i: number): number => data[i] ?? 0;
+      const coat = (i: number): boolean =>
+        at(i + 3) > 200 &&
+        coats.some(
+          ([r, g, b]) =>
+            Math.abs(at(i) - r) <= 18 &&
+            Math.abs(at(i + 1) - g) <= 18 &&
+            Math.abs(at(i + 2) - b) <= 18,
+        );
+      const step = Math.max(1, Math.round(ratio));
+      const deep = band * ratio;
+      // Per edge (left, top, right, bottom): count and sums of x and y.
+      const sums = [0, 1, 2, 3].map(() => ({ n: 0, x: 0, y: 0 }));
+      let inner = 0;
+      for (let y = 0; y < height; y += step) {
+        for (let x = 0; x < width; x += step) {
+          if (!coat((y * width + x) * 4)) continue;
+          const depths = [x, y, width - 1 - x, height - 1 - y];
+          const nearest = depths.indexOf(Math.min(...depths));
+          const s = sums[nearest];
+          if (!s || (depths[nearest] ?? 0) >= deep) {
+            inner++;
+            continue;
+          }
+          s.n++;
+          s.x += x;
+          s.y += y;
+        }
+      }
+      const edge = sums.reduce((a, s) => a + s.n, 0);
+      const busiest = sums.reduce((a, s) => (s.n > a.n ? s : a));
+      return {
+        edge,
+        inner,
+        centre:
+          busiest.n > 0
+            ? { x: busiest.x / busiest.n / ratio, y: busiest.y / busiest.n / ratio }
+            : null,
+      };
+    },
+    { coats: COAT_RGB, band: EDGE_BAND },
+  );
+
+/** Waits, polling the canvas, for a paw-sized patch of coat near the edges. */
+const waitForPaw = async (page: Page, timeoutMs: number): Promise<CoatPixels> => {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const seen = await coatPixels(page);
+    if (seen.edge >= 300) return seen;
+    if (Date.now() > until) return seen;
+    await page.waitForTimeout(100);
+  }
+};
+
+const touch = async (cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+  cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+  });
+
+describe('playing on a phone', () => {
+  it('brings paws in from the edges within 20 s, and nowhere else while no finger is down', async () => {
+    const page = await open();
+    const start = Date.now();
+    let pawAfterMs: number | null = null;
+    let innerMost = 0;
+    let looks = 0;
+    // Keep watching a while after the first paw, to see that no coat shows away from the edges.
+    while (Date.now() - start < 20_000 && (pawAfterMs === null || Date.now() - start < 8_000)) {
+      const seen = await coatPixels(page);
+      looks++;
+      innerMost = Math.max(innerMost, seen.inner);
+      if (pawAfterMs === null && seen.edge >= 300) pawAfterMs = Date.now() - start;
+      await page.waitForTimeout(100);
+    }
+    expect(pawAfterMs).not.toBeNull();
+    expect(looks).toBeGreaterThan(10);
+    expect(innerMost).toBe(0);
+  });
+
+  it('scores a tease for a touch held near a peeking paw and lifted', async () => {
+    const page = await open();
+    const cdp = await page.context().newCDPSession(page);
+    await expect.poll(() => page.getByText('✋ 0', { exact: true }).isVisible()).toBe(true);
+
+    // A paw may slip away between seeing it and touching it; try again with the next one.
+    let teased = false;
+    const start = Date.now();
+    while (!teased && Date.now() - start < 30_000) {
+      const paw = await waitForPaw(page, 20_000);
+      if (!paw.centre) continue;
+      await touch(cdp, 'touchStart', paw.centre.x, paw.centre.y);
+      await page.waitForTimeout(150);
+      await touch(cdp, 'touchEnd', paw.centre.x, paw.centre.y);
+      teased = await page
+        .getByText('✋ 1', { exact: true })
+        .waitFor({ timeout: 1000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    }
+    expect(teased).toBe(true);
+    expect(await page.getByText('✋ 0', { exact: true }).count()).toBe(0);
+  });
+});
