@@ -264,6 +264,18 @@ describe('touch-move', () => {
     expect(toy.velocity).toEqual({ x: 0, y: 0 });
   });
 
+  it('lets a toy dragged off the screen go back inside on its next step', async () => {
+    const { g } = await game();
+    const toy = new Toy(ball, { x: 200, y: 400 }, g.random);
+    g.toys.push(toy);
+    g.pointerDown(5, { x: 200, y: 400 });
+    g.pointerMove(5, { x: -40, y: 900 });
+    expect(toy.position).toEqual({ x: -40, y: 900 });
+    g.pointerUp(5);
+    toy.update(g.size, 0, 0, 0);
+    expect(toy.position).toEqual({ x: 26, y: H - 26 });
+  });
+
   it('moves the touch and lets engaged paws follow it', async () => {
     const { g } = await game();
     const paw = pawOf(g);
@@ -427,6 +439,18 @@ describe('two-finger hold', () => {
   ])('is cancelled by %s', async (_what, act) => {
     const { g } = await twoDown();
     act(g);
+    g.now = 4;
+    checkPanelGesture(g);
+    expect(g.panelOpen).toBe(false);
+  });
+
+  it('counts a second finger that lands on a toy, which then cannot hold alone', async () => {
+    const { g } = await game();
+    g.toys.push(new Toy(ball, { x: 200, y: 600 }, g.random));
+    g.now = 2;
+    g.pointerDown(1, { x: 150, y: 300 });
+    g.pointerDown(2, { x: 200, y: 600 });
+    expect(g.twoFingerSince).toBe(2);
     g.now = 4;
     checkPanelGesture(g);
     expect(g.panelOpen).toBe(false);
