@@ -1,7 +1,7 @@
 // The browser tests: make sure Chromium is there, build the game and the gallery, and run the
 // browser suite against them. Exits with the suite's code.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './ensure-browser.mjs';
@@ -17,12 +17,24 @@ try {
   process.exit(1);
 }
 
+// Build folders of this run alone, so a `vite build`, `npm start` or another test run beside
+// this one cannot empty them under the tests. The test server reads them from the environment.
+const out = resolve(root, 'node_modules', '.cache', 'fennlow-browser-tests', String(process.pid));
+const gameDir = resolve(out, 'dist');
+const galleryDir = resolve(out, 'dist-gallery');
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  FENNLOW_DIST: gameDir,
+  FENNLOW_GALLERY_DIST: galleryDir,
+};
+
 const step = (label, cmd, args) => {
   console.log(`\n> ${label}`);
   const r = spawnSync(cmd, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env,
   });
   if (r.error) {
     console.error(`${label}: ${r.error.message}`);
@@ -31,8 +43,19 @@ const step = (label, cmd, args) => {
   return r.status ?? 1;
 };
 
-const buildGame = step('vite build', bin('vite'), ['build', '--logLevel', 'warn']);
-if (buildGame !== 0) process.exit(buildGame);
+const buildGame = step('vite build', bin('vite'), [
+  'build',
+  '--outDir',
+  gameDir,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
+const fail = (c) => {
+  rmSync(out, { recursive: true, force: true });
+  process.exit(c);
+};
+if (buildGame !== 0) fail(buildGame);
 // The gallery page may not exist yet in a young checkout; its tests then have nothing to open.
 const hasGallery = existsSync(resolve(root, 'gallery.html'));
 if (!hasGallery) console.log('\n(no gallery.html: skipping the gallery build)');
@@ -42,15 +65,18 @@ const buildGallery = !hasGallery
       'build',
       '--mode',
       'gallery',
+      '--outDir',
+      galleryDir,
+      '--emptyOutDir',
       '--logLevel',
       'warn',
     ]);
-if (buildGallery !== 0) process.exit(buildGallery);
-process.exit(
-  step('vitest (browser)', bin('vitest'), [
-    'run',
-    '--config',
-    'vitest.browser.config.ts',
-    ...process.argv.slice(2),
-  ]),
-);
+if (buildGallery !== 0) fail(buildGallery);
+const code = step('vitest (browser)', bin('vitest'), [
+  'run',
+  '--config',
+  'vitest.browser.config.ts',
+  ...process.argv.slice(2),
+]);
+rmSync(out, { recursive: true, force: true });
+process.exit(code);

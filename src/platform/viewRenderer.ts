@@ -300,6 +300,7 @@ export const createViewRenderer = (
         break;
       case 'switch': {
         const text = doc.createElement('span');
+        text.className = 'fl-switch-label';
         const input = doc.createElement('input');
         input.type = 'checkbox';
         input.setAttribute('role', 'switch');

@@ -30,8 +30,15 @@ afterEach(async () => {
 const open = async (opts: Parameters<typeof newPhonePage>[1] = {}): Promise<Page> => {
   phone = await newPhonePage(browser, opts);
   await phone.page.goto(baseUrl());
-  await phone.page.waitForFunction(() => 'fennlow' in window);
+  await enterGame(phone.page);
   return phone.page;
+};
+
+/** Taps through the landing screen and waits until it has gone. */
+const enterGame = async (page: Page): Promise<void> => {
+  await page.locator('.fl-landing').waitFor();
+  await page.touchscreen.tap(195, 600);
+  await page.waitForFunction(() => 'fennlow' in window && !document.querySelector('.fl-landing'));
 };
 
 /** Waits until the game clock has passed `seconds`. */
@@ -121,7 +128,7 @@ describe('the game page on a phone', () => {
     await expect.poll(() => page.getByText('🐾 3', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText('✋ 7', { exact: true }).isVisible()).toBe(true);
     await page.reload();
-    await page.waitForFunction(() => 'fennlow' in window);
+    await enterGame(page);
     await expect.poll(() => page.getByText('🐾 3', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText('✋ 7', { exact: true }).isVisible()).toBe(true);
     // A record with catches or teases has no first-time hint.

@@ -9,7 +9,21 @@ declare module 'vitest' {
 
 /** Serves the built game and gallery on a free port for the whole run; stops it at the end. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await startServer({ port: 0, host: '127.0.0.1' });
+  // scripts/test-browser.mjs builds into folders of its own; run by hand, the usual dist/ serves.
+  const game = process.env.FENNLOW_DIST;
+  const gallery = process.env.FENNLOW_GALLERY_DIST;
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    ...(game && gallery
+      ? {
+          mounts: [
+            { prefix: '/gallery/', dir: gallery },
+            { prefix: '/', dir: game },
+          ],
+        }
+      : {}),
+  });
   project.provide('baseUrl', server.url);
   return () => server.close();
 }
