@@ -7,6 +7,17 @@ const HINT = 'something is under the door...';
 interface GameHandle {
   now: number;
   touches: Map<number, unknown>;
+  catCount: number;
+  soundOn: boolean;
+  panelOpen: boolean;
+  setState(fn: () => void): void;
+}
+
+declare global {
+  interface Window {
+    /** What the page exposes for tests and bug reports. */
+    fennlow: { game: GameHandle };
+  }
 }
 
 let browser: Browser;
@@ -43,11 +54,9 @@ const enterGame = async (page: Page): Promise<void> => {
 
 /** Waits until the game clock has passed `seconds`. */
 const gameTimePast = (page: Page, seconds: number) =>
-  page.waitForFunction(
-    (s) => ((window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.now ?? 0) > s,
-    seconds,
-    { timeout: (seconds + 20) * 1000 },
-  );
+  page.waitForFunction((s) => (window.fennlow.game.now ?? 0) > s, seconds, {
+    timeout: (seconds + 20) * 1000,
+  });
 
 const canvasBox = (page: Page) =>
   page.evaluate(() => {
@@ -179,7 +188,7 @@ describe('the game page on a phone', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
     const touches = () =>
       page.evaluate(() => {
-        const g = (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game;
+        const g = window.fennlow.game;
         return [...g.touches.values()].map((t) => (t as { position: unknown }).position);
       });
     await expect.poll(touches).toEqual([
@@ -196,5 +205,71 @@ describe('the game page on a phone', () => {
     await expect.poll(touches).toContainEqual({ x: 140, y: 400 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(touches).toEqual([]);
+  });
+
+  it('lifts every finger when the page goes to the background', async () => {
+    const page = await open();
+    await gameTimePast(page, 0.2);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 200, y: 500, id: 1 }],
+    });
+    const count = () => page.evaluate(() => window.fennlow.game.touches.size);
+    await expect.poll(count).toBe(1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await count()).toBe(0);
+    // The finger's real end, arriving later, is not a second lift.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await count()).toBe(0);
+  });
+
+  it('lets the controls of a card take real taps', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const g = window.fennlow.game;
+      g.setState(() => (g.panelOpen = true));
+    });
+    const sound = page.getByRole('switch', { name: 'sounds' });
+    expect(await sound.isChecked()).toBe(true);
+    await sound.tap();
+    await expect.poll(() => sound.isChecked()).toBe(false);
+    const three = page.getByRole('button', { name: '3', exact: true });
+    expect(await three.getAttribute('aria-pressed')).toBe('false');
+    await three.tap();
+    await expect.poll(() => three.getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await page.evaluate(() => {
+        const g = window.fennlow.game;
+        return [g.soundOn, g.catCount];
+      }),
+    ).toEqual([false, 3]);
+  });
+
+  it('blocks scrolling, zooming, selection and the long-press menu', async () => {
+    const page = await open();
+    const seen = await page.evaluate(() => {
+      const root = document.querySelector('canvas')?.parentElement as HTMLElement;
+      const css = getComputedStyle(root);
+      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      document.querySelector('canvas')?.dispatchEvent(menu);
+      return {
+        touchAction: css.touchAction,
+        overscroll: css.overscrollBehaviorY,
+        userSelect: css.userSelect,
+        bodyOverflow: getComputedStyle(document.body).overflow,
+        menuBlocked: menu.defaultPrevented,
+      };
+    });
+    expect(seen).toEqual({
+      touchAction: 'none',
+      overscroll: 'none',
+      userSelect: 'none',
+      bodyOverflow: 'hidden',
+      menuBlocked: true,
+    });
   });
 });
