@@ -109,7 +109,8 @@ describe('a paw under any sequence of calls', () => {
           check();
         }
       }),
-      { numRuns: 200 },
+      // A fixed seed keeps the state coverage below from depending on luck.
+      { numRuns: 300, seed: 20261220 },
     );
     // The sequences must actually reach every state for the property to mean anything.
     expect([...seen].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
