@@ -10,8 +10,6 @@ import { build } from 'vite';
 import { ensureChromium } from './ensure-browser.mjs';
 import { startServer } from './serve.mjs';
 
-/* global window -- read inside the page */
-
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(root, 'public', 'assets');
 const PAGE_BUILD = join(root, '.tmp', 'pictures-page');

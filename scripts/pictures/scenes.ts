@@ -74,10 +74,23 @@ const landing: Scene = async (root, size) => {
   const { ctx, canvas } = layerCanvas(root, size);
   new LandingPaws().paint(canvas, size);
   fadeEdges(ctx, size);
-  const layer = document.createElement('div');
-  root.append(layer);
-  createViewRenderer(layer).render(landingView(true, 0));
+  const titles = document.createElement('div');
+  const live = document.createElement('div');
+  live.style.visibility = 'hidden';
+  root.append(titles, live);
+  createViewRenderer(titles).render(landingView(true, 0));
+  // Over the picture the game shows only "tap to play", centred on its own; the title is lifted
+  // so that it keeps the same distance above it as on the drawn landing.
+  createViewRenderer(live).render(landingView(false, 1));
   await document.fonts.ready;
+  const tapTop = (layer: HTMLElement): number => {
+    const tap = [...layer.querySelectorAll('.fl-text')].find(
+      (e) => e.textContent === 'tap to play',
+    );
+    return tap?.getBoundingClientRect().top ?? 0;
+  };
+  titles.style.transform = `translateY(${tapTop(live) - tapTop(titles)}px)`;
+  live.remove();
 };
 
 /** A paw poked in at a spot and then sent at a point, stepped for a while and left there. */

@@ -115,20 +115,23 @@ export const shop = (g: GameScreenState): ViewNode =>
       : []),
     text('everything is earned by playing - always', 11, MUTED),
     gap(10),
-    ...toyTypes.map((type): ViewNode => ({
-      kind: 'row',
-      align: 'center',
-      children: [
-        text(type.label, 15, BLACK, { grow: true }),
-        text(`✋ ${type.price}  `, 14, DARKER),
-        {
-          kind: 'button',
-          label: 'buy',
-          variant: 'tonal',
-          onTap: canBuy(g, type) ? () => buy(g, type) : null,
-        },
-      ],
-    })),
+    ...toyTypes.flatMap((type, i): ViewNode[] => [
+      ...(i > 0 ? [gap(6)] : []),
+      {
+        kind: 'row',
+        align: 'center',
+        children: [
+          text(type.label, 15, BLACK, { grow: true }),
+          text(`✋ ${type.price}  `, 14, DARKER),
+          {
+            kind: 'button',
+            label: 'buy',
+            variant: 'tonal',
+            onTap: canBuy(g, type) ? () => buy(g, type) : null,
+          },
+        ],
+      },
+    ]),
     ...(g.toys.length > 0
       ? [
           gap(6),

@@ -85,7 +85,7 @@ describe('overlay cards', () => {
       ['3', true],
     ]);
     const sw = nodes(view).find((m) => m.kind === 'switch');
-    expect(sw).toMatchObject({ value: false });
+    expect(sw).toMatchObject({ label: 'sounds', value: false });
     expect(buttons(view).map((b) => [b.label, b.variant])).toEqual([
       ['reset & play', 'text'],
       ['about', 'text'],
