@@ -8,6 +8,7 @@ interface GameHandle {
   now: number;
   touches: Map<number, unknown>;
   catCount: number;
+  aboutOpen: boolean;
   soundOn: boolean;
   panelOpen: boolean;
   setState(fn: () => void): void;
@@ -271,5 +272,34 @@ describe('the game page on a phone', () => {
       bodyOverflow: 'hidden',
       menuBlocked: true,
     });
+  });
+
+  it('shows a picture once it has loaded, and its fallback when it cannot be shown', async () => {
+    const openAbout = (page: Page) =>
+      page.evaluate(() => {
+        const g = window.fennlow.game;
+        g.setState(() => (g.aboutOpen = true));
+      });
+    const page = await open();
+    const picture = page.locator('img[src="assets/about.png"]');
+    const fallback = page.getByText('🐈', { exact: true });
+    await openAbout(page);
+    await expect.poll(() => picture.isVisible()).toBe(true);
+    expect(await fallback.isVisible()).toBe(false);
+    const firstErrors = phone?.errors ?? [];
+    await phone?.close();
+
+    // The same card with a picture that is not an image.
+    phone = await newPhonePage(browser, { serviceWorkers: 'block' });
+    const broken = phone.page;
+    await broken.route('**/assets/about.png', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),
+    );
+    await broken.goto(baseUrl());
+    await enterGame(broken);
+    await openAbout(broken);
+    await expect.poll(() => broken.getByText('🐈', { exact: true }).isVisible()).toBe(true);
+    expect(await broken.locator('img[src="assets/about.png"]').isVisible()).toBe(false);
+    expect(firstErrors).toEqual([]);
   });
 });

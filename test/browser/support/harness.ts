@@ -30,6 +30,8 @@ export interface PhonePageOptions {
   deviceScaleFactor?: number;
   /** Dark mode in the emulated system, to check that nothing changes. */
   colorScheme?: 'light' | 'dark';
+  /** 'block' keeps the service worker out, so page.route() sees every request. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface PhonePage {
@@ -51,6 +53,7 @@ export const newPhonePage = async (
     isMobile: true,
     hasTouch: true,
     colorScheme: opts.colorScheme ?? 'light',
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
   const seed: Record<string, string> = { ...(opts.rawStorage ?? {}) };
   for (const [k, v] of Object.entries(opts.storage ?? {})) seed[k] = JSON.stringify(v);
