@@ -1,0 +1,101 @@
+// Functions run inside the game's page. Each is sent as source, so none may use anything from
+// outside its own body.
+
+interface GameView {
+  now: number;
+  tiltX: number;
+  tiltY: number;
+  points: number;
+  catCatches: number;
+  panelOpen: boolean;
+  touches: Map<number, { position: { x: number; y: number } }>;
+  cats: Array<{ leftPaw: { state: number }; rightPaw: { state: number } }>;
+  save(): void;
+}
+
+export interface GameSummary {
+  now: number;
+  tiltX: number;
+  tiltY: number;
+  points: number;
+  catCatches: number;
+  panelOpen: boolean;
+  touches: Array<{ x: number; y: number }>;
+  pawsOut: number;
+}
+
+/** The landing's text, or null once it is gone. */
+export const landingText = (): string | null =>
+  document.querySelector('.fl-landing')?.textContent ?? null;
+
+export const gameEntered = (): boolean =>
+  'fennlow' in window && document.querySelector('.fl-landing') === null;
+
+export const gameSummary = (): GameSummary | null => {
+  const g = (window as unknown as { fennlow?: { game: GameView } }).fennlow?.game;
+  if (!g) return null;
+  return {
+    now: g.now,
+    tiltX: g.tiltX,
+    tiltY: g.tiltY,
+    points: g.points,
+    catCatches: g.catCatches,
+    panelOpen: g.panelOpen,
+    touches: [...g.touches.values()].map((t) => ({ x: t.position.x, y: t.position.y })),
+    // PawState.hidden is 0.
+    pawsOut: g.cats.reduce((n, c) => n + (c.leftPaw.state ? 1 : 0) + (c.rightPaw.state ? 1 : 0), 0),
+  };
+};
+
+/**
+ * The share of the game canvas that carries drawing. The canvas is cleared to transparent each
+ * frame over the floor (a CSS background), so every painted pixel is world: specks, paws, tails.
+ */
+export const worldInk = (): number => {
+  const canvas = document.querySelector<HTMLCanvasElement>('#app canvas:not(.fl-landing-paws)');
+  const ctx = canvas?.getContext('2d');
+  if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return 0;
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  let inked = 0;
+  for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 24) inked++;
+  return inked / (canvas.width * canvas.height);
+};
+
+/** Sets counters the way play would, but without saving: only leaving the page saves them. */
+export const setUnsavedRecord = (points: number, catches: number): string | null => {
+  const g = (window as unknown as { fennlow: { game: GameView } }).fennlow.game;
+  g.points = points;
+  g.catCatches = catches;
+  return localStorage.getItem('points');
+};
+
+export const storedPoints = (): string | null => localStorage.getItem('points');
+
+/** The texts of the heads-up chips. */
+export const chipTexts = (): string[] =>
+  [...document.querySelectorAll('#app [role="status"], #app [role="button"]')].map((e) =>
+    (e.textContent ?? '').trim(),
+  );
+
+/** Whether the turn-upright card covers the page; null when it is not in the page at all. */
+export const uprightCardShown = (): boolean | null => {
+  const el = document.querySelector('.fl-upright');
+  return el ? getComputedStyle(el).display !== 'none' : null;
+};
+
+/** Starts noting the pointer type of every press the page receives. */
+export const notePointerTypes = (): void => {
+  const w = window as unknown as { __pointerTypes?: string[] };
+  if (w.__pointerTypes) return;
+  const seen: string[] = [];
+  w.__pointerTypes = seen;
+  window.addEventListener('pointerdown', (e) => seen.push(e.pointerType), { capture: true });
+};
+
+export const pointerTypes = (): string[] =>
+  (window as unknown as { __pointerTypes?: string[] }).__pointerTypes?.slice() ?? [];
+
+export const viewportSize = (): { width: number; height: number } => ({
+  width: window.innerWidth,
+  height: window.innerHeight,
+});
