@@ -43,9 +43,10 @@ interface GameHandle {
 /** Opens the game on the landing, taps into it and waits for the record to load. */
 const enterGame = async (
   storage: Record<string, unknown> = {},
-  prepare?: (page: Page) => Promise<void>,
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<Page> => {
-  phone = await newPhonePage(browser, { storage });
+  // Requests from the offline worker pass by the page's routes, so tests that route keep it out.
+  phone = await newPhonePage(browser, { storage, serviceWorkers: prepare ? 'block' : 'allow' });
   const page = phone.page;
   await prepare?.(page);
   await page.goto(baseUrl());
@@ -126,13 +127,7 @@ describe('the overlays', () => {
   });
 
   it('shows the cat sign on the about card when its picture cannot load', async () => {
-    const page = await enterGame({}, async (p) => {
-      // Requests from the offline worker pass by the page's routes, so keep it out of this test.
-      await p.addInitScript(() => {
-        navigator.serviceWorker.register = () => Promise.reject(new Error('no worker here'));
-      });
-      await p.route('**/assets/about.png', (r) => r.abort());
-    });
+    const page = await enterGame({}, (p) => p.route('**/assets/about.png', (r) => r.abort()));
     await holdTwoFingers(page);
     await dialog(page, 'settings').getByRole('button', { name: 'about' }).click();
     const about = dialog(page, 'about');
