@@ -45,7 +45,10 @@ const WIDTH_CACHE_LIMIT = 512;
 // A path built once and drawn each frame is turned into a Path2D only once.
 const path2ds = new WeakMap<Path, { length: number; path: Path2D }>();
 
-const finite = (...v: number[]): boolean => v.every(Number.isFinite);
+// Fixed arity: this runs for every shape of every frame, so no rest-array allocations.
+const finite = (a: number, b: number, c = 0, d = 0): boolean =>
+  Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d);
+const finiteRect = (r: Rect): boolean => finite(r.left, r.top, r.width, r.height);
 
 const traceOval = (t: CanvasPath, r: Rect): void => {
   const rx = Math.abs(r.width) / 2;
@@ -77,7 +80,7 @@ const toPath2D = (path: Path): Path2D => {
         p.closePath();
         break;
       case 'O':
-        if (finite(c.rect.left, c.rect.top, c.rect.width, c.rect.height)) traceOval(p, c.rect);
+        if (finiteRect(c.rect)) traceOval(p, c.rect);
         break;
     }
   }
@@ -135,14 +138,14 @@ export class WebCanvas implements Canvas {
   }
 
   drawOval(rect: Rect, p: Paint): void {
-    if (!finite(rect.left, rect.top, rect.width, rect.height)) return;
+    if (!finiteRect(rect)) return;
     const t = this.target(p);
     traceOval(t, rect);
     this.finish(p, t);
   }
 
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, p: Paint): void {
-    if (!finite(rect.left, rect.top, rect.width, rect.height, startAngle, sweepAngle)) return;
+    if (!finiteRect(rect) || !finite(startAngle, sweepAngle)) return;
     const t = this.target(p);
     t.ellipse(
       rect.left + rect.width / 2,
