@@ -22,9 +22,11 @@ const supportsFilter = (ctx: CanvasRenderingContext2D): boolean => {
   return filterSupport;
 };
 
-/** Only for tests that exercise both blur paths in one browser. */
+let forced: 'filter' | 'shadow' | null = null;
+
+/** For pages that compare both blur paths in one browser; null goes back to the normal choice. */
 export const forceBlurMode = (mode: 'filter' | 'shadow' | null): void => {
-  filterSupport = mode === null ? undefined : mode === 'filter';
+  forced = mode;
 };
 
 const fonts = new Map<number, string>();
@@ -196,7 +198,12 @@ export class WebCanvas implements Canvas {
   private finish(p: Paint, shape: CanvasPath): void {
     const path = shape === this.ctx ? null : (shape as Path2D);
     if (p.blurSigma > 0 && Number.isFinite(p.blurSigma) && path) {
-      if (supportsFilter(this.ctx)) this.blurWithFilter(p, path);
+      // Shadows look the same as ctx.filter (within 1/255) but cost far less: the filter makes a
+      // canvas-sized layer per shape, some 40 ms a shape on a 3x phone canvas without a GPU.
+      // Only a blurred gradient, which a shadow cannot colour, takes the filter where there is one.
+      const useFilter =
+        forced === 'filter' || (forced === null && p.gradient !== null && supportsFilter(this.ctx));
+      if (useFilter) this.blurWithFilter(p, path);
       else this.blurWithShadow(p, path);
       return;
     }
@@ -237,8 +244,8 @@ export class WebCanvas implements Canvas {
   }
 
   /**
-   * Without ctx.filter: draw the shape far off to the left and let its shadow, whose blur is
-   * twice the sigma, fall back where the shape belongs. Shadow geometry is in device pixels.
+   * Draw the shape far off to the left and let its shadow, whose blur is twice the sigma, fall
+   * back where the shape belongs. Shadow geometry is in device pixels.
    */
   private blurWithShadow(p: Paint, path: Path2D): void {
     const ctx = this.ctx;
