@@ -69,19 +69,15 @@ export const gameChecks = (page: () => LanePage, gameUrl: () => string): void =>
     expect(await page().errors()).toEqual([]);
   });
 
-  it('draws the world on the canvas: paws reach in within seconds', async () => {
-    const p = page();
-    const out = await until(
-      p,
-      gameSummary,
-      (s) => (s?.pawsOut ?? 0) > 0,
-      'a paw comes out',
+  it('draws the world on the canvas: a paw reaches in within seconds', async () => {
+    const drawn = await until(
+      page(),
+      worldInk,
+      (w) => w.pawsOut > 0 && w.inkedCssPixels > 1000,
+      'a paw is painted',
       30_000,
     );
-    expect(out?.pawsOut).toBeGreaterThan(0);
-    // A paw seen from the floor covers far more than the specks alone.
-    const ink = await until(p, worldInk, (v) => v > 0.01, 'the paws are painted', 10_000);
-    expect(ink).toBeGreaterThan(0.01);
+    expect(drawn.inkedCssPixels).toBeGreaterThan(1000);
   });
 
   it('tracks a press as one finger while it is down, and drops it when lifted', async () => {

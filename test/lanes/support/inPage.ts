@@ -48,17 +48,24 @@ export const gameSummary = (): GameSummary | null => {
 };
 
 /**
- * The share of the game canvas that carries drawing. The canvas is cleared to transparent each
- * frame over the floor (a CSS background), so every painted pixel is world: specks, paws, tails.
+ * How much of the game canvas carries drawing, in CSS pixels, and how many paws are out. The
+ * canvas is cleared to transparent each frame over the floor (a CSS background), so every painted
+ * pixel is world: the specks alone cover a few hundred, a peeking paw thousands.
  */
-export const worldInk = (): number => {
+export const worldInk = (): { pawsOut: number; inkedCssPixels: number } => {
+  const g = (window as unknown as { fennlow?: { game: GameView } }).fennlow?.game;
+  const pawsOut =
+    g?.cats.reduce((n, c) => n + (c.leftPaw.state ? 1 : 0) + (c.rightPaw.state ? 1 : 0), 0) ?? 0;
   const canvas = document.querySelector<HTMLCanvasElement>('#app canvas:not(.fl-landing-paws)');
   const ctx = canvas?.getContext('2d');
-  if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return 0;
+  if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0)
+    return { pawsOut, inkedCssPixels: 0 };
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   let inked = 0;
   for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 24) inked++;
-  return inked / (canvas.width * canvas.height);
+  const cssWidth = canvas.getBoundingClientRect().width || canvas.width;
+  const scale = canvas.width / cssWidth;
+  return { pawsOut, inkedCssPixels: Math.round(inked / (scale * scale)) };
 };
 
 /** Sets counters the way play would, but without saving: only leaving the page saves them. */
@@ -99,3 +106,28 @@ export const viewportSize = (): { width: number; height: number } => ({
   width: window.innerWidth,
   height: window.innerHeight,
 });
+
+export const galleryReady = (): boolean => document.body?.dataset.ready === 'true';
+
+/** The gallery's sections, the page colour behind their canvases, and the pixel ratio. */
+export const gallerySections = (): {
+  ids: string[];
+  background: [number, number, number];
+  ratio: number;
+} => {
+  const ids = [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-section]')].map(
+    (c) => c.dataset.section ?? '',
+  );
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?/.exec(
+    getComputedStyle(document.body).backgroundColor,
+  );
+  // A transparent body shows the canvas's white.
+  const opaque = m && (m[4] === undefined || Number(m[4]) > 0);
+  const background: [number, number, number] = opaque
+    ? [Number(m[1]), Number(m[2]), Number(m[3])]
+    : [255, 255, 255];
+  return { ids, background, ratio: window.devicePixelRatio };
+};
+
+export const sectionPng = (id: string): string =>
+  document.querySelector<HTMLCanvasElement>(`canvas[data-section="${id}"]`)?.toDataURL() ?? '';

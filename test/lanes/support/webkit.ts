@@ -35,14 +35,15 @@ const tail = (group: Group): (() => string) => {
 };
 
 /** Xvfb picks a free display itself and writes its number to fd 3 once it accepts clients. */
-const startXvfb = async (xvfb: string): Promise<{ group: Group; display: string }> => {
-  const group = spawnGroup(
-    xvfb,
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    },
-  );
+const startXvfb = async (
+  xvfb: string,
+  scale: number,
+): Promise<{ group: Group; display: string }> => {
+  // Room for a 960 x 1024 CSS pixel window at the chosen density.
+  const screen = `${960 * scale}x${1024 * scale}x24`;
+  const group = spawnGroup(xvfb, ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
   const output = tail(group);
   const fd3 = group.child.stdio[3];
   try {
@@ -82,10 +83,13 @@ const waitForDriver = async (port: number, driver: Group, output: () => string):
   throw new Error(`WebKitWebDriver did not answer on port ${port}: ${output()}`);
 };
 
-/** MiniBrowser under WebKitWebDriver under a private Xvfb, each in its own process group. */
-export const startWebKit = async (): Promise<WebKitSession> => {
+/**
+ * MiniBrowser under WebKitWebDriver under a private Xvfb, each in its own process group. `scale`
+ * is the device pixel ratio (GTK's integer window scale), 3 like the phones the lane stands for.
+ */
+export const startWebKit = async ({ scale = 3 } = {}): Promise<WebKitSession> => {
   const bins = ensureWebKit();
-  const { group: xvfb, display } = await startXvfb(bins.xvfb);
+  const { group: xvfb, display } = await startXvfb(bins.xvfb, scale);
   let driver: Group | null = null;
   let browser: WebdriverIO.Browser | null = null;
   let stopped = false;
@@ -100,7 +104,7 @@ export const startWebKit = async (): Promise<WebKitSession> => {
     const port = await freePort();
     driver = spawnGroup(bins.driver, [`--port=${port}`], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, DISPLAY: display },
+      env: { ...process.env, DISPLAY: display, GDK_SCALE: String(scale), GDK_DPI_SCALE: '1' },
     });
     const output = tail(driver);
     await waitForDriver(port, driver, output);
