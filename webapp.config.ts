@@ -11,7 +11,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   // src/platform/pwa.ts registers the worker; an injected inline script would break the CSP.
   injectRegister: false,
-  includeManifestIcons: true,
+  // The icons are in the glob below already; listed twice they would be cached twice.
+  includeManifestIcons: false,
   manifest: {
     id: './',
     name: 'Fennlow',
@@ -37,7 +38,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,wav,webmanifest}'],
+    // The plugin adds manifest.webmanifest itself.
+    globPatterns: ['**/*.{js,css,html,png,wav}'],
     // The sounds and pictures are small, but never silently left out of the cache.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // A new version takes over on the next start instead of waiting for every tab to close.

@@ -50,9 +50,22 @@ const build = (args) => {
   return false;
 };
 
-if (!build(['build'])) process.exit(1);
-if (existsSync(resolve(root, 'gallery.html')) && !build(['build', '--mode', 'gallery']))
+// Builds of this run alone, so that another build or test run beside it cannot empty them under
+// the lanes; the test server reads them from the environment.
+const out = resolve(root, 'node_modules', '.cache', 'fennlow-lanes', String(process.pid));
+const gameDir = join(out, 'dist');
+const galleryDir = join(out, 'dist-gallery');
+const buildFailed = () => {
+  rmSync(out, { recursive: true, force: true });
+  console.log('\n0 passed, 1 failed (the build failed)');
   process.exit(1);
+};
+if (!build(['build', '--outDir', gameDir, '--emptyOutDir'])) buildFailed();
+if (
+  existsSync(resolve(root, 'gallery.html')) &&
+  !build(['build', '--mode', 'gallery', '--outDir', galleryDir, '--emptyOutDir'])
+)
+  buildFailed();
 
 const work = mkdtempSync(join(tmpdir(), 'fennlow-lanes-'));
 const pids = join(work, 'pids');
@@ -70,7 +83,7 @@ const status = step(
     `--outputFile.json=${report}`,
     ...process.argv.slice(2),
   ],
-  { FENNLOW_LANE_PIDS: pids },
+  { FENNLOW_LANE_PIDS: pids, FENNLOW_DIST: gameDir, FENNLOW_GALLERY_DIST: galleryDir },
 );
 
 // Whatever a lane started and did not stop (a worker killed on a timeout, say) goes now. Zombies
@@ -118,6 +131,7 @@ try {
   failed = Math.max(failed, 1);
 }
 rmSync(work, { recursive: true, force: true });
+rmSync(out, { recursive: true, force: true });
 if (status !== 0 && failed === 0) failed = 1;
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || status !== 0 ? 1 : 0);
+process.exit(failed > 0 ? 1 : 0);
