@@ -1,0 +1,513 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureChromium } from '../../scripts/ensure-browser.mjs';
+import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+
+interface Game {
+  now: number;
+  points: number;
+  catCatches: number;
+  panelOpen: boolean;
+  touches: Map<number, { position: { x: number; y: number } }>;
+  bellPlayer: { play(path: string): void };
+  thudPlayer: { play(path: string): void };
+}
+
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  const errors = phone?.errors ?? [];
+  await phone?.close();
+  phone = undefined;
+  expect(errors).toEqual([]);
+});
+
+const entered = (): boolean => 'fennlow' in window && !document.querySelector('.fl-landing');
+
+const enterGame = async (page: Page): Promise<void> => {
+  await page.locator('.fl-landing').waitFor();
+  await page.touchscreen.tap(195, 600);
+  await page.waitForFunction(entered);
+};
+
+const openPhone = async (opts: Parameters<typeof newPhonePage>[1] = {}): Promise<Page> => {
+  phone = await newPhonePage(browser, opts);
+  await phone.page.goto(`${baseUrl()}?seed=42`);
+  return phone.page;
+};
+
+/** Waits for the service worker to control the page: then every file of the game is cached. */
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+
+const png = async (page: Page, url: string): Promise<PNG> => {
+  const r = await page.request.get(url);
+  expect(r.status(), url).toBe(200);
+  expect(r.headers()['content-type'], url).toBe('image/png');
+  return PNG.sync.read(await r.body());
+};
+
+const allOpaque = (img: PNG): boolean => {
+  for (let i = 3; i < img.data.length; i += 4) if (img.data[i] !== 255) return false;
+  return true;
+};
+
+describe('installing', () => {
+  it('links a manifest: the name, full screen, portrait, the floor colours, and icons that load', async () => {
+    const page = await openPhone();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifestUrl = new URL(href ?? '', baseUrl()).href;
+    const r = await page.request.get(manifestUrl);
+    expect(r.status()).toBe(200);
+    expect(r.headers()['content-type']).toBe('application/manifest+json');
+    const m = (await r.json()) as Record<string, unknown>;
+    expect(m).toMatchObject({
+      name: 'Fennlow',
+      short_name: 'Fennlow',
+      display: 'fullscreen',
+      display_override: ['fullscreen', 'standalone'],
+      orientation: 'portrait',
+      theme_color: '#f6e7ee',
+      background_color: '#ede4f4',
+    });
+    // Both resolve to the folder the game is served from.
+    expect(new URL(m.start_url as string, manifestUrl).href).toBe(baseUrl());
+    expect(new URL(m.scope as string, manifestUrl).href).toBe(baseUrl());
+
+    const icons = m.icons as Array<{ src: string; sizes: string; type: string; purpose: string }>;
+    expect(icons.map((i) => [i.sizes, i.purpose, i.type])).toEqual([
+      ['192x192', 'any', 'image/png'],
+      ['512x512', 'any', 'image/png'],
+      ['512x512', 'maskable', 'image/png'],
+    ]);
+    for (const icon of icons) {
+      const img = await png(page, new URL(icon.src, manifestUrl).href);
+      expect(`${img.width}x${img.height}`).toBe(icon.sizes);
+      // A mask or a launcher never shows a see-through corner.
+      expect(allOpaque(img), icon.src).toBe(true);
+    }
+
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const apple = await png(page, new URL(touchIcon ?? '', baseUrl()).href);
+    expect([apple.width, apple.height, allOpaque(apple)]).toEqual([180, 180, true]);
+  });
+
+  it('keeps the maskable icon’s paw inside the safe circle: only the arm crosses it, from below', async () => {
+    const page = await openPhone();
+    const img = await png(page, `${baseUrl()}icons/icon-maskable-512.png`);
+    const { width: n } = img;
+    const at = (x: number, y: number): number[] => [
+      ...img.data.subarray((y * n + x) * 4, (y * n + x) * 4 + 3),
+    ];
+    let outside = 0;
+    let strays = 0;
+    for (let y = 0; y < n; y++) {
+      // The floor is a vertical gradient: its colour on a row is that of the row's first pixel.
+      const floor = at(0, y);
+      for (let x = 0; x < n; x++) {
+        const [r = 0, g = 0, b = 0] = at(x, y);
+        const off =
+          Math.abs(r - (floor[0] ?? 0)) +
+          Math.abs(g - (floor[1] ?? 0)) +
+          Math.abs(b - (floor[2] ?? 0));
+        if (off < 60) continue;
+        if (Math.hypot(x + 0.5 - n / 2, y + 0.5 - n / 2) <= 0.4 * n) continue;
+        outside++;
+        // The arm: below the middle, in a band about the centre line.
+        if (y < n / 2 || Math.abs(x + 0.5 - n / 2) > 0.2 * n) strays++;
+      }
+    }
+    expect(outside).toBeGreaterThan(0);
+    expect(strays).toBe(0);
+  });
+});
+
+describe('offline', () => {
+  it('has a service worker that takes control and caches every file of the game', async () => {
+    const page = await openPhone();
+    await controlled(page);
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys())
+          paths.push(new URL(req.url).pathname);
+      }
+      return paths;
+    });
+    const script = await page.locator('script[type="module"]').getAttribute('src');
+    const style = await page.locator('link[rel="stylesheet"]').getAttribute('href');
+    const own = (p: string | null) => new URL(p ?? '', baseUrl()).pathname;
+    expect(cached).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        own(script),
+        own(style),
+        '/manifest.webmanifest',
+        '/assets/landing.png',
+        '/assets/landing@2x.png',
+        '/assets/landing@3x.png',
+        '/assets/about.png',
+        '/assets/audio/thud.wav',
+        '/assets/audio/jingle.wav',
+        '/icons/icon-192.png',
+        '/icons/icon-512.png',
+        '/icons/icon-maskable-512.png',
+        '/icons/apple-touch-icon.png',
+      ]),
+    );
+  });
+
+  it('starts, enters the game and plays both sounds from the cache with the network cut', async () => {
+    const page = await openPhone();
+    await controlled(page);
+    await phone?.context.setOffline(true);
+    const sounds: Array<{ path: string; status: number; cached: boolean }> = [];
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname;
+      if (path.endsWith('.wav'))
+        sounds.push({ path, status: res.status(), cached: res.fromServiceWorker() });
+    });
+    await page.reload();
+    await enterGame(page);
+    await page.waitForFunction(
+      () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now > 0.5,
+    );
+    await page.evaluate(() => {
+      const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+      g.bellPlayer.play('audio/jingle.wav');
+      g.thudPlayer.play('audio/thud.wav');
+    });
+    await expect
+      .poll(() => [...sounds].sort((a, b) => a.path.localeCompare(b.path)))
+      .toEqual([
+        { path: '/assets/audio/jingle.wav', status: 200, cached: true },
+        { path: '/assets/audio/thud.wav', status: 200, cached: true },
+      ]);
+    // And the world is drawn: a paw comes out with no network at all.
+    await page.waitForFunction(
+      () =>
+        (
+          window as unknown as {
+            fennlow: { game: { cats: Array<{ leftPaw: { state: number } }> } };
+          }
+        ).fennlow.game.cats.some((c) => c.leftPaw.state !== 0),
+      null,
+      { timeout: 30_000 },
+    );
+    await phone?.context.setOffline(false);
+  });
+});
+
+describe('the content security policy', () => {
+  it('refuses an injected inline script and style, a script from a blob, and code in a string', async () => {
+    const page = await openPhone();
+    await page.locator('.fl-landing').waitFor();
+    // Code that the test itself evaluates may eval freely in Chromium, so the string goes to a
+    // timer and runs as the page's own.
+    await page.evaluate(() => {
+      const w = window as unknown as { __violations: string[] };
+      w.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violations.push(e.effectiveDirective),
+      );
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inline = true';
+      document.head.append(inline);
+      const blob = document.createElement('script');
+      blob.src = URL.createObjectURL(
+        new Blob(['window.__blob = true'], { type: 'text/javascript' }),
+      );
+      document.head.append(blob);
+      (setTimeout as unknown as (code: string) => void)('window.__string = true');
+      const style = document.createElement('style');
+      style.textContent = 'body { visibility: hidden }';
+      document.head.append(style);
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __violations: string[] }).__violations.length >= 4,
+    );
+    const outcome = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { __violations: string[] };
+      return {
+        ran: [w.__inline, w.__blob, w.__string].some((v) => v === true),
+        hidden: getComputedStyle(document.body).visibility === 'hidden',
+        violations: [...w.__violations].sort(),
+      };
+    });
+    expect(outcome).toEqual({
+      ran: false,
+      hidden: false,
+      violations: ['script-src', 'script-src-elem', 'script-src-elem', 'style-src-elem'],
+    });
+    // Chromium reports each refusal on the console: those are the only errors expected here.
+    const refusals = phone?.errors.splice(0) ?? [];
+    expect(refusals).toHaveLength(4);
+    for (const line of refusals) expect(line).toMatch(/Content Security Policy/);
+  });
+
+  it('lets the game itself run without a violation and ask nothing of another origin', async () => {
+    phone = await newPhonePage(browser);
+    const page = phone.page;
+    const requests: string[] = [];
+    page.on('request', (req) => requests.push(req.url()));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] };
+      w.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    await page.goto(`${baseUrl()}?seed=42`);
+    await enterGame(page);
+    for (const [x, y] of [
+      [60, 420],
+      [330, 430],
+      [195, 120],
+      [195, 760],
+    ] as const) {
+      await page.touchscreen.tap(x, y);
+    }
+    await page.waitForFunction(
+      () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now > 3,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
+    const origin = new URL(baseUrl()).origin;
+    expect(requests.filter((u) => !u.startsWith(`${origin}/`) && !/^(data|blob):/.test(u))).toEqual(
+      [],
+    );
+  });
+});
+
+interface ContextCase {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+  card: boolean;
+}
+
+describe('portrait', () => {
+  const cases: ContextCase[] = [
+    { name: 'a phone upright', viewport: { width: 390, height: 844 }, touch: true, card: false },
+    { name: 'a phone on its side', viewport: { width: 844, height: 390 }, touch: true, card: true },
+    {
+      name: 'a wide desktop window',
+      viewport: { width: 1280, height: 720 },
+      touch: false,
+      card: false,
+    },
+    {
+      name: 'a tall desktop window',
+      viewport: { width: 420, height: 900 },
+      touch: false,
+      card: false,
+    },
+  ];
+
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  it.each(cases)('$name: the turn-upright card shows: $card', async ({ viewport, touch, card }) => {
+    context = await browser.newContext({
+      viewport,
+      isMobile: touch,
+      hasTouch: touch,
+      deviceScaleFactor: touch ? 3 : 1,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${baseUrl()}?seed=42`);
+    await page.locator('.fl-landing').waitFor();
+    const seen = await page.evaluate(() => {
+      const el = document.querySelector('.fl-upright');
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return {
+        shown: el ? getComputedStyle(el).display !== 'none' : null,
+        covers: !!el && !!hit && el.contains(hit),
+        text: el?.textContent ?? '',
+      };
+    });
+    expect(seen).toEqual({
+      shown: card,
+      covers: card,
+      text: expect.stringContaining('turn your phone upright to play'),
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps touches from the game while the phone is on its side, and plays once it is upright', async () => {
+    const page = await openPhone({ viewport: { width: 844, height: 390 } });
+    await page.locator('.fl-upright').waitFor();
+    await page.touchscreen.tap(422, 195);
+    expect(await page.evaluate(entered)).toBe(false);
+    expect(await page.locator('.fl-landing').count()).toBe(1);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.fl-upright').waitFor({ state: 'hidden' });
+    await enterGame(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now,
+      ),
+    ).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('page lifecycle', () => {
+  // Playwright turns the back-forward cache off by default; a phone's browser keeps it on.
+  let cached: Browser | undefined;
+  beforeAll(async () => {
+    cached = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
+      headless: true,
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+  });
+  afterAll(async () => {
+    await cached?.close();
+  });
+
+  it('saves the record when the page is left, and plays on when it comes back from the cache', async () => {
+    if (!cached) throw new Error('no browser');
+    phone = await newPhonePage(cached);
+    const page = phone.page;
+    await page.goto(`${baseUrl()}?seed=42`);
+    await enterGame(page);
+    await controlled(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __shows: boolean[] };
+      w.__shows = [];
+      addEventListener('pageshow', (e) => w.__shows.push(e.persisted));
+    });
+    // Counters changed without a save, and a finger down.
+    const before = await page.evaluate(() => {
+      const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+      g.points = 23;
+      g.catCatches = 4;
+      return localStorage.getItem('points');
+    });
+    expect(before).not.toBe('23');
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 200, y: 500, id: 1 }],
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.touches.size,
+        ),
+      )
+      .toBe(1);
+    await cdp.detach();
+
+    // Back in a full-screen page leaves full screen first; a page left in full screen is not
+    // kept in the cache.
+    await page.evaluate(() => document.exitFullscreen().catch(() => undefined));
+    await page.waitForFunction(() => !document.fullscreenElement);
+    // Away: the page is hidden and left.
+    await page.goto('about:blank');
+    const stored = (await phone.context.storageState()).origins.find(
+      (o) => o.origin === new URL(baseUrl()).origin,
+    )?.localStorage;
+    expect(stored).toEqual(
+      expect.arrayContaining([
+        { name: 'points', value: '23' },
+        { name: 'catCatches', value: '4' },
+      ]),
+    );
+
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __shows?: boolean[] }).__shows?.includes(true) ?? false,
+    );
+    const back = await page.evaluate(() => {
+      const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+      return { points: g.points, fingers: g.touches.size, now: g.now };
+    });
+    // The same game, restored with the page: no reload, no finger left down.
+    expect(back).toMatchObject({ points: 23, fingers: 0 });
+    await page.waitForFunction(
+      (t) => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now > t + 1,
+      back.now,
+    );
+  });
+});
+
+describe('desktop', () => {
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  it('plays a mouse as one finger, and opens the settings panel with "s", closing it with "s" or Escape', async () => {
+    context = await browser.newContext({ viewport: { width: 1000, height: 700 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await page.goto(`${baseUrl()}?seed=42`);
+    await page.locator('.fl-landing').waitFor();
+    await page.mouse.click(500, 350);
+    await page.waitForFunction(entered);
+
+    const fingers = () =>
+      page.evaluate(() =>
+        [...(window as unknown as { fennlow: { game: Game } }).fennlow.game.touches.values()].map(
+          (t) => t.position,
+        ),
+      );
+    await page.mouse.move(300, 400);
+    await page.mouse.down();
+    await expect.poll(fingers).toEqual([{ x: 300, y: 400 }]);
+    await page.mouse.move(340, 380);
+    await expect.poll(fingers).toEqual([{ x: 340, y: 380 }]);
+    await page.mouse.up();
+    await expect.poll(fingers).toEqual([]);
+
+    const panelOpen = () =>
+      page.evaluate(
+        () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.panelOpen,
+      );
+    const settings = page.getByLabel('settings');
+    for (const [key, open] of [
+      ['s', true],
+      ['s', false],
+      ['S', true],
+      ['Escape', false],
+      ['Escape', false],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect
+        .poll(panelOpen, { message: `${key} leaves the panel ${open ? 'open' : 'closed'}` })
+        .toBe(open);
+      expect(await settings.count()).toBe(open ? 1 : 0);
+    }
+    expect(errors).toEqual([]);
+  });
+});
