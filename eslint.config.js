@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', '.tmp/**', 'test-results/**'] },
+  {
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', '.tmp/**', 'test-results/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
