@@ -78,7 +78,7 @@ const run = (opts: BenchRun): Promise<BenchResult> =>
           for (const k of Object.keys(sums) as Array<keyof SceneCensus>) sums[k] += c[k];
         }
         frame++;
-        if (frame > total) finish();
+        if (frame >= total) finish();
       },
       paint: (canvas, size) => {
         new WorldPainter(g).paint(canvas, size);

@@ -1,5 +1,6 @@
 import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../core/canvas';
 import { cssColor } from './cssColor';
+import { drawBlurredOval } from './blurredOval';
 
 const TAU = Math.PI * 2;
 const FONT_FAMILY =
@@ -28,6 +29,10 @@ let forced: 'filter' | 'shadow' | null = null;
 export const forceBlurMode = (mode: 'filter' | 'shadow' | null): void => {
   forced = mode;
 };
+
+/** A blurred plain oval or circle is drawn as a gradient ramp unless a page forces a blur. */
+const asRamp = (p: Paint): boolean =>
+  forced === null && p.style === 'fill' && p.gradient === null && p.blurSigma > 0;
 
 const fonts = new Map<number, string>();
 const fontOf = (style: TextStyle): string => {
@@ -132,6 +137,9 @@ export class WebCanvas implements Canvas {
 
   drawCircle(cx: number, cy: number, radius: number, p: Paint): void {
     if (!finite(cx, cy, radius) || radius < 0) return;
+    const d = 2 * radius;
+    const box = asRamp(p) ? { left: cx - radius, top: cy - radius, width: d, height: d } : null;
+    if (box && drawBlurredOval(this.ctx, box, p.color, p.blurSigma)) return;
     const t = this.target(p);
     t.moveTo(cx + radius, cy);
     t.arc(cx, cy, radius, 0, TAU);
@@ -141,6 +149,7 @@ export class WebCanvas implements Canvas {
 
   drawOval(rect: Rect, p: Paint): void {
     if (!finiteRect(rect)) return;
+    if (asRamp(p) && drawBlurredOval(this.ctx, rect, p.color, p.blurSigma)) return;
     const t = this.target(p);
     traceOval(t, rect);
     this.finish(p, t);
