@@ -1,16 +1,20 @@
 import { Workbox } from 'workbox-window';
 
 /**
- * Registers the service worker that keeps the game playable offline. The build makes sw.js; the
- * dev server has none, so nothing is registered there. A refusal (private mode, file://, an old
- * browser) leaves the game running from the network, silently.
+ * Registers the service worker that keeps the game playable offline, and looks for a new version
+ * of it. The build makes sw.js; the dev server has none, so nothing is registered there. A
+ * refusal (private mode, file://, an old browser) leaves the game running from the network.
  */
 export const registerServiceWorker = (): void => {
   if (!import.meta.env.PROD) return;
   try {
     if (!('serviceWorker' in navigator)) return;
     const wb = new Workbox(new URL('sw.js', document.baseURI).href, { scope: './' });
-    wb.register().catch(() => undefined);
+    // Registering again does not look for a new version, so every start asks: a new worker then
+    // installs, takes over at once and clears the old cache, and the next start is the new game.
+    wb.register()
+      .then(() => (navigator.onLine === false ? undefined : wb.update()))
+      .catch(() => undefined);
   } catch {
     // Some browsers throw instead of rejecting when workers are blocked.
   }

@@ -1,7 +1,12 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureChromium } from '../../scripts/ensure-browser.mjs';
+import { startServer } from '../../scripts/serve.mjs';
 import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
 
 interface Game {
@@ -206,6 +211,73 @@ describe('offline', () => {
       { timeout: 30_000 },
     );
     await phone?.context.setOffline(false);
+  });
+});
+
+describe('updating', () => {
+  // A copy of the build that the test can "deploy" a new version into.
+  const built =
+    process.env.FENNLOW_DIST ?? resolve(dirname(fileURLToPath(import.meta.url)), '../../dist');
+  let dir = '';
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'fennlow-update-'));
+    cpSync(built, dir, { recursive: true });
+    server = await startServer({ port: 0, mounts: [{ prefix: '/', dir }] });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const version = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content'));
+
+  /** Stamps the page with a version and gives it a new revision in the worker's list. */
+  const deploy = (name: string): void => {
+    const index = join(dir, 'index.html');
+    const html = readFileSync(index, 'utf8').replace(/\s*<meta name="version"[^>]*>/, '');
+    writeFileSync(index, html.replace('<head>', `<head><meta name="version" content="${name}">`));
+    const sw = join(dir, 'sw.js');
+    const worker = readFileSync(sw, 'utf8');
+    const revised = worker.replace(/(url:"index\.html",revision:")[^"]*"/, `$1${name}"`);
+    expect(revised).not.toBe(worker);
+    writeFileSync(sw, revised);
+  };
+
+  it('takes a new version over on the next start, leaving no old copy in the cache', async () => {
+    deploy('one');
+    phone = await newPhonePage(browser);
+    const page = phone.page;
+    await page.goto(server?.url ?? '');
+    await controlled(page);
+    expect(await version(page)).toBe('one');
+
+    deploy('two');
+    // This start still comes from the cache; meanwhile the browser finds the new worker, which
+    // installs, takes over at once and drops what the old one had cached.
+    await page.reload();
+    expect(await version(page)).toBe('one');
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const names = await caches.keys();
+            const entries = await Promise.all(
+              names.map(async (n) => (await caches.open(n)).keys()),
+            );
+            return entries
+              .flat()
+              .filter((r) => new URL(r.url).pathname === '/index.html')
+              .map((r) => r.url);
+          }),
+        { timeout: 20_000 },
+      )
+      .toEqual([expect.stringContaining('two')]);
+
+    await page.reload();
+    expect(await version(page)).toBe('two');
+    await enterGame(page);
   });
 });
 
