@@ -58,7 +58,9 @@ interface CoatPixels {
 const coatPixels = (page: Page): Promise<CoatPixels> =>
   page.evaluate(
     ({ coats, band }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('canvas.fl-world');
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        'canvas.fl-world:not(.fl-landing-paws)',
+      );
       const ctx = canvas?.getContext('2d');
       if (!canvas || !ctx) return { edge: 0, centre: null, inner: 0 };
       const ratio = canvas.width / canvas.getBoundingClientRect().width;

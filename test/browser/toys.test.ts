@@ -73,7 +73,9 @@ const gameTimePast = (page: Page, seconds: number) =>
 const colourUnderToys = (page: Page, off: { x: number; y: number }) =>
   page.evaluate((o) => {
     const game = (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game;
-    const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+    const canvas = document.querySelector(
+      'canvas.fl-world:not(.fl-landing-paws)',
+    ) as HTMLCanvasElement;
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
     const ratio = canvas.width / canvas.getBoundingClientRect().width;
     return game.toys.map((t) => {
