@@ -61,7 +61,7 @@ const gameTimePast = (page: Page, seconds: number) =>
 
 const canvasBox = (page: Page) =>
   page.evaluate(() => {
-    const c = document.querySelector('canvas.fl-world:not(.fl-landing-paws)');
+    const c = document.querySelector<HTMLCanvasElement>('canvas.fl-world:not(.fl-landing-paws)');
     if (!c) return null;
     const r = c.getBoundingClientRect();
     return {
@@ -253,11 +253,14 @@ describe('the game page on a phone', () => {
   it('blocks scrolling, zooming, selection and the long-press menu', async () => {
     const page = await open();
     const seen = await page.evaluate(() => {
-      const root = document.querySelector('canvas.fl-world:not(.fl-landing-paws)')
-        ?.parentElement as HTMLElement;
+      const root = document.querySelector<HTMLCanvasElement>(
+        'canvas.fl-world:not(.fl-landing-paws)',
+      )?.parentElement as HTMLElement;
       const css = getComputedStyle(root);
       const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
-      document.querySelector('canvas.fl-world:not(.fl-landing-paws)')?.dispatchEvent(menu);
+      document
+        .querySelector<HTMLCanvasElement>('canvas.fl-world:not(.fl-landing-paws)')
+        ?.dispatchEvent(menu);
       return {
         touchAction: css.touchAction,
         overscroll: css.overscrollBehaviorY,
