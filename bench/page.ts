@@ -4,6 +4,7 @@ import '../src/platform/styles.css';
 import { buildHud } from '../src/game/layout';
 import { WorldPainter } from '../src/game/worldPainter';
 import { mountScreen } from '../src/platform/screenHost';
+import { forceBlurMode } from '../src/platform/webCanvas';
 import { benchGame, census, FRAME_US, keepBusy, type SceneCensus, type SceneKind } from './scene';
 
 export interface BenchRun {
@@ -17,6 +18,8 @@ export interface BenchRun {
   frames: number;
   warmUp: number;
   fingers: number;
+  /** Forces one way of blurring, to compare with the default; absent for the default. */
+  blur?: 'filter' | 'shadow';
 }
 
 export interface BenchResult {
@@ -30,6 +33,7 @@ const run = (opts: BenchRun): Promise<BenchResult> =>
     const root = document.getElementById('app') ?? document.body;
     const screen = document.createElement('div');
     root.append(screen);
+    forceBlurMode(opts.blur ?? null);
     const g = benchGame({ kind: opts.kind, fingers: opts.fingers });
     const samples: number[] = [];
     const sums: SceneCensus = {

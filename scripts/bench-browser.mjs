@@ -34,7 +34,15 @@ const withBrowser = async (flags, fn) => {
  * `dir` holds the built bench page at `page`. Returns { frameCost, uncapped, timerIsolated }:
  * frameCost['busiest@4x'] and so on, each { frames, median, p95, p99, max, scene }, in ms.
  */
-export const browserFigures = async ({ dir, page, frames, warmUp, fingers, log = () => {} }) => {
+export const browserFigures = async ({
+  dir,
+  page,
+  frames,
+  warmUp,
+  fingers,
+  blur,
+  log = () => {},
+}) => {
   const server = await serveIsolated(dir);
   const url = server.url + page;
   try {
@@ -53,6 +61,7 @@ export const browserFigures = async ({ dir, page, frames, warmUp, fingers, log =
             frames,
             warmUp,
             fingers,
+            blur,
           });
         }
       }
@@ -70,6 +79,7 @@ export const browserFigures = async ({ dir, page, frames, warmUp, fingers, log =
           frames,
           warmUp,
           fingers,
+          blur,
         });
       }
       await phone.close();

@@ -3,11 +3,13 @@
 // uncapped frame rate, prints a table and writes bench/results.json.
 //   --only=node,size,browser   run some of the parts (default all)
 //   BENCH_FRAMES=900           measured frames per browser scene (at least 600 for the figures)
+//   BENCH_BLUR=filter|shadow   force one way of blurring the shadows, to compare with the default
+//   BENCH_OUT=path             write the results there instead of bench/results.json
 //   --strict                   exit 1 when a target is missed
 import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildBenchPage, buildGame, buildNodeTick, projectRoot } from './bench-build.mjs';
 import { browserFigures } from './bench-browser.mjs';
 import { sizeReport } from './bench-sizes.mjs';
@@ -20,6 +22,9 @@ const parts = new Set(
 );
 const strict = args.includes('--strict');
 const frames = Number(process.env.BENCH_FRAMES ?? 900);
+const blur = ['filter', 'shadow'].includes(process.env.BENCH_BLUR)
+  ? process.env.BENCH_BLUR
+  : undefined;
 const BROWSER_FINGERS = 4;
 const WARM_UP = 60;
 
@@ -49,12 +54,20 @@ const main = async () => {
       frames,
       warmUp: WARM_UP,
       fingers: BROWSER_FINGERS,
+      blur,
       log,
     });
-    results.browser = { fingers: BROWSER_FINGERS, warmUp: WARM_UP, ...figures };
+    results.browser = {
+      fingers: BROWSER_FINGERS,
+      warmUp: WARM_UP,
+      blur: blur ?? 'default',
+      ...figures,
+    };
   }
   results.targets = targetsOf(results);
-  const out = join(projectRoot, 'bench', 'results.json');
+  const out = process.env.BENCH_OUT
+    ? resolve(process.env.BENCH_OUT)
+    : join(projectRoot, 'bench', 'results.json');
   await writeFile(out, JSON.stringify(results, null, 2) + '\n');
   printReport(results);
   console.log(`\nwritten ${out}`);

@@ -1,0 +1,105 @@
+// What the soak reads from and does to the game page beyond touches: entering through the
+// landing, a frame counter around the game's step, the controls on screen, hiding and showing
+// the page, and the heap after a collection.
+
+/** Taps through the landing and waits for the game; false if it never came. */
+export const enterGame = async (page, fingers) => {
+  await page.locator('.fl-landing').waitFor({ timeout: 30_000 });
+  await fingers.tap({ x: 195, y: 600 });
+  await page.waitForFunction(
+    () => 'fennlow' in window && !document.querySelector('.fl-landing'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+};
+
+/**
+ * Counts the frames the game steps and the steps that throw, from inside the page. The host
+ * calls game.tick through the object, so a wrapper on the instance sees every frame.
+ */
+export const installProbe = (page) =>
+  page.evaluate(() => {
+    const g = window.fennlow.game;
+    const step = g.tick.bind(g);
+    const probe = { frames: 0, throws: 0 };
+    window.__soak = probe;
+    g.tick = (us) => {
+      probe.frames++;
+      try {
+        step(us);
+      } catch (e) {
+        probe.throws++;
+        throw e;
+      }
+    };
+  });
+
+export const readProbe = (page) =>
+  page.evaluate(() => {
+    const g = window.fennlow.game;
+    return {
+      ...window.__soak,
+      now: g.now,
+      touches: g.touches.size,
+      cats: g.cats.length,
+      toys: g.toys.length,
+      overlay: g.panelOpen || g.shopOpen || g.rewardCardOpen || g.aboutOpen,
+    };
+  });
+
+/** Centres of the controls a player could tap now (chips, card buttons, switches). */
+export const controlTargets = (page) =>
+  page.evaluate(() => {
+    const out = [];
+    for (const el of document.querySelectorAll(
+      'button, input, label, [role="button"], [role="switch"]',
+    )) {
+      if (el.closest('.fl-landing')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 4 || r.height < 4) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      out.push({ x, y });
+    }
+    return out;
+  });
+
+/**
+ * The page goes to the background as a phone sends it there: hidden, then frozen (no frames,
+ * no timers) where the browser lets a page freeze. Returns whether it froze.
+ */
+export const hidePage = async (page, cdp) => {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+  });
+  try {
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+export const showPage = async (page, cdp, frozen) => {
+  if (frozen) await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  await page.evaluate(() => {
+    delete document.visibilityState;
+    delete document.hidden;
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+};
+
+/** Bytes of JS heap in use after a full collection. */
+export const heapAfterGc = async (cdp) => {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+};
