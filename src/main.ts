@@ -15,6 +15,8 @@ import { bindLifecycle } from './platform/lifecycle';
 import { bindPanelKeys } from './platform/keyboard';
 import { mountOrientationGuard } from './platform/orientationGuard';
 import { mountLanding } from './platform/landingScreen';
+import { LandingPaws } from './landing/landingPaws';
+import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 
 /** Starts the game screen in `root`; `inGesture` when called from inside a tap's handler. */
 export const startGame = (root: HTMLElement, inGesture = false): void => {
@@ -69,6 +71,8 @@ const main = (): void => {
       startGame(page, true);
       return page;
     },
+    paint: (canvas, size) => new LandingPaws().paint(canvas, size),
+    view: (titles, seconds) => landingView(titles, tapOpacity(pulseAt(seconds))),
   });
 };
 

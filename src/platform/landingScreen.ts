@@ -1,6 +1,6 @@
+import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
-import { LandingPaws } from '../landing/landingPaws';
-import { landingView, pulseAt, tapOpacity } from '../landing/landingView';
+import type { ViewNode } from '../ui/view';
 import { backingStore } from './backingStore';
 import { cssColor } from './cssColor';
 import { createTicker } from './ticker';
@@ -21,6 +21,10 @@ export interface LandingOptions {
    * gesture). Puts the game page into the document and returns it, for the transition.
    */
   enter(): HTMLElement | null;
+  /** The still drawing shown until the picture has loaded (or for good when it cannot). */
+  paint(canvas: Canvas, size: Size): void;
+  /** The texts over it, `seconds` after the landing appeared; titles only without the picture. */
+  view(titles: boolean, seconds: number): ViewNode;
 }
 
 export interface LandingHandle {
@@ -92,7 +96,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
 
   const render = (): void => {
     if (disposed) return;
-    renderer.render(landingView(!imageReady, tapOpacity(pulseAt(seconds))));
+    renderer.render(options.view(!imageReady, seconds));
   };
 
   // The paws are a still: drawn again only when the size or density changes.
@@ -111,7 +115,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     if (!ctx || size.width <= 0 || size.height <= 0) return;
     ctx.setTransform(store.ratio, 0, 0, store.ratio, 0, 0);
     const c = new WebCanvas(ctx);
-    guard('paint', () => new LandingPaws().paint(c, size));
+    guard('paint', () => options.paint(c, size));
     c.restoreAll();
   };
 
