@@ -3,6 +3,7 @@
 // uncapped frame rate, prints a table and writes bench/results.json.
 //   --only=node,size,browser   run some of the parts (default all)
 //   BENCH_FRAMES=900           measured frames per browser scene (at least 600 for the figures)
+//   BENCH_WARMUP=60            frames run before measuring
 //   BENCH_BLUR=filter|shadow   force one way of blurring the shadows, to compare with the default
 //   BENCH_OUT=path             write the results there instead of bench/results.json
 //   --strict                   exit 1 when a target is missed
@@ -26,7 +27,7 @@ const blur = ['filter', 'shadow'].includes(process.env.BENCH_BLUR)
   ? process.env.BENCH_BLUR
   : undefined;
 const BROWSER_FINGERS = 4;
-const WARM_UP = 60;
+const WARM_UP = Number(process.env.BENCH_WARMUP ?? 60);
 
 const log = (s) => console.error(`· ${s}`);
 

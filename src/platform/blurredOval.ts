@@ -1,14 +1,9 @@
 import type { Rect } from '../core/canvas';
 import { alphaOf, withAlpha, type Color } from '../core/color';
-import { fitRamp, type BlurRamp } from './blurProfile';
+import { blurRamp, type BlurRamp } from './blurProfile';
 import { cssColor } from './cssColor';
 
 const TAU = Math.PI * 2;
-
-// A handful of shapes (paw, toy and sheen shadows) are blurred every frame; the bound only
-// matters for callers that blur shapes of ever new sizes.
-const ramps = new Map<string, BlurRamp | null>();
-const RAMP_LIMIT = 64;
 
 /**
  * The ramp of a blurred oval, in the frame where the oval is a circle of its long radius. Its
@@ -18,15 +13,7 @@ export const ovalRamp = (width: number, height: number, sigma: number): BlurRamp
   const long = Math.max(width, height) / 2;
   const short = Math.min(width, height) / 2;
   if (!(short > 0) || !Number.isFinite(long)) return null;
-  const wide = (sigma * (1 + long / short)) / 2;
-  const key = `${long.toFixed(2)} ${wide.toFixed(3)}`;
-  let ramp = ramps.get(key);
-  if (ramp === undefined) {
-    ramp = fitRamp(long, wide);
-    if (ramps.size >= RAMP_LIMIT) ramps.clear();
-    ramps.set(key, ramp);
-  }
-  return ramp;
+  return blurRamp(long, (sigma * (1 + long / short)) / 2);
 };
 
 /**
