@@ -80,6 +80,16 @@ const fingerAt = (j: number, n: number, frame: number, size: Size): Vec => {
   };
 };
 
+const nearest = (points: Vec[], to: Vec): Vec | null => {
+  let best: Vec | null = null;
+  let bestDistance = Infinity;
+  for (const p of points) {
+    const d = Math.hypot(p.x - to.x, p.y - to.y);
+    if (d < bestDistance) [best, bestDistance] = [p, d];
+  }
+  return best;
+};
+
 /**
  * Keeps the busiest scene busy before a frame: every paw of every cat out and playing with a
  * finger, every tail out, the toys moving, the fingers down and moving, a few texts rising and
@@ -105,17 +115,10 @@ export const keepBusy = (g: GameScreenState, frame: number, fingers: number): vo
       }
       // A peeking paw goes for the nearest finger at once, so the arms are long most of the time.
       if (paw.state !== PawState.peek) return;
-      const anchor = paw.anchor(g.size);
-      let best: Vec | null = null;
-      for (const t of g.touches.values()) {
-        const p = t.position;
-        if (
-          !best ||
-          Math.hypot(p.x - anchor.x, p.y - anchor.y) <
-            Math.hypot(best.x - anchor.x, best.y - anchor.y)
-        )
-          best = p;
-      }
+      const best = nearest(
+        [...g.touches.values()].map((t) => t.position),
+        paw.anchor(g.size),
+      );
       if (best) paw.engage(best, cat.temperament.boldness);
     });
     const tail = cat.tail;
