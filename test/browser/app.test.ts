@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, enterGame, usePhonePages, type PhonePageOptions } from './support/harness';
 
 const HINT = 'something is under the door...';
 
@@ -21,36 +21,13 @@ declare global {
   }
 }
 
-let browser: Browser;
-let phone: PhonePage | undefined;
+const pages = usePhonePages();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
-
-const open = async (opts: Parameters<typeof newPhonePage>[1] = {}): Promise<Page> => {
-  phone = await newPhonePage(browser, opts);
-  await phone.page.goto(baseUrl());
-  await enterGame(phone.page);
-  return phone.page;
-};
-
-/** Taps through the landing screen and waits until it has gone. */
-const enterGame = async (page: Page): Promise<void> => {
-  await page.locator('.fl-landing').waitFor();
-  await page.touchscreen.tap(195, 600);
-  await page.waitForFunction(() => 'fennlow' in window && !document.querySelector('.fl-landing'));
+const open = async (opts: PhonePageOptions = {}): Promise<Page> => {
+  const { page } = await pages.open(opts);
+  await page.goto(baseUrl());
+  await enterGame(page);
+  return page;
 };
 
 /** Waits until the game clock has passed `seconds`. */
@@ -284,18 +261,19 @@ describe('the game page on a phone', () => {
         const g = window.fennlow.game;
         g.setState(() => (g.aboutOpen = true));
       });
-    const page = await open();
+    const first = await pages.open();
+    const page = first.page;
+    await page.goto(baseUrl());
+    await enterGame(page);
     const picture = page.locator('img[src="assets/about.png"]');
     const fallback = page.getByText('🐈', { exact: true });
     await openAbout(page);
     await expect.poll(() => picture.isVisible()).toBe(true);
     expect(await fallback.isVisible()).toBe(false);
-    const firstErrors = phone?.errors ?? [];
-    await phone?.close();
+    await first.close();
 
     // The same card with a picture that is not an image.
-    phone = await newPhonePage(browser, { serviceWorkers: 'block' });
-    const broken = phone.page;
+    const broken = (await pages.open({ serviceWorkers: 'block' })).page;
     await broken.route('**/assets/about.png', (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),
     );
@@ -304,6 +282,6 @@ describe('the game page on a phone', () => {
     await openAbout(broken);
     await expect.poll(() => broken.getByText('🐈', { exact: true }).isVisible()).toBe(true);
     expect(await broken.locator('img[src="assets/about.png"]').isVisible()).toBe(false);
-    expect(firstErrors).toEqual([]);
+    expect(first.errors).toEqual([]);
   });
 });

@@ -1,29 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, usePhonePages } from './support/harness';
 
 const SHOTS = 'test-results/screens';
 
-let browser: Browser;
-let phone: PhonePage | undefined;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  // Chromium itself logs the requests a test aborted on purpose; the game logs nothing.
-  const errors = (phone?.errors ?? []).filter((e) => !/ERR_FAILED.*\/assets\/landing/.test(e));
-  await phone?.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
+// Chromium itself logs the requests a test aborted on purpose; the game logs nothing.
+const pages = usePhonePages({ ignoreErrors: /ERR_FAILED.*\/assets\/landing/ });
 
 interface OpenOptions {
   viewport?: { width: number; height: number };
@@ -32,10 +19,10 @@ interface OpenOptions {
 }
 
 const open = async (opts: OpenOptions = {}): Promise<Page> => {
-  phone = await newPhonePage(browser, opts.viewport ? { viewport: opts.viewport } : {});
-  if (opts.blockPicture) await phone.page.route('**/assets/landing*.png', (r) => r.abort());
-  await phone.page.goto(baseUrl());
-  return phone.page;
+  const { page } = await pages.open(opts.viewport ? { viewport: opts.viewport } : {});
+  if (opts.blockPicture) await page.route('**/assets/landing*.png', (r) => r.abort());
+  await page.goto(baseUrl());
+  return page;
 };
 
 const picture = (page: Page) => page.locator('.fl-landing img');

@@ -1,29 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
 const SHOTS = 'test-results/screens';
 
-let browser: Browser;
-let phone: PhonePage | undefined;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  // Chromium itself logs the requests a test aborted on purpose; the game logs nothing.
-  const errors = (phone?.errors ?? []).filter((e) => !/ERR_FAILED.*\/assets\/about/.test(e));
-  await phone?.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
+// Chromium itself logs the requests a test aborted on purpose; the game logs nothing.
+const pages = usePhonePages({ ignoreErrors: /ERR_FAILED.*\/assets\/about/ });
 
 /** What the tests read of the game for their setup (never for what they check). */
 interface GameHandle {
@@ -41,21 +28,18 @@ interface GameHandle {
 }
 
 /** Opens the game on the landing, taps into it and waits for the record to load. */
-const enterGame = async (
+const openGame = async (
   storage: Record<string, unknown> = {},
   prepare?: (page: Page) => Promise<unknown>,
 ): Promise<Page> => {
   // Requests from the offline worker pass by the page's routes, so tests that route keep it out.
-  phone = await newPhonePage(browser, { storage, serviceWorkers: prepare ? 'block' : 'allow' });
-  const page = phone.page;
+  const { page } = await pages.open({ storage, serviceWorkers: prepare ? 'block' : 'allow' });
   await prepare?.(page);
   await page.goto(baseUrl());
   await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
-  await page.touchscreen.tap(195, 700);
+  await enterGame(page);
   await page.waitForFunction(
-    () =>
-      (window as unknown as { fennlow?: { game: GameHandle } }).fennlow?.game.prefs != null &&
-      document.querySelector('.fl-landing') === null,
+    () => (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.prefs != null,
   );
   return page;
 };
@@ -84,7 +68,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe('the overlays', () => {
   it('opens the settings panel with a two-finger hold, and from there the about card', async () => {
-    const page = await enterGame();
+    const page = await openGame();
     const panel = dialog(page, 'settings');
     expect(await panel.count()).toBe(0);
     await holdTwoFingers(page);
@@ -127,7 +111,7 @@ describe('the overlays', () => {
   });
 
   it('shows the cat sign on the about card when its picture cannot load', async () => {
-    const page = await enterGame({}, (p) => p.route('**/assets/about.png', (r) => r.abort()));
+    const page = await openGame({}, (p) => p.route('**/assets/about.png', (r) => r.abort()));
     await holdTwoFingers(page);
     await dialog(page, 'settings').getByRole('button', { name: 'about' }).click();
     const about = dialog(page, 'about');
@@ -137,7 +121,7 @@ describe('the overlays', () => {
   });
 
   it('resets the counters from the panel and keeps the shop', async () => {
-    const page = await enterGame({ points: 12, escapes: 9, catCatches: 3, shopUnlocked: true });
+    const page = await openGame({ points: 12, escapes: 9, catCatches: 3, shopUnlocked: true });
     await holdTwoFingers(page);
     await dialog(page, 'settings').getByRole('button', { name: 'reset & play' }).click();
     await expect.poll(() => dialog(page, 'settings').count()).toBe(0);
@@ -148,7 +132,7 @@ describe('the overlays', () => {
   });
 
   it('sells a jingle ball for 12 points, closes the shop and shows the toy', async () => {
-    const page = await enterGame({ points: 12, shopUnlocked: true });
+    const page = await openGame({ points: 12, shopUnlocked: true });
     await page.getByText('🧶 shop').click();
     const shop = dialog(page, 'toy shop');
     await expect.poll(() => shop.isVisible()).toBe(true);
@@ -190,7 +174,7 @@ describe('the overlays', () => {
   });
 
   it('shows the floor-full note with four toys on the floor', async () => {
-    const page = await enterGame({
+    const page = await openGame({
       points: 40,
       shopUnlocked: true,
       toys: ['yarn', 'mouse', 'ball', 'ball'],
@@ -208,7 +192,7 @@ describe('the overlays', () => {
   });
 
   it('opens the reward card on the fifth point and leads into the shop', async () => {
-    const page = await enterGame({ points: 4 });
+    const page = await openGame({ points: 4 });
     expect(await page.getByText('🧶 shop').count()).toBe(0);
     // Setup: bring a paw in at the bottom and keep it there, then lift a finger at its tip.
     const handle = await page.waitForFunction(() => {

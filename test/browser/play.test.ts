@@ -1,38 +1,17 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { catSchemes } from '../../src/cats';
-import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
 /** How deep into the play area counts as "near an edge", CSS px. */
 const EDGE_BAND = 90;
 
-let browser: Browser;
-let phone: PhonePage | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = usePhonePages();
 
 const open = async (): Promise<Page> => {
-  phone = await newPhonePage(browser);
-  const page = phone.page;
+  const { page } = await pages.open();
   await page.goto(`${baseUrl()}?seed=42`);
-  // A tap anywhere on the landing goes into the game.
-  await page.locator('.fl-landing').waitFor();
-  await page.touchscreen.tap(195, 600);
-  await page.waitForFunction(() => 'fennlow' in window);
-  await page.locator('.fl-landing').waitFor({ state: 'detached' });
+  await enterGame(page);
   return page;
 };
 

@@ -1,6 +1,6 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
 interface ToyHandle {
   type: { id: string; radius: number };
@@ -16,36 +16,19 @@ interface GameHandle {
 
 type Seen = { id: string; x: number; y: number; vx: number; vy: number; heldBy: number | null };
 
-let browser: Browser;
-let phone: PhonePage | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = usePhonePages();
 
 const open = async (toys: string[]): Promise<{ page: Page; cdp: CDPSession }> => {
-  phone = await newPhonePage(browser, { storage: { toys } });
-  await phone.page.goto(baseUrl());
-  // A tap on the landing leads into the game.
-  await phone.page.touchscreen.tap(195, 422);
-  await phone.page.waitForFunction(() => 'fennlow' in window);
+  const phone = await pages.open({ storage: { toys } });
+  const page = phone.page;
+  await page.goto(baseUrl());
+  await enterGame(page);
   // The record loads a moment after the first frames.
-  await phone.page.waitForFunction(
+  await page.waitForFunction(
     (n) => (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.toys.length === n,
     toys.length,
   );
-  return { page: phone.page, cdp: await phone.context.newCDPSession(phone.page) };
+  return { page, cdp: await phone.context.newCDPSession(page) };
 };
 
 const toysNow = (page: Page): Promise<Seen[]> =>

@@ -2,12 +2,18 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureChromium } from '../../scripts/ensure-browser.mjs';
 import { startServer } from '../../scripts/serve.mjs';
-import { baseUrl, launchChromium, newPhonePage, type PhonePage } from './support/harness';
+import {
+  baseUrl,
+  enterGame,
+  inGame,
+  launchChromium,
+  usePhonePages,
+  type PhonePageOptions,
+} from './support/harness';
 
 interface Game {
   now: number;
@@ -19,36 +25,12 @@ interface Game {
   thudPlayer: { play(path: string): void };
 }
 
-let browser: Browser;
-let phone: PhonePage | undefined;
+const pages = usePhonePages();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
-
-const entered = (): boolean => 'fennlow' in window && !document.querySelector('.fl-landing');
-
-const enterGame = async (page: Page): Promise<void> => {
-  await page.locator('.fl-landing').waitFor();
-  await page.touchscreen.tap(195, 600);
-  await page.waitForFunction(entered);
-};
-
-const openPhone = async (opts: Parameters<typeof newPhonePage>[1] = {}): Promise<Page> => {
-  phone = await newPhonePage(browser, opts);
-  await phone.page.goto(`${baseUrl()}?seed=42`);
-  return phone.page;
+const openPhone = async (opts: PhonePageOptions = {}): Promise<Page> => {
+  const { page } = await pages.open(opts);
+  await page.goto(`${baseUrl()}?seed=42`);
+  return page;
 };
 
 /** Waits for the service worker to control the page: then every file of the game is cached. */
@@ -176,7 +158,7 @@ describe('offline', () => {
   it('starts, enters the game and plays both sounds from the cache with the network cut', async () => {
     const page = await openPhone();
     await controlled(page);
-    await phone?.context.setOffline(true);
+    await page.context().setOffline(true);
     const sounds: Array<{ path: string; status: number; cached: boolean }> = [];
     page.on('response', (res) => {
       const path = new URL(res.url()).pathname;
@@ -210,7 +192,7 @@ describe('offline', () => {
       null,
       { timeout: 30_000 },
     );
-    await phone?.context.setOffline(false);
+    await page.context().setOffline(false);
   });
 });
 
@@ -247,8 +229,7 @@ describe('updating', () => {
 
   it('takes a new version over on the next start, leaving no old copy in the cache', async () => {
     deploy('one');
-    phone = await newPhonePage(browser);
-    const page = phone.page;
+    const { page } = await pages.open();
     await page.goto(server?.url ?? '');
     await controlled(page);
     expect(await version(page)).toBe('one');
@@ -283,7 +264,9 @@ describe('updating', () => {
 
 describe('the content security policy', () => {
   it('refuses an injected inline script and style, a script from a blob, and code in a string', async () => {
-    const page = await openPhone();
+    const phone = await pages.open();
+    const page = phone.page;
+    await page.goto(`${baseUrl()}?seed=42`);
     await page.locator('.fl-landing').waitFor();
     // Code that the test itself evaluates may eval freely in Chromium, so the string goes to a
     // timer and runs as the page's own.
@@ -323,14 +306,13 @@ describe('the content security policy', () => {
       violations: ['script-src', 'script-src-elem', 'script-src-elem', 'style-src-elem'],
     });
     // Chromium reports each refusal on the console: those are the only errors expected here.
-    const refusals = phone?.errors.splice(0) ?? [];
+    const refusals = phone.errors.splice(0);
     expect(refusals).toHaveLength(4);
     for (const line of refusals) expect(line).toMatch(/Content Security Policy/);
   });
 
   it('lets the game itself run without a violation and ask nothing of another origin', async () => {
-    phone = await newPhonePage(browser);
-    const page = phone.page;
+    const { page } = await pages.open();
     const requests: string[] = [];
     page.on('request', (req) => requests.push(req.url()));
     await page.addInitScript(() => {
@@ -395,7 +377,7 @@ describe('portrait', () => {
   });
 
   it.each(cases)('$name: the turn-upright card shows: $card', async ({ viewport, touch, card }) => {
-    context = await browser.newContext({
+    context = await pages.browser.newContext({
       viewport,
       isMobile: touch,
       hasTouch: touch,
@@ -427,7 +409,7 @@ describe('portrait', () => {
     const page = await openPhone({ viewport: { width: 844, height: 390 } });
     await page.locator('.fl-upright').waitFor();
     await page.touchscreen.tap(422, 195);
-    expect(await page.evaluate(entered)).toBe(false);
+    expect(await page.evaluate(inGame)).toBe(false);
     expect(await page.locator('.fl-landing').count()).toBe(1);
 
     await page.setViewportSize({ width: 390, height: 844 });
@@ -445,19 +427,7 @@ describe('page lifecycle', () => {
   // Playwright turns the back-forward cache off by default; a phone's browser keeps it on.
   let cached: Browser | undefined;
   beforeAll(async () => {
-    cached = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
-      headless: true,
-      ignoreDefaultArgs: ['--disable-back-forward-cache'],
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
+    cached = await launchChromium([], { ignoreDefaultArgs: ['--disable-back-forward-cache'] });
   });
   afterAll(async () => {
     await cached?.close();
@@ -465,7 +435,7 @@ describe('page lifecycle', () => {
 
   it('saves the record when the page is left, and plays on when it comes back from the cache', async () => {
     if (!cached) throw new Error('no browser');
-    phone = await newPhonePage(cached);
+    const phone = await pages.open({}, cached);
     const page = phone.page;
     await page.goto(`${baseUrl()}?seed=42`);
     await enterGame(page);
@@ -538,7 +508,7 @@ describe('desktop', () => {
   });
 
   it('plays a mouse as one finger, and opens the settings panel with "s", closing it with "s" or Escape', async () => {
-    context = await browser.newContext({ viewport: { width: 1000, height: 700 } });
+    context = await pages.browser.newContext({ viewport: { width: 1000, height: 700 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -546,7 +516,7 @@ describe('desktop', () => {
     await page.goto(`${baseUrl()}?seed=42`);
     await page.locator('.fl-landing').waitFor();
     await page.mouse.click(500, 350);
-    await page.waitForFunction(entered);
+    await page.waitForFunction(inGame);
 
     const fingers = () =>
       page.evaluate(() =>

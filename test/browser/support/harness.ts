@@ -1,5 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { ensureChromium } from '../../../scripts/ensure-browser.mjs';
 
 /** The address of the built game served for this run, ending in "/". */
@@ -13,11 +19,18 @@ const FLAGS = [
   '--no-first-run',
 ];
 
-/** Headless system Chromium (CHROMIUM_PATH, else found on PATH). */
-export const launchChromium = (extraArgs: string[] = []): Promise<Browser> =>
+/**
+ * Headless system Chromium (CHROMIUM_PATH, else found on PATH). `ignoreDefaultArgs` drops
+ * switches Playwright would add, e.g. the one that turns the back-forward cache off.
+ */
+export const launchChromium = (
+  extraArgs: string[] = [],
+  { ignoreDefaultArgs }: Pick<LaunchOptions, 'ignoreDefaultArgs'> = {},
+): Promise<Browser> =>
   chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
     headless: true,
+    ...(ignoreDefaultArgs === undefined ? {} : { ignoreDefaultArgs }),
     args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...extraArgs],
   });
 
@@ -39,6 +52,7 @@ export interface PhonePage {
   context: BrowserContext;
   /** Uncaught page errors and console errors, in order; tests expect it empty. */
   errors: string[];
+  /** Closes the page's context; closing again does nothing more. */
   close(): Promise<void>;
 }
 
@@ -73,5 +87,66 @@ export const newPhonePage = async (
     const at = m.location().url;
     errors.push(`console.error: ${m.text()}${at ? ` (${at})` : ''}`);
   });
-  return { page, context, errors, close: () => context.close() };
+  let closed: Promise<void> | undefined;
+  return { page, context, errors, close: () => (closed ??= context.close()) };
+};
+
+export interface PhonePages {
+  /** The file's browser, launched before its first test. */
+  readonly browser: Browser;
+  /** A new phone page on the file's browser (or on `onBrowser`), closed after the test. */
+  open(opts?: PhonePageOptions, onBrowser?: Browser): Promise<PhonePage>;
+}
+
+/**
+ * Launches one browser for the test file and closes it after the last test. After each test,
+ * every page the test opened is closed and must have logged no error, but for those matching
+ * `ignoreErrors`. The errors are read then, so a test may take out the ones it expected.
+ */
+export const usePhonePages = ({ ignoreErrors }: { ignoreErrors?: RegExp } = {}): PhonePages => {
+  let browser: Browser | undefined;
+  let opened: PhonePage[] = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    const phones = opened;
+    opened = [];
+    const closing = await Promise.allSettled(phones.map((p) => p.close()));
+    const errors = phones.flatMap((p) => p.errors).filter((e) => !ignoreErrors?.test(e));
+    expect(errors).toEqual([]);
+    for (const c of closing) if (c.status === 'rejected') throw c.reason;
+  });
+
+  const launched = (): Browser => {
+    if (!browser) throw new Error('the browser is launched in beforeAll');
+    return browser;
+  };
+
+  return {
+    get browser() {
+      return launched();
+    },
+    open: async (opts = {}, onBrowser) => {
+      const phone = await newPhonePage(onBrowser ?? launched(), opts);
+      opened.push(phone);
+      return phone;
+    },
+  };
+};
+
+/** True once the game has started and the landing screen has gone. */
+export const inGame = (): boolean => 'fennlow' in window && !document.querySelector('.fl-landing');
+
+/** Taps through the landing screen into the game and waits until the landing has gone. */
+export const enterGame = async (page: Page): Promise<void> => {
+  await page.locator('.fl-landing').waitFor();
+  await page.touchscreen.tap(195, 600);
+  await page.waitForFunction(inGame);
 };
