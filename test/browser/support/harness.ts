@@ -6,18 +6,10 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import { ensureChromium } from '../../../scripts/ensure-browser.mjs';
+import { chromiumArgs, ensureChromium } from '../../../scripts/ensure-browser.mjs';
 
 /** The address of the built game served for this run, ending in "/". */
 export const baseUrl = (): string => inject('baseUrl');
-
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-];
 
 /**
  * Headless system Chromium (CHROMIUM_PATH, else found on PATH). `ignoreDefaultArgs` drops
@@ -31,7 +23,7 @@ export const launchChromium = (
     executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
     headless: true,
     ...(ignoreDefaultArgs === undefined ? {} : { ignoreDefaultArgs }),
-    args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...extraArgs],
+    args: chromiumArgs(extraArgs),
   });
 
 export interface PhonePageOptions {
