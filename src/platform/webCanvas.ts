@@ -12,6 +12,12 @@ let filterSupport: boolean | undefined;
 const supportsFilter = (ctx: CanvasRenderingContext2D): boolean => {
   if (filterSupport === undefined) {
     try {
+      // WebKit has no filter but lets a script set a plain property of that name, which reads
+      // back; only a filter the prototype knows is a real one.
+      if (!('filter' in Object.getPrototypeOf(ctx))) {
+        filterSupport = false;
+        return false;
+      }
       const before = ctx.filter;
       ctx.filter = 'blur(1px)';
       filterSupport = ctx.filter === 'blur(1px)';
