@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 /**
  * Registers the service worker that keeps the game playable offline, and looks for a new version
  * of it. The build makes sw.js; the dev server has none, so nothing is registered there. A
@@ -9,11 +7,12 @@ export const registerServiceWorker = (): void => {
   if (!import.meta.env.PROD) return;
   try {
     if (!('serviceWorker' in navigator)) return;
-    const wb = new Workbox(new URL('sw.js', document.baseURI).href, { scope: './' });
+    const url = new URL('sw.js', document.baseURI).href;
     // Registering again does not look for a new version, so every start asks: a new worker then
     // installs, takes over at once and clears the old cache, and the next start is the new game.
-    wb.register()
-      .then(() => (navigator.onLine === false ? undefined : wb.update()))
+    navigator.serviceWorker
+      .register(url, { scope: './' })
+      .then((reg) => (navigator.onLine === false ? undefined : reg.update()))
       .catch(() => undefined);
   } catch {
     // Some browsers throw instead of rejecting when workers are blocked.
