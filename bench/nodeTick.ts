@@ -2,7 +2,7 @@
 // the heap before and after. Run by scripts/bench.mjs after bundling, under node --expose-gc;
 // prints one line of JSON.
 import { performance } from 'node:perf_hooks';
-import { benchGame, census, FRAME_US, keepBusy, type SceneCensus } from './scene';
+import { benchGame, CensusTally, FRAME_US, keepBusy, type SceneCensus } from './scene';
 
 const FRAMES = Number(process.env.BENCH_TICK_FRAMES ?? 100_000);
 const RUNS = Number(process.env.BENCH_TICK_RUNS ?? 5);
@@ -31,14 +31,7 @@ const run = (): Run => {
     g.tick(frame * FRAME_US);
   }
   const heapBefore = collect();
-  const sums: SceneCensus = {
-    pawsOut: 0,
-    pawsReaching: 0,
-    tailsOut: 0,
-    toysMoving: 0,
-    fingers: 0,
-    sparkles: 0,
-  };
+  const tally = new CensusTally();
   let spent = 0;
   for (let i = 0; i < FRAMES; i++, frame++) {
     keepBusy(g, frame, FINGERS);
@@ -46,16 +39,14 @@ const run = (): Run => {
     g.tick(frame * FRAME_US);
     spent += performance.now() - t0;
     // Sampled, so the census costs nothing that shows.
-    if (i % 100 === 0) {
-      const c = census(g);
-      for (const k of Object.keys(sums) as Array<keyof SceneCensus>) sums[k] += c[k];
-    }
+    if (i % 100 === 0) tally.add(g);
   }
   const heapAfter = collect();
-  const samples = Math.ceil(FRAMES / 100);
-  const mean = { ...sums };
-  for (const k of Object.keys(mean) as Array<keyof SceneCensus>) mean[k] = sums[k] / samples;
-  return { usPerTick: (spent * 1000) / FRAMES, heapGrowthBytes: heapAfter - heapBefore, mean };
+  return {
+    usPerTick: (spent * 1000) / FRAMES,
+    heapGrowthBytes: heapAfter - heapBefore,
+    mean: tally.mean(),
+  };
 };
 
 const median = (xs: number[]): number => {

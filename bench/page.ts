@@ -5,7 +5,14 @@ import { buildHud } from '../src/game/layout';
 import { WorldPainter } from '../src/game/worldPainter';
 import { mountScreen } from '../src/platform/screenHost';
 import { forceBlurMode } from '../src/platform/webCanvas';
-import { benchGame, census, FRAME_US, keepBusy, type SceneCensus, type SceneKind } from './scene';
+import {
+  benchGame,
+  CensusTally,
+  FRAME_US,
+  keepBusy,
+  type SceneCensus,
+  type SceneKind,
+} from './scene';
 
 export interface BenchRun {
   kind: SceneKind;
@@ -36,14 +43,7 @@ const run = (opts: BenchRun): Promise<BenchResult> =>
     forceBlurMode(opts.blur ?? null);
     const g = benchGame({ kind: opts.kind, fingers: opts.fingers });
     const samples: number[] = [];
-    const sums: SceneCensus = {
-      pawsOut: 0,
-      pawsReaching: 0,
-      tailsOut: 0,
-      toysMoving: 0,
-      fingers: 0,
-      sparkles: 0,
-    };
+    const tally = new CensusTally();
     const total = opts.warmUp + opts.frames;
     let frame = 0;
     let started = 0;
@@ -57,9 +57,7 @@ const run = (opts: BenchRun): Promise<BenchResult> =>
       setTimeout(() => {
         host.dispose();
         screen.remove();
-        const scene = { ...sums };
-        for (const k of Object.keys(scene) as Array<keyof SceneCensus>) scene[k] /= opts.frames;
-        resolve({ samples, scene });
+        resolve({ samples, scene: tally.mean() });
       }, 0);
     };
 
@@ -77,10 +75,7 @@ const run = (opts: BenchRun): Promise<BenchResult> =>
         timing = opts.mode === 'timed' && measured;
         started = performance.now();
         g.tick(opts.mode === 'timed' ? frame * FRAME_US : elapsed);
-        if (measured) {
-          const c = census(g);
-          for (const k of Object.keys(sums) as Array<keyof SceneCensus>) sums[k] += c[k];
-        }
+        if (measured) tally.add(g);
         frame++;
         if (frame >= total) finish();
       },

@@ -169,3 +169,28 @@ export const census = (g: GameScreenState): SceneCensus => ({
   fingers: g.touches.size + g.toys.filter((t) => t.heldBy !== null).length,
   sparkles: g.sparkles.length,
 });
+
+/** Adds up censuses and gives their mean. */
+export class CensusTally {
+  private readonly sums: SceneCensus = {
+    pawsOut: 0,
+    pawsReaching: 0,
+    tailsOut: 0,
+    toysMoving: 0,
+    fingers: 0,
+    sparkles: 0,
+  };
+  private count = 0;
+
+  add(g: GameScreenState): void {
+    const c = census(g);
+    for (const k of Object.keys(this.sums) as Array<keyof SceneCensus>) this.sums[k] += c[k];
+    this.count++;
+  }
+
+  mean(): SceneCensus {
+    const m = { ...this.sums };
+    for (const k of Object.keys(m) as Array<keyof SceneCensus>) m[k] /= Math.max(1, this.count);
+    return m;
+  }
+}

@@ -1,25 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { benchGame, census, FRAME_US, keepBusy, type SceneCensus } from '../../bench/scene';
+import {
+  benchGame,
+  census,
+  CensusTally,
+  FRAME_US,
+  keepBusy,
+  type SceneCensus,
+} from '../../bench/scene';
 
 /** The scene's mean census over `frames` scripted frames. */
 const meanCensus = (fingers: number, frames: number): SceneCensus => {
   const g = benchGame({ kind: 'busiest', fingers });
-  const sums: SceneCensus = {
-    pawsOut: 0,
-    pawsReaching: 0,
-    tailsOut: 0,
-    toysMoving: 0,
-    fingers: 0,
-    sparkles: 0,
-  };
+  const tally = new CensusTally();
   for (let f = 0; f < frames; f++) {
     keepBusy(g, f, fingers);
     g.tick(f * FRAME_US);
-    const c = census(g);
-    for (const k of Object.keys(sums) as Array<keyof SceneCensus>) sums[k] += c[k];
+    tally.add(g);
   }
-  for (const k of Object.keys(sums) as Array<keyof SceneCensus>) sums[k] /= frames;
-  return sums;
+  return tally.mean();
 };
 
 describe('the benchmark scenes', () => {
