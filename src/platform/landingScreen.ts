@@ -3,6 +3,7 @@ import type { Size } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import { backingStore } from './backingStore';
 import { cssColor } from './cssColor';
+import { createGuard } from './guard';
 import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
@@ -40,20 +41,7 @@ export interface LandingHandle {
 export const mountLanding = (root: HTMLElement, options: LandingOptions): LandingHandle => {
   const doc = root.ownerDocument;
   const win = doc.defaultView ?? window;
-  const reported = new Set<string>();
-  // Once per kind: a painter that throws every frame would flood the console.
-  const report = (kind: string, e: unknown): void => {
-    if (reported.has(kind)) return;
-    reported.add(kind);
-    console.error(`Fennlow: landing ${kind} failed`, e);
-  };
-  const guard = (kind: string, fn: () => void): void => {
-    try {
-      fn();
-    } catch (e) {
-      report(kind, e);
-    }
-  };
+  const { report, run: guard } = createGuard('landing ');
 
   const el = doc.createElement('div');
   el.className = 'fl-root fl-landing';

@@ -3,6 +3,7 @@ import type { Size } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import { cssColor } from './cssColor';
 import { backingStore } from './backingStore';
+import { createGuard } from './guard';
 import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
@@ -43,21 +44,7 @@ const CONTROLS = 'button, input, label, [tabindex]';
 export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): ScreenHost => {
   const doc = root.ownerDocument;
   const win = doc.defaultView ?? window;
-  const reported = new Set<string>();
-
-  // Once per kind: a painter that throws every frame would flood the console.
-  const report = (kind: string, e: unknown): void => {
-    if (reported.has(kind)) return;
-    reported.add(kind);
-    console.error(`Fennlow: ${kind} failed`, e);
-  };
-  const guard = (kind: string, fn: () => void): void => {
-    try {
-      fn();
-    } catch (e) {
-      report(kind, e);
-    }
-  };
+  const { report, run: guard } = createGuard('');
 
   root.classList.add('fl-root');
   root.style.background = FLOOR;
