@@ -5,8 +5,8 @@ import { Edge, PawState } from '../src/paw';
 import { Toy, toyTypes } from '../src/toys';
 
 /** The phone the figures are taken on, in CSS px. */
-export const PHONE: Size = { width: 390, height: 844 };
-export const BENCH_SEED = 42;
+const PHONE: Size = { width: 390, height: 844 };
+const BENCH_SEED = 42;
 /** Game time per scripted frame: a 60 Hz display. */
 export const FRAME_US = 16_667;
 

@@ -41,7 +41,7 @@ export const paintPaw = (canvas: Canvas, pose: PawPose): void => {
  * The paw in its own frame, origin at the anchor: shadow, furry arm, stripes, pad, toes with
  * highlights and claws, then beans. Nothing at all for an arm shorter than 4 px.
  */
-export const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
+const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
   if (!(L >= 4)) return;
   const { scheme } = pose;
   const W = 0.3 * pose.reach;

@@ -93,7 +93,7 @@ const mouse = (canvas: Canvas, r: number, spin: number): void => {
 };
 
 /** One wrap of yarn at height y: straight through the middle, bowing toward the rim further out. */
-export const strandPath = (r: number, j: number): Path => {
+const strandPath = (r: number, j: number): Path => {
   const y = 0.38 * j * r;
   const h = 1.05 * Math.sqrt(Math.max(0, r * r - y * y));
   const bow = Math.sign(y) * 0.45 * (r - Math.abs(y));

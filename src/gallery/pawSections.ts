@@ -18,7 +18,7 @@ interface PawLook {
   reach?: number;
 }
 
-export const posedPaw = (scheme: CatScheme, look: PawLook): Paw => {
+const posedPaw = (scheme: CatScheme, look: PawLook): Paw => {
   const paw = new Paw(scheme, look.isLeft ?? false, new SeededRandom(1));
   paw.edge = look.edge ?? Edge.bottom;
   paw.along = look.along ?? 0.5;

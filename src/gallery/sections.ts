@@ -3,9 +3,6 @@ import type { GallerySection } from './stage';
 import { tailSections } from './tailSections';
 import { toySections } from './toySections';
 
-export type { GallerySection } from './stage';
-export { paintFloor, paintGrid, gridHeight } from './stage';
-
 /**
  * Everything the gallery shows, top to bottom. Each section gets its own canvas and, in the
  * browser tests, its own reference image named after its id.

@@ -15,7 +15,7 @@ export interface GallerySection {
 }
 
 /** The game's floor: the vertical three-colour gradient under the door. */
-export const paintFloor = (canvas: Canvas, size: Size): void => {
+const paintFloor = (canvas: Canvas, size: Size): void => {
   const rect = new Path()
     .moveTo(0, 0)
     .lineTo(size.width, 0)

@@ -15,7 +15,7 @@ interface TailLook {
   along?: number;
 }
 
-export const posedTail = (scheme: CatScheme, look: TailLook): Tail => {
+const posedTail = (scheme: CatScheme, look: TailLook): Tail => {
   const tail = new Tail(scheme, new SeededRandom(7));
   tail.out = true;
   tail.edge = look.edge ?? Edge.bottom;

@@ -25,7 +25,7 @@ const WIDTH = 390;
 const COLUMNS = 3;
 const CELL_HEIGHT = 140;
 
-export const posedToy = (type: ToyType, look: ToyLook, size: Size): Toy => {
+const posedToy = (type: ToyType, look: ToyLook, size: Size): Toy => {
   const r = type.radius * look.scale;
   // The mouse's tail reaches out to the right, so its body sits left of the middle.
   const shift = type.id === 'mouse' ? -0.5 * r : 0;

@@ -1,7 +1,7 @@
 import { distance } from '../core/geometry';
 import { PawState, type Paw } from '../paw';
 import type { GameScreenState } from './state';
-import { freeSpot } from './input';
+import { freeSpot } from './freeSpot';
 
 /** How close a swatting tip must come to a finger to catch it, px (strictly less). */
 const CATCH_RANGE = 64;

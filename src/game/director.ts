@@ -3,7 +3,7 @@ import type { VirtualCat } from '../cats';
 import { Edge, edgeOrder, PawState } from '../paw';
 import type { Toy } from '../toys';
 import type { GameScreenState } from './state';
-import { mark, nearestEdge } from './input';
+import { mark, nearestEdge } from './edgeHeat';
 
 /** A place on an edge where a paw or a tail comes in. */
 export interface Spot {
@@ -19,11 +19,11 @@ const SIDE_CHIP_ROOM = 150;
 export const reach = (g: GameScreenState): number => 0.34 * Math.min(g.size.width, g.size.height);
 
 /** A cat is busy while either paw is out or its tail is on a visit. */
-export const catBusy = (cat: VirtualCat): boolean =>
+const catBusy = (cat: VirtualCat): boolean =>
   cat.leftPaw.state !== PawState.hidden || cat.rightPaw.state !== PawState.hidden || cat.tail.out;
 
 /** A spot inside the given cell's sixth of its edge. */
-export const segmentToSpot = (g: GameScreenState, i: number): Spot => ({
+const segmentToSpot = (g: GameScreenState, i: number): Spot => ({
   edge: edgeOrder[Math.floor(i / 6)] ?? Edge.left,
   along: ((i % 6) + g.random.double()) / 6,
 });

@@ -5,7 +5,7 @@ import { Edge, edgeOrder } from '../paw';
 import type { Size } from '../core/geometry';
 
 /** Sixths per edge in the heat grid. */
-export const SEGMENTS = 6;
+const SEGMENTS = 6;
 /** Jitter on `along`, so touches near a segment border land on both sides of it. */
 const JITTER = 0.12;
 

@@ -5,10 +5,6 @@ import type { GameScreenState } from './state';
 import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
 
-export { mark, nearestEdge } from './edgeHeat';
-export { freeSpot } from './freeSpot';
-export { checkPanelGesture } from './panelGesture';
-
 /** Beyond this distance from the middle a touch closes the open overlay instead of using it, px. */
 const OVERLAY_REACH = 250;
 /** Most recent touch-downs remembered. */

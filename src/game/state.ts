@@ -1,5 +1,4 @@
 import type { Vec, Size } from '../core/geometry';
-import type { Color } from '../core/color';
 import type { Random } from '../core/random';
 import type { Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
 import type { VirtualCat } from '../cats';
@@ -8,6 +7,7 @@ import { Toy, toyTypes } from '../toys';
 import { readRecord, writeRecord } from './record';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
+import type { Sparkle } from './sparkle';
 import { pointerDown, pointerMove, pointerUp } from './input';
 
 /** One tracked finger. */
@@ -15,14 +15,6 @@ export interface TouchInfo {
   position: Vec;
   /** Set once this touch has earned its tease; a touch earns at most one. */
   scored: boolean;
-}
-
-/** A floating feedback text ("tease!", "gotcha!"); lives 1.1 s. */
-export interface Sparkle {
-  readonly position: Vec;
-  readonly born: number;
-  readonly text: string;
-  readonly color: Color;
 }
 
 /** What the game needs from the browser, injected so the game runs in Node too. */
@@ -34,8 +26,6 @@ export interface GameServices {
   thudPlayer: SoundPlayer;
   haptics: Haptics;
 }
-
-export const SPARKLE_LIFE = 1.1;
 
 /**
  * The whole game while the game screen lives: cats, fingers, toys, feedback texts, counters,

@@ -1,10 +1,10 @@
 import { clamp } from '../core/geometry';
 import { PawState } from '../paw';
 import type { GameScreenState } from './state';
-import { SPARKLE_LIFE } from './state';
+import { SPARKLE_LIFE } from './sparkle';
 import { direct } from './director';
 import { tryCatch } from './catching';
-import { checkPanelGesture } from './input';
+import { checkPanelGesture } from './panelGesture';
 import { separateToys } from './toySeparation';
 
 const FIRST_DT = 0.016;

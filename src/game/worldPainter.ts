@@ -1,20 +1,19 @@
 import { paint, type Canvas } from '../core/canvas';
-import { withAlpha, type Color } from '../core/color';
-import { clamp, modPositive, roundHalfAway, type Size, type Vec } from '../core/geometry';
+import { withAlpha } from '../core/color';
+import { clamp, modPositive, roundHalfAway, type Size } from '../core/geometry';
 import type { VirtualCat } from '../cats';
+import { SPARKLE_LIFE, type Sparkle } from './sparkle';
 
 /** What the world painter reads of the game at paint time. */
 export interface WorldScene {
   readonly now: number;
   readonly toys: ReadonlyArray<{ paint(canvas: Canvas): void }>;
   readonly cats: ReadonlyArray<VirtualCat>;
-  readonly sparkles: ReadonlyArray<{ position: Vec; born: number; text: string; color: Color }>;
+  readonly sparkles: ReadonlyArray<Sparkle>;
 }
 
 const SPECKS = 14;
 const SPECK_COLOR = 0x59ffffff; // white at 35 %
-/** A feedback text fades out and rises over this many seconds. */
-const SPARKLE_LIFE = 1.1;
 const SPARKLE_SIZE = 20;
 
 /**
@@ -44,11 +43,6 @@ export class WorldPainter {
       const width = canvas.measureText(s.text, style);
       canvas.drawText(s.text, s.position.x - width / 2, s.position.y - 30 - 34 * age, style);
     }
-  }
-
-  /** The world moves every frame, so a new painter always paints again. */
-  shouldRepaint(_old: WorldPainter): boolean {
-    return true;
   }
 
   private paintSpecks(canvas: Canvas, size: Size): void {

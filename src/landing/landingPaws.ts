@@ -45,9 +45,4 @@ export class LandingPaws {
       paw.paint(canvas, size);
     }
   }
-
-  /** A still: a new painter never needs to repaint what the old one drew. */
-  shouldRepaint(): boolean {
-    return false;
-  }
 }

@@ -4,7 +4,7 @@ const INK = 0xff6b5e6c;
 const TAGLINE_GREY = 0xff8a7d8b;
 
 /** One back-and-forth of "tap to play", seconds. */
-export const PULSE_CYCLE = 4;
+const PULSE_CYCLE = 4;
 
 /** The pulse value at `seconds` since the first build: 0 → 1 over 2 s, back to 0 over 2 s. */
 export const pulseAt = (seconds: number): number => {

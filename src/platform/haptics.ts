@@ -1,7 +1,7 @@
 import type { HapticKind, Haptics } from '../core/services';
 
 // Pulse lengths in ms: a selection click is the shortest tap, a heavy impact the longest.
-export const PULSES: Readonly<Record<HapticKind, number>> = {
+const PULSES: Readonly<Record<HapticKind, number>> = {
   selection: 8,
   light: 12,
   medium: 20,

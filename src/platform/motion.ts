@@ -1,6 +1,6 @@
 import type { Motion } from '../core/services';
 
-export const MOTION_PERIOD_MS = 200;
+const MOTION_PERIOD_MS = 200;
 
 type PermissionAsking = typeof DeviceMotionEvent & {
   requestPermission?: () => Promise<'granted' | 'denied'>;

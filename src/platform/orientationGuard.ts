@@ -1,6 +1,6 @@
 import './orientationGuard.css';
 
-export const UPRIGHT_TEXT = 'turn your phone upright to play';
+const UPRIGHT_TEXT = 'turn your phone upright to play';
 
 /**
  * Puts the turn-upright card into the page. Its stylesheet alone decides when it shows (a phone

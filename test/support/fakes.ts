@@ -4,7 +4,7 @@ import { SeededRandom } from '../../src/core/random';
 import { GameScreenState } from '../../src/game/state';
 
 /** A preferences store over a Map; `failWrites` makes every write throw inside, like a full disk. */
-export class MemoryPrefs implements Prefs {
+class MemoryPrefs implements Prefs {
   readonly data = new Map<string, unknown>();
   readonly writes: string[] = [];
   failWrites = false;
@@ -46,14 +46,14 @@ export class MemoryPrefs implements Prefs {
   }
 }
 
-export class RecordingPlayer implements SoundPlayer {
+class RecordingPlayer implements SoundPlayer {
   readonly played: string[] = [];
   play(assetPath: string): void {
     this.played.push(assetPath);
   }
 }
 
-export class RecordingHaptics implements Haptics {
+class RecordingHaptics implements Haptics {
   readonly felt: HapticKind[] = [];
   feedback(kind: HapticKind): void {
     this.felt.push(kind);

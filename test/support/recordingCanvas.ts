@@ -27,7 +27,7 @@ export interface Matrix {
 
 export const identity: Matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
-export const applyMatrix = (m: Matrix, x: number, y: number): Vec => ({
+const applyMatrix = (m: Matrix, x: number, y: number): Vec => ({
   x: m.a * x + m.c * y + m.e,
   y: m.b * x + m.d * y + m.f,
 });
@@ -100,13 +100,7 @@ export type CanvasOp = CanvasCall['op'];
 export type CallOf<K extends CanvasOp> = Extract<CanvasCall, { op: K }>;
 
 /** The calls that put something on the canvas. */
-export const drawOps: readonly CanvasOp[] = [
-  'drawCircle',
-  'drawOval',
-  'drawArc',
-  'drawPath',
-  'drawText',
-];
+const drawOps: readonly CanvasOp[] = ['drawCircle', 'drawOval', 'drawArc', 'drawPath', 'drawText'];
 
 const copyPaint = (p: Paint): Paint => ({
   ...p,

@@ -3,7 +3,9 @@ import type { Vec } from '../../src/core/geometry';
 import { ScriptedRandom, SeededRandom } from '../../src/core/random';
 import { Edge, PawState, type Paw } from '../../src/paw';
 import { Toy, toyTypes } from '../../src/toys';
-import { checkPanelGesture, freeSpot, mark, nearestEdge } from '../../src/game/input';
+import { mark, nearestEdge } from '../../src/game/edgeHeat';
+import { freeSpot } from '../../src/game/freeSpot';
+import { checkPanelGesture } from '../../src/game/panelGesture';
 import type { GameScreenState } from '../../src/game/state';
 import { startGame } from '../support/fakes';
 

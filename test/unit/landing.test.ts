@@ -31,7 +31,6 @@ describe('the landing paws', () => {
     expect(first.draws.length).toBeGreaterThan(20);
     expect(record(painter).calls).toEqual(first.calls);
     expect(record(new LandingPaws()).calls).toEqual(first.calls);
-    expect(painter.shouldRepaint()).toBe(false);
   });
 
   it('are Marmalade left, Boots right, Biscuit and Smoke from below', () => {

@@ -123,9 +123,4 @@ describe('WorldPainter', () => {
     expect(t.style).toEqual({ color: 0xff123456, size: 20, weight: 700 });
     expect(t.x).toBeCloseTo(150 - (0.6 * 20 * 7) / 2, 9);
   });
-
-  it('always paints again', () => {
-    const s = scene();
-    expect(new WorldPainter(s).shouldRepaint(new WorldPainter(s))).toBe(true);
-  });
 });

@@ -24,7 +24,7 @@ const REFERENCES = resolve(
 export const CROSS_ENGINE: CompareOptions = { threshold: 0.03, maxDiffRatio: 0.002 };
 
 /** A canvas's pixels over the page's background, as a screenshot shows them. */
-export const overBackground = (png: PNG, [r, g, b]: [number, number, number]): PNG => {
+const overBackground = (png: PNG, [r, g, b]: [number, number, number]): PNG => {
   const out = new PNG({ width: png.width, height: png.height });
   for (let i = 0; i < png.data.length; i += 4) {
     const a = (png.data[i + 3] ?? 0) / 255;
@@ -45,7 +45,7 @@ const rows = (png: PNG, from: number, count: number): Buffer =>
  * are set into a copy of the reference at the row where they fit it best, so what is compared is
  * the drawing and nothing of either engine's page layout.
  */
-export const alignedToReference = (canvas: PNG, name: string, threshold: number): Buffer => {
+const alignedToReference = (canvas: PNG, name: string, threshold: number): Buffer => {
   const ref = PNG.sync.read(readFileSync(resolve(REFERENCES, `${name}.png`)));
   if (ref.width !== canvas.width || ref.height < canvas.height || ref.height > canvas.height + 6) {
     // Let the comparison report the mismatch with its images.

@@ -21,7 +21,7 @@ export interface LanePage {
  * Installed in the page as early as the driver allows: uncaught errors, unhandled rejections,
  * console errors and policy violations go to window.__laneErrors.
  */
-export const installErrorTrap = (): void => {
+const installErrorTrap = (): void => {
   const w = window as unknown as { __laneErrors?: string[] };
   if (w.__laneErrors) return;
   const errors: string[] = [];
