@@ -31,7 +31,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     haptics: webHaptics(),
   });
   const host = mountScreen(root, {
-    resize: (size) => game.resize(size),
+    resize: (size, insets) => game.resize(size, insets),
     frame: (elapsed) => game.tick(elapsed),
     paint: (canvas, size) => new WorldPainter(game).paint(canvas, size),
     view: () => buildHud(game),

@@ -1,5 +1,5 @@
 import type { Canvas } from './core/canvas';
-import { add, clamp, scale, sub, vec, type Size, type Vec } from './core/geometry';
+import { add, clamp, isPoint, scale, sub, vec, type Size, type Vec } from './core/geometry';
 import type { Random } from './core/random';
 import type { CatScheme } from './cats';
 import { paintPaw } from './draw/pawPaint';
@@ -23,6 +23,12 @@ export const edgeOrder: readonly Edge[] = Object.freeze([
   Edge.right,
   Edge.bottom,
 ]);
+
+/** A spot on an edge, at fraction `along` of it (0 = top or left end). */
+export interface EdgeSpot {
+  edge: Edge;
+  along: number;
+}
 
 const normals: readonly Vec[] = [vec(1, 0), vec(0, 1), vec(-1, 0), vec(0, -1)];
 const normalAngles: readonly number[] = [0, Math.PI / 2, Math.PI, -Math.PI / 2];
@@ -80,8 +86,6 @@ export enum PlayMode {
   swipe = 2,
   grab = 3,
 }
-
-const isPoint = (p: Vec): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
 
 /** Closest a paw aims to its own anchor, px. */
 const MIN_AIM_DISTANCE = 40;

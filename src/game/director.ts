@@ -1,15 +1,9 @@
 import { distance, type Vec } from '../core/geometry';
 import type { VirtualCat } from '../cats';
-import { Edge, edgeOrder, PawState } from '../paw';
+import { Edge, edgeOrder, PawState, type EdgeSpot } from '../paw';
 import type { Toy } from '../toys';
 import type { GameScreenState } from './state';
-import { mark, nearestEdge } from './edgeHeat';
-
-/** A place on an edge where a paw or a tail comes in. */
-export interface Spot {
-  edge: Edge;
-  along: number;
-}
+import { cellSpot, mark, nearestEdge } from './edgeHeat';
 
 /** Keep-out lengths for the heads-up chips: 190 px at each end of the top edge, 150 px atop the sides. */
 const TOP_CHIP_ROOM = 190;
@@ -22,14 +16,8 @@ export const reach = (g: GameScreenState): number => 0.34 * Math.min(g.size.widt
 const catBusy = (cat: VirtualCat): boolean =>
   cat.leftPaw.state !== PawState.hidden || cat.rightPaw.state !== PawState.hidden || cat.tail.out;
 
-/** A spot inside the given cell's sixth of its edge. */
-const segmentToSpot = (g: GameScreenState, i: number): Spot => ({
-  edge: edgeOrder[Math.floor(i / 6)] ?? Edge.left,
-  along: ((i % 6) + g.random.double()) / 6,
-});
-
 /** Moves a spot out of the corners where the chips sit, so a paw never hides under one. */
-export const avoidChips = (g: GameScreenState, edge: Edge, along: number): Spot => {
+export const avoidChips = (g: GameScreenState, edge: Edge, along: number): EdgeSpot => {
   const { width: w, height: h } = g.size;
   if (edge === Edge.top && w > 0) {
     const x = along * w;
@@ -57,7 +45,7 @@ const oldestTouch = (g: GameScreenState): Vec | undefined => {
 };
 
 /** Where a cat reaches in: the finger, the quietest segment, the tilt, or anywhere. */
-export const chooseSpot = (g: GameScreenState, cat: VirtualCat): Spot => {
+export const chooseSpot = (g: GameScreenState, cat: VirtualCat): EdgeSpot => {
   const s = cat.temperament.sneakiness;
   const u = g.random.double();
 
@@ -66,7 +54,7 @@ export const chooseSpot = (g: GameScreenState, cat: VirtualCat): Spot => {
     if (point) return nearestEdge(g, point);
   }
 
-  if (u < 0.45 + 0.35 * s) return segmentToSpot(g, quietestCell(g.edgeHeat));
+  if (u < 0.45 + 0.35 * s) return cellSpot(g.random, quietestCell(g.edgeHeat));
 
   // Toward the edge the tilt slides the toys to.
   if (Math.abs(g.tiltY) > 3 && g.random.bool()) {

@@ -1,18 +1,13 @@
-import type { Vec } from '../core/geometry';
-import { clamp } from '../core/geometry';
+import { clamp, type Size, type Vec } from '../core/geometry';
 import type { Random } from '../core/random';
-import { Edge, edgeOrder } from '../paw';
-import type { Size } from '../core/geometry';
+import { Edge, edgeOrder, type EdgeSpot } from '../paw';
 
-/** Sixths per edge in the heat grid. */
+/** Segments per edge in the heat grid: sixths. */
 const SEGMENTS = 6;
+/** Cells of the heat grid: every segment of every edge, edge by edge in edge order. */
+export const HEAT_CELLS = edgeOrder.length * SEGMENTS;
 /** Jitter on `along`, so touches near a segment border land on both sides of it. */
 const JITTER = 0.12;
-
-export interface EdgeSpot {
-  edge: Edge;
-  along: number;
-}
 
 /**
  * The edge nearest to a point (left before top before right before bottom on a tie), and the
@@ -51,3 +46,9 @@ export const mark = (
   const i = edge * SEGMENTS + segment;
   g.edgeHeat[i] = (g.edgeHeat[i] ?? 0) + weight;
 };
+
+/** A spot at random inside a heat cell's segment. One draw. */
+export const cellSpot = (random: Random, cell: number): EdgeSpot => ({
+  edge: edgeOrder[Math.floor(cell / SEGMENTS)] ?? Edge.left,
+  along: ((cell % SEGMENTS) + random.double()) / SEGMENTS,
+});

@@ -1,9 +1,10 @@
-import { distance, type Vec } from '../core/geometry';
+import { distance, isPoint, type Vec } from '../core/geometry';
 import { PawState } from '../paw';
 import type { Toy } from '../toys';
 import type { GameScreenState } from './state';
 import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
+import { inShopChip } from './layout';
 
 /** Beyond this distance from the middle a touch closes the open overlay instead of using it, px. */
 const OVERLAY_REACH = 250;
@@ -26,14 +27,8 @@ const TEASE_TEXT = 'tease!';
 /** The point that first unlocks the shop. */
 const REWARD_POINTS = 5;
 
-const isPoint = (p: Vec): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
-
 const anyOverlayOpen = (g: GameScreenState): boolean =>
   g.panelOpen || g.shopOpen || g.rewardCardOpen || g.aboutOpen;
-
-/** The shop chip handles its own taps there. */
-const inShopChip = (g: GameScreenState, p: Vec): boolean =>
-  g.shopUnlocked && p.x > g.size.width - 120 && p.y > 70 && p.y < 130;
 
 const heldToy = (g: GameScreenState, id: number): Toy | undefined =>
   g.toys.find((t) => t.heldBy === id);
@@ -54,6 +49,7 @@ export const pointerDown = (g: GameScreenState, id: number, position: Vec): void
     }
     return;
   }
+  // The shop chip handles its own taps.
   if (inShopChip(g, position)) return;
 
   // A new touch under a known id is the newest finger, so it goes to the back of the order.

@@ -1,9 +1,17 @@
 import type { Color } from '../core/color';
+import type { Vec } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from './state';
 import { about, panel, rewardCard, shop } from './overlayViews';
 
 const CHIP_FILL: Color = 0x8cffffff; // white at 55 %
+/** The shop chip's corner, from the right edge and from the top, inside the safe area. */
+const SHOP_CHIP = { right: 18, top: 78 };
+/**
+ * The band whose touch-downs belong to the shop chip: from 120 left of the right edge, and from 70
+ * to 130 down, all strict and measured inside the safe area like the chip itself.
+ */
+const SHOP_BAND = { fromRight: 120, top: 70, bottom: 130 };
 const HINT_TEXT = 'something is under the door...\ntry a tap';
 
 /** A heads-up chip: rounded, translucent, never animated. */
@@ -18,6 +26,17 @@ const chip = (text: string, color: Color, onTap?: () => void): ViewNode => ({
   ...(onTap ? { onTap } : {}),
   child: { kind: 'text', text, size: 15, weight: 600, color },
 });
+
+/** Whether a touch-down at `p` is the shop chip's own, not the game's. */
+export const inShopChip = (g: GameScreenState, p: Vec): boolean => {
+  if (!g.shopUnlocked) return false;
+  const { top, right } = g.insets;
+  return (
+    p.x > g.size.width - right - SHOP_BAND.fromRight &&
+    p.y > top + SHOP_BAND.top &&
+    p.y < top + SHOP_BAND.bottom
+  );
+};
 
 /** Whether the first-time hint is on screen at all this frame. */
 const hintShown = (g: GameScreenState): boolean =>
@@ -47,8 +66,7 @@ export const buildHud = (g: GameScreenState): ViewNode => {
   if (g.shopUnlocked) {
     layers.push({
       kind: 'positioned',
-      right: 18,
-      top: 78,
+      ...SHOP_CHIP,
       safe: true,
       child: chip('🧶 shop', 0xffa07ba8, () => g.setState(() => (g.shopOpen = !g.shopOpen))),
     });

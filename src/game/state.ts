@@ -1,4 +1,4 @@
-import type { Vec, Size } from '../core/geometry';
+import { NO_INSETS, type Insets, type Size, type Vec } from '../core/geometry';
 import type { Random } from '../core/random';
 import type { Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
 import type { VirtualCat } from '../cats';
@@ -7,6 +7,7 @@ import { Toy, toyTypes } from '../toys';
 import { readRecord, writeRecord } from './record';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
+import { HEAT_CELLS } from './edgeHeat';
 import type { Sparkle } from './sparkle';
 import { pointerDown, pointerMove, pointerUp } from './input';
 
@@ -58,8 +59,10 @@ export class GameScreenState {
   lastThud = 0;
   prefs: Prefs | null = null;
   size: Size = { width: 0, height: 0 };
+  /** The safe-area insets of the play area, from the same layout as `size`. */
+  insets: Insets = NO_INSETS;
   recentTaps: Vec[] = [];
-  readonly edgeHeat: number[] = new Array<number>(24).fill(0);
+  readonly edgeHeat: number[] = new Array<number>(HEAT_CELLS).fill(0);
   tiltX = 0;
   tiltY = 0;
   shake = 0;
@@ -158,10 +161,16 @@ export class GameScreenState {
     if (Math.abs(m.x * m.x + m.y * m.y + m.z * m.z - 96) > 60) this.shake = 1;
   }
 
-  /** The play area, from the layout. */
-  resize(size: Size): void {
+  /** The play area and its safe-area insets, from the layout. */
+  resize(size: Size, insets: Insets = NO_INSETS): void {
     const ok = (v: number): number => (Number.isFinite(v) && v > 0 ? v : 0);
     this.size = { width: ok(size.width), height: ok(size.height) };
+    this.insets = {
+      top: ok(insets.top),
+      right: ok(insets.right),
+      bottom: ok(insets.bottom),
+      left: ok(insets.left),
+    };
   }
 
   tick(elapsedMicros: number): void {

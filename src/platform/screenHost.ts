@@ -1,16 +1,17 @@
 import type { Canvas } from '../core/canvas';
-import type { Size } from '../core/geometry';
+import { NO_INSETS, type Insets, type Size } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import { cssColor } from './cssColor';
 import { backingStore } from './backingStore';
 import { createGuard } from './guard';
+import { createInsetProbe, sameInsets } from './safeArea';
 import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
 
 export interface ScreenDelegate {
-  /** The play area in CSS px; called before the first frame and on every resize. */
-  resize(size: Size): void;
+  /** The play area in CSS px and its safe-area insets; before the first frame and on every change. */
+  resize(size: Size, insets: Insets): void;
   /** The game's tick; the game calls host.requestRebuild() from inside it. */
   frame(elapsedMicros: number): void;
   /** The world painter. */
@@ -55,9 +56,11 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
   const layer = doc.createElement('div');
   root.append(canvas, layer);
   const ctx = canvas.getContext('2d');
+  const insetProbe = createInsetProbe(root);
   const renderer = createViewRenderer(layer, (kind, e) => report(`view ${kind}`, e));
 
   let size: Size = { width: 0, height: 0 };
+  let insets: Insets = NO_INSETS;
   let origin = { left: 0, top: 0 };
   let ratio = 1;
   let started = false;
@@ -89,6 +92,10 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
     origin = { left: rect.left, top: rect.top };
     const next = backingStore(rect.width, rect.height, win.devicePixelRatio || 1);
     const sizeChanged = rect.width !== size.width || rect.height !== size.height;
+    const nextInsets = insetProbe.read();
+    const insetsChanged = !sameInsets(insets, nextInsets);
+    insets = nextInsets;
+    if (insetsChanged && !sizeChanged) guard('resize', () => delegate.resize(size, insets));
     if (!sizeChanged && next.ratio === ratio && canvas.width === next.width) return;
     size = { width: rect.width, height: rect.height };
     ratio = next.ratio;
@@ -97,7 +104,7 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
     // Resizing the backing store clears it, so repaint at once rather than show a blank frame.
     canvas.width = next.width;
     canvas.height = next.height;
-    if (sizeChanged) guard('resize', () => delegate.resize(size));
+    if (sizeChanged) guard('resize', () => delegate.resize(size, insets));
     if (started) render();
   };
 
@@ -220,6 +227,7 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
       observer?.disconnect();
       for (const [t, type, fn, opts] of listeners) t.removeEventListener(type, fn, opts);
       renderer.dispose();
+      insetProbe.remove();
       canvas.remove();
       layer.remove();
     },

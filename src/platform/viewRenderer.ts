@@ -14,6 +14,7 @@ import type {
 } from '../ui/view';
 import { cssColor } from './cssColor';
 import './view.css';
+import { insetCss } from './safeArea';
 
 /** One rendered node: the tree it was drawn from, its element and its rendered children. */
 interface Mounted {
@@ -69,7 +70,7 @@ const setAttr = (el: HTMLElement, name: string, value: string | null): void => {
 };
 
 const edge = (side: 'top' | 'right' | 'bottom' | 'left', v: number | undefined, safe: boolean) =>
-  v === undefined ? '' : safe ? `calc(env(safe-area-inset-${side}, 0px) + ${v}px)` : px(v);
+  v === undefined ? '' : safe ? `calc(${insetCss(side)} + ${v}px)` : px(v);
 
 export const createViewRenderer = (
   container: HTMLElement,

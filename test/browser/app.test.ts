@@ -1,25 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, enterGame, usePhonePages, type PhonePageOptions } from './support/harness';
+import {
+  baseUrl,
+  enterGame,
+  gameTimePast,
+  usePhonePages,
+  type PhonePageOptions,
+} from './support/harness';
 
 const HINT = 'something is under the door...';
-
-interface GameHandle {
-  now: number;
-  touches: Map<number, unknown>;
-  catCount: number;
-  aboutOpen: boolean;
-  soundOn: boolean;
-  panelOpen: boolean;
-  setState(fn: () => void): void;
-}
-
-declare global {
-  interface Window {
-    /** What the page exposes for tests and bug reports. */
-    fennlow: { game: GameHandle };
-  }
-}
 
 const pages = usePhonePages();
 
@@ -29,12 +18,6 @@ const open = async (opts: PhonePageOptions = {}): Promise<Page> => {
   await enterGame(page);
   return page;
 };
-
-/** Waits until the game clock has passed `seconds`. */
-const gameTimePast = (page: Page, seconds: number) =>
-  page.waitForFunction((s) => (window.fennlow.game.now ?? 0) > s, seconds, {
-    timeout: (seconds + 20) * 1000,
-  });
 
 const canvasBox = (page: Page) =>
   page.evaluate(() => {
@@ -167,7 +150,7 @@ describe('the game page on a phone', () => {
     const touches = () =>
       page.evaluate(() => {
         const g = window.fennlow.game;
-        return [...g.touches.values()].map((t) => (t as { position: unknown }).position);
+        return [...g.touches.values()].map((t) => t.position);
       });
     await expect.poll(touches).toEqual([
       { x: 120, y: 420 },

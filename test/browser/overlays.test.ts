@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, enterGame, usePhonePages } from './support/harness';
+import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harness';
 
 const SHOTS = 'test-results/screens';
 
@@ -11,21 +11,6 @@ beforeAll(() => {
 
 // Chromium itself logs the requests a test aborted on purpose; the game logs nothing.
 const pages = usePhonePages({ ignoreErrors: /ERR_FAILED.*\/assets\/about/ });
-
-/** What the tests read of the game for their setup (never for what they check). */
-interface GameHandle {
-  prefs: unknown;
-  size: { width: number; height: number };
-  cats: Array<{
-    leftPaw: {
-      state: number;
-      reach: number;
-      linger: number;
-      poke(edge: number, along: number): void;
-      tip(size: { width: number; height: number }): { x: number; y: number };
-    };
-  }>;
-}
 
 /** Opens the game on the landing, taps into it and waits for the record to load. */
 const openGame = async (
@@ -38,9 +23,7 @@ const openGame = async (
   await page.goto(baseUrl());
   await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
   await enterGame(page);
-  await page.waitForFunction(
-    () => (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.prefs != null,
-  );
+  await page.waitForFunction(() => window.fennlow.game.prefs != null);
   return page;
 };
 
@@ -57,7 +40,8 @@ const holdTwoFingers = async (page: Page): Promise<void> => {
     [150, 480],
     [240, 480],
   ]);
-  await page.waitForTimeout(1300);
+  // The hold opens the panel after a second of game time.
+  await gameTimePast(page, (await page.evaluate(() => window.fennlow.game.now)) + 1.3);
   await touch(cdp, 'touchEnd', []);
   await cdp.detach();
 };
@@ -131,6 +115,31 @@ describe('the overlays', () => {
     expect(await stored(page, 'points')).toBe('0');
   });
 
+  it('keeps the shop chip its own taps below a notch, and the band above it for the game', async () => {
+    // A 47 px notch stands in for the device's safe-area inset.
+    const page = await openGame({ shopUnlocked: true }, (p) =>
+      p.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () =>
+          document.documentElement.style.setProperty('--fl-safe-top', '47px'),
+        ),
+      ),
+    );
+    expect(await page.evaluate(() => window.fennlow.game.insets.top)).toBe(47);
+    const chip = await page.getByRole('button', { name: '🧶 shop' }).boundingBox();
+    expect(chip).toMatchObject({ y: 47 + 78 });
+    if (!chip) return;
+    expect(chip.x + chip.width).toBeCloseTo(390 - 18, 0);
+    const taps = () => page.evaluate(() => window.fennlow.game.recentTaps.length);
+
+    // Where the chip would be without the notch, the game gets the touch.
+    await page.touchscreen.tap(390 - 100, 100);
+    await expect.poll(taps).toBe(1);
+    // The chip's lower part, below 130, is the chip's: the shop opens and the game sees nothing.
+    await page.touchscreen.tap(chip.x + chip.width / 2, chip.y + chip.height - 3);
+    await expect.poll(() => dialog(page, 'toy shop').isVisible()).toBe(true);
+    expect(await taps()).toBe(1);
+  });
+
   it('sells a jingle ball for 12 points, closes the shop and shows the toy', async () => {
     const page = await openGame({ points: 12, shopUnlocked: true });
     await page.getByText('🧶 shop').click();
@@ -196,7 +205,7 @@ describe('the overlays', () => {
     expect(await page.getByText('🧶 shop').count()).toBe(0);
     // Setup: bring a paw in at the bottom and keep it there, then lift a finger at its tip.
     const handle = await page.waitForFunction(() => {
-      const g = (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game;
+      const g = window.fennlow.game;
       const paw = g.cats[0]?.leftPaw;
       if (!paw) return null;
       if (paw.state === 0) paw.poke(3, 0.5);
@@ -204,7 +213,8 @@ describe('the overlays', () => {
       const tip = paw.tip(g.size);
       return paw.state === 1 && tip.y < g.size.height - 40 ? tip : null;
     });
-    const tip = (await handle.jsonValue()) as { x: number; y: number };
+    const tip = await handle.jsonValue();
+    if (!tip) throw new Error('the paw never peeked');
     await page.touchscreen.tap(tip.x, tip.y - 20);
 
     const card = dialog(page, 'the cats like you');

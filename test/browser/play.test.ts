@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catSchemes } from '../../src/cats';
-import { baseUrl, enterGame, usePhonePages } from './support/harness';
+import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harness';
 
 /** How deep into the play area counts as "near an edge", CSS px. */
 const EDGE_BAND = 90;
@@ -25,6 +25,8 @@ const COAT_RGB: Array<[number, number, number]> = catSchemes.flatMap((s) =>
 );
 
 interface CoatPixels {
+  /** The game clock of the frame they were read from. */
+  now: number;
   /** Coat-coloured pixels within the edge band. */
   edge: number;
   /** The centre of those pixels along the busiest edge, CSS px: where a paw is. */
@@ -41,7 +43,8 @@ const coatPixels = (page: Page): Promise<CoatPixels> =>
         'canvas.fl-world:not(.fl-landing-paws)',
       );
       const ctx = canvas?.getContext('2d');
-      if (!canvas || !ctx) return { edge: 0, centre: null, inner: 0 };
+      const now = window.fennlow.game.now;
+      if (!canvas || !ctx) return { now, edge: 0, centre: null, inner: 0 };
       const ratio = canvas.width / canvas.getBoundingClientRect().width;
       const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
       const at = (i: number): number => data[i] ?? 0;
@@ -76,6 +79,7 @@ const coatPixels = (page: Page): Promise<CoatPixels> =>
       const edge = sums.reduce((a, s) => a + s.n, 0);
       const busiest = sums.reduce((a, s) => (s.n > a.n ? s : a));
       return {
+        now,
         edge,
         inner,
         centre:
@@ -87,14 +91,12 @@ const coatPixels = (page: Page): Promise<CoatPixels> =>
     { coats: COAT_RGB, band: EDGE_BAND },
   );
 
-/** Waits, polling the canvas, for a paw-sized patch of coat near the edges. */
-const waitForPaw = async (page: Page, timeoutMs: number): Promise<CoatPixels> => {
-  const until = Date.now() + timeoutMs;
+/** Looks at the canvas every 0.1 s of game time until a paw-sized patch of coat shows near the edges, or the game clock passes `until`. */
+const waitForPaw = async (page: Page, until: number): Promise<CoatPixels> => {
   for (;;) {
     const seen = await coatPixels(page);
-    if (seen.edge >= 300) return seen;
-    if (Date.now() > until) return seen;
-    await page.waitForTimeout(100);
+    if (seen.edge >= 300 || seen.now > until) return seen;
+    await gameTimePast(page, seen.now + 0.1);
   }
 };
 
@@ -107,19 +109,18 @@ const touch = async (cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number
 describe('playing on a phone', () => {
   it('brings paws in from the edges within 20 s, and nowhere else while no finger is down', async () => {
     const page = await open();
-    const start = Date.now();
-    let pawAfterMs: number | null = null;
-    let innerMost = 0;
-    let looks = 0;
-    // Keep watching a while after the first paw, to see that no coat shows away from the edges.
-    while (Date.now() - start < 20_000 && (pawAfterMs === null || Date.now() - start < 8_000)) {
+    const first = await waitForPaw(page, 20);
+    expect(first.edge).toBeGreaterThanOrEqual(300);
+    expect(first.now).toBeLessThanOrEqual(20);
+    // Keep watching for 6 s of game time after the first paw: no coat shows away from the edges.
+    let innerMost = first.inner;
+    let looks = 1;
+    for (let now = first.now; now < first.now + 6; looks++) {
+      await gameTimePast(page, now + 0.1);
       const seen = await coatPixels(page);
-      looks++;
       innerMost = Math.max(innerMost, seen.inner);
-      if (pawAfterMs === null && seen.edge >= 300) pawAfterMs = Date.now() - start;
-      await page.waitForTimeout(100);
+      now = seen.now;
     }
-    expect(pawAfterMs).not.toBeNull();
     expect(looks).toBeGreaterThan(10);
     expect(innerMost).toBe(0);
   });
@@ -131,22 +132,24 @@ describe('playing on a phone', () => {
 
     // A paw may slip away between seeing it and touching it; try again with the next one.
     let teased = false;
-    const start = Date.now();
-    while (!teased && Date.now() - start < 30_000) {
-      const paw = await waitForPaw(page, 20_000);
+    for (let now = 0; !teased && now < 40;) {
+      const paw = await waitForPaw(page, 40);
+      now = paw.now;
       if (!paw.centre) continue;
       await touch(cdp, 'touchStart', paw.centre.x, paw.centre.y);
-      await page.waitForTimeout(150);
+      await gameTimePast(page, now + 0.15);
       await touch(cdp, 'touchEnd', paw.centre.x, paw.centre.y);
-      teased = await page
-        .getByText('✋ 1', { exact: true })
-        .waitFor({ timeout: 1000 })
-        .then(
-          () => true,
-          () => false,
-        );
+      // The tease shows on the next frames; give it a second of game time.
+      const points = await page.waitForFunction((t) => {
+        const g = window.fennlow.game;
+        return g.points > 0 || g.now > t + 1 ? { points: g.points, now: g.now } : null;
+      }, now);
+      const seen = await points.jsonValue();
+      now = seen?.now ?? now;
+      teased = (seen?.points ?? 0) > 0;
     }
     expect(teased).toBe(true);
+    await expect.poll(() => page.getByText('✋ 1', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('✋ 0', { exact: true }).count()).toBe(0);
   });
 });

@@ -1,18 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, enterGame, usePhonePages } from './support/harness';
-
-interface ToyHandle {
-  type: { id: string; radius: number };
-  position: { x: number; y: number };
-  velocity: { x: number; y: number };
-  heldBy: number | null;
-}
-
-interface GameHandle {
-  now: number;
-  toys: ToyHandle[];
-}
+import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harness';
 
 type Seen = { id: string; x: number; y: number; vx: number; vy: number; heldBy: number | null };
 
@@ -24,16 +12,13 @@ const open = async (toys: string[]): Promise<{ page: Page; cdp: CDPSession }> =>
   await page.goto(baseUrl());
   await enterGame(page);
   // The record loads a moment after the first frames.
-  await page.waitForFunction(
-    (n) => (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.toys.length === n,
-    toys.length,
-  );
+  await page.waitForFunction((n) => window.fennlow.game.toys.length === n, toys.length);
   return { page, cdp: await phone.context.newCDPSession(page) };
 };
 
 const toysNow = (page: Page): Promise<Seen[]> =>
   page.evaluate(() =>
-    (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.toys.map((t) => ({
+    window.fennlow.game.toys.map((t) => ({
       id: t.type.id,
       x: t.position.x,
       y: t.position.y,
@@ -43,19 +28,13 @@ const toysNow = (page: Page): Promise<Seen[]> =>
     })),
   );
 
-const gameTimePast = (page: Page, seconds: number) =>
-  page.waitForFunction(
-    (s) => (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game.now > s,
-    seconds,
-  );
-
 /**
  * The canvas colour at a logical point of each toy, read in the same task as the positions so
  * both belong to the last painted frame. `off` is the sample's offset from the centre in radii.
  */
 const colourUnderToys = (page: Page, off: { x: number; y: number }) =>
   page.evaluate((o) => {
-    const game = (window as unknown as { fennlow: { game: GameHandle } }).fennlow.game;
+    const game = window.fennlow.game;
     const canvas = document.querySelector(
       'canvas.fl-world:not(.fl-landing-paws)',
     ) as HTMLCanvasElement;
@@ -120,7 +99,7 @@ describe('toys on the floor', () => {
     await touch(cdp, 'touchEnd', []);
     const [released] = await toysNow(page);
     expect(released!.heldBy).toBeNull();
-    await page.waitForTimeout(250);
+    await gameTimePast(page, (await page.evaluate(() => window.fennlow.game.now)) + 0.25);
     const [later] = await toysNow(page);
     expect(later!.y).toBeLessThan(at.y - 10);
   });

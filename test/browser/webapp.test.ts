@@ -9,21 +9,12 @@ import { startServer } from '../../scripts/serve.mjs';
 import {
   baseUrl,
   enterGame,
+  gameTimePast,
   inGame,
   launchChromium,
   usePhonePages,
   type PhonePageOptions,
 } from './support/harness';
-
-interface Game {
-  now: number;
-  points: number;
-  catCatches: number;
-  panelOpen: boolean;
-  touches: Map<number, { position: { x: number; y: number } }>;
-  bellPlayer: { play(path: string): void };
-  thudPlayer: { play(path: string): void };
-}
 
 const pages = usePhonePages();
 
@@ -167,11 +158,9 @@ describe('offline', () => {
     });
     await page.reload();
     await enterGame(page);
-    await page.waitForFunction(
-      () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now > 0.5,
-    );
+    await gameTimePast(page, 0.5);
     await page.evaluate(() => {
-      const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+      const g = window.fennlow.game;
       g.bellPlayer.play('audio/jingle.wav');
       g.thudPlayer.play('audio/thud.wav');
     });
@@ -181,17 +170,13 @@ describe('offline', () => {
         { path: '/assets/audio/jingle.wav', status: 200, cached: true },
         { path: '/assets/audio/thud.wav', status: 200, cached: true },
       ]);
-    // And the world is drawn: a paw comes out with no network at all.
-    await page.waitForFunction(
-      () =>
-        (
-          window as unknown as {
-            fennlow: { game: { cats: Array<{ leftPaw: { state: number } }> } };
-          }
-        ).fennlow.game.cats.some((c) => c.leftPaw.state !== 0),
-      null,
-      { timeout: 30_000 },
-    );
+    // And the world plays: a paw comes out with no network at all, early in the seeded game.
+    const paw = await page.waitForFunction(() => {
+      const g = window.fennlow.game;
+      const out = [...g.paws()].some((p) => p.state !== 0);
+      return out || g.now > 20 ? { out } : null;
+    });
+    expect(await paw.jsonValue()).toEqual({ out: true });
     await page.context().setOffline(false);
   });
 });
@@ -332,9 +317,7 @@ describe('the content security policy', () => {
     ] as const) {
       await page.touchscreen.tap(x, y);
     }
-    await page.waitForFunction(
-      () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now > 3,
-    );
+    await gameTimePast(page, 3);
     expect(
       await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
     ).toEqual([]);
@@ -415,11 +398,7 @@ describe('portrait', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.fl-upright').waitFor({ state: 'hidden' });
     await enterGame(page);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now,
-      ),
-    ).toBeGreaterThanOrEqual(0);
+    expect(await page.evaluate(() => window.fennlow.game.now)).toBeGreaterThanOrEqual(0);
   });
 });
 
@@ -447,7 +426,7 @@ describe('page lifecycle', () => {
     });
     // Counters changed without a save, and a finger down.
     const before = await page.evaluate(() => {
-      const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+      const g = window.fennlow.game;
       g.points = 23;
       g.catCatches = 4;
       return localStorage.getItem('points');
@@ -458,13 +437,7 @@ describe('page lifecycle', () => {
       type: 'touchStart',
       touchPoints: [{ x: 200, y: 500, id: 1 }],
     });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.touches.size,
-        ),
-      )
-      .toBe(1);
+    await expect.poll(() => page.evaluate(() => window.fennlow.game.touches.size)).toBe(1);
     await cdp.detach();
 
     // Back in a full-screen page leaves full screen first; a page left in full screen is not
@@ -488,15 +461,12 @@ describe('page lifecycle', () => {
       () => (window as unknown as { __shows?: boolean[] }).__shows?.includes(true) ?? false,
     );
     const back = await page.evaluate(() => {
-      const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+      const g = window.fennlow.game;
       return { points: g.points, fingers: g.touches.size, now: g.now };
     });
     // The same game, restored with the page: no reload, no finger left down.
     expect(back).toMatchObject({ points: 23, fingers: 0 });
-    await page.waitForFunction(
-      (t) => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now > t + 1,
-      back.now,
-    );
+    await gameTimePast(page, back.now + 1);
   });
 });
 
@@ -519,11 +489,7 @@ describe('desktop', () => {
     await page.waitForFunction(inGame);
 
     const fingers = () =>
-      page.evaluate(() =>
-        [...(window as unknown as { fennlow: { game: Game } }).fennlow.game.touches.values()].map(
-          (t) => t.position,
-        ),
-      );
+      page.evaluate(() => [...window.fennlow.game.touches.values()].map((t) => t.position));
     await page.mouse.move(300, 400);
     await page.mouse.down();
     await expect.poll(fingers).toEqual([{ x: 300, y: 400 }]);
@@ -532,10 +498,7 @@ describe('desktop', () => {
     await page.mouse.up();
     await expect.poll(fingers).toEqual([]);
 
-    const panelOpen = () =>
-      page.evaluate(
-        () => (window as unknown as { fennlow: { game: Game } }).fennlow.game.panelOpen,
-      );
+    const panelOpen = () => page.evaluate(() => window.fennlow.game.panelOpen);
     const settings = page.getByLabel('settings');
     for (const [key, open] of [
       ['s', true],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catSchemes, temperaments, VirtualCat } from '../../src/cats';
-import { ScriptedRandom, SeededRandom } from '../../src/core/random';
+import { SeededRandom } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import { spawnCats, type SpawnTarget } from '../../src/game/spawn';
 import { PawState } from '../../src/paw';
 

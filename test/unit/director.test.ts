@@ -7,7 +7,8 @@ import {
   type Temperament,
 } from '../../src/cats';
 import type { Vec } from '../../src/core/geometry';
-import { ScriptedRandom, SeededRandom, type ScriptedDraw } from '../../src/core/random';
+import { SeededRandom } from '../../src/core/random';
+import { ScriptedRandom, type ScriptedDraw } from '../support/scriptedRandom';
 import { avoidChips, chooseSpot, direct, reach } from '../../src/game/director';
 import type { GameScreenState } from '../../src/game/state';
 import { Edge, PawState } from '../../src/paw';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Vec } from '../../src/core/geometry';
-import { ScriptedRandom, SeededRandom } from '../../src/core/random';
+import { SeededRandom } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import { Edge, PawState, type Paw } from '../../src/paw';
 import { Toy, toyTypes } from '../../src/toys';
 import { mark, nearestEdge } from '../../src/game/edgeHeat';
@@ -63,19 +64,49 @@ describe('touch-down: overlay gate and shop chip', () => {
     expect(g.touches.size + g.recentTaps.length + haptics.felt.length).toBe(0);
   });
 
+  const notch = { top: 47, right: 0, bottom: 34, left: 0 };
   it.each([
     { at: { x: W - 100, y: 100 }, unlocked: true, tracked: false },
     { at: { x: W - 100, y: 130 }, unlocked: true, tracked: true },
     { at: { x: W - 100, y: 70 }, unlocked: true, tracked: true },
     { at: { x: W - 120, y: 100 }, unlocked: true, tracked: true },
     { at: { x: W - 100, y: 100 }, unlocked: false, tracked: true },
-  ])('a touch at $at with the shop unlocked $unlocked is tracked: $tracked', async (c) => {
-    const { g, haptics } = await game();
-    g.shopUnlocked = c.unlocked;
-    g.pointerDown(4, c.at);
-    expect(g.touches.has(4)).toBe(c.tracked);
-    expect(g.recentTaps.length).toBe(c.tracked ? 1 : 0);
-    expect(haptics.felt.length).toBe(c.tracked ? 1 : 0);
+    // Below a notch the chip and its band move down together.
+    { at: { x: W - 100, y: 100 }, unlocked: true, insets: notch, tracked: true },
+    { at: { x: W - 100, y: 117 }, unlocked: true, insets: notch, tracked: true },
+    { at: { x: W - 100, y: 118 }, unlocked: true, insets: notch, tracked: false },
+    { at: { x: W - 100, y: 176 }, unlocked: true, insets: notch, tracked: false },
+    { at: { x: W - 100, y: 177 }, unlocked: true, insets: notch, tracked: true },
+    // And left with a right-hand inset (a phone held sideways).
+    {
+      at: { x: W - 130, y: 100 },
+      unlocked: true,
+      insets: { ...notch, top: 0, right: 20 },
+      tracked: false,
+    },
+    {
+      at: { x: W - 140, y: 100 },
+      unlocked: true,
+      insets: { ...notch, top: 0, right: 20 },
+      tracked: true,
+    },
+  ])(
+    'a touch at $at with the shop unlocked $unlocked and insets $insets is tracked: $tracked',
+    async (c) => {
+      const { g, haptics } = await game();
+      if (c.insets) g.resize({ width: W, height: H }, c.insets);
+      g.shopUnlocked = c.unlocked;
+      g.pointerDown(4, c.at);
+      expect(g.touches.has(4)).toBe(c.tracked);
+      expect(g.recentTaps.length).toBe(c.tracked ? 1 : 0);
+      expect(haptics.felt.length).toBe(c.tracked ? 1 : 0);
+    },
+  );
+
+  it('keeps bad insets out: a NaN or negative inset counts as none', async () => {
+    const { g } = await game();
+    g.resize({ width: W, height: H }, { top: Number.NaN, right: -5, bottom: Infinity, left: 3 });
+    expect(g.insets).toEqual({ top: 0, right: 0, bottom: 0, left: 3 });
   });
 });
 

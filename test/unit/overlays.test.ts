@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, SeededRandom, type Random } from '../../src/core/random';
+import { SeededRandom, type Random } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import {
   buy,
   chooseCats,

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { catSchemes } from '../../src/cats';
 import { vec, type Size, type Vec } from '../../src/core/geometry';
-import {
-  ScriptedRandom,
-  SeededRandom,
-  type Random,
-  type ScriptedDraw,
-} from '../../src/core/random';
+import { SeededRandom, type Random } from '../../src/core/random';
+import { ScriptedRandom, type ScriptedDraw } from '../support/scriptedRandom';
 import {
   anchorOf,
   Edge,

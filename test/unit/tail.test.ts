@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catSchemes } from '../../src/cats';
 import { vec, type Size } from '../../src/core/geometry';
-import { ScriptedRandom } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import { Edge, Tail } from '../../src/paw';
 
 const size: Size = { width: 400, height: 800 };

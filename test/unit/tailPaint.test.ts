@@ -3,7 +3,7 @@ import { catSchemes, type CatScheme } from '../../src/cats';
 import type { PathCommand } from '../../src/core/canvas';
 import { easeIn, easeOut } from '../../src/core/easing';
 import type { Size, Vec } from '../../src/core/geometry';
-import { ScriptedRandom } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import { revealOf } from '../../src/draw/tailPaint';
 import { Edge, Tail } from '../../src/paw';
 import { RecordingCanvas, identity, type CallOf } from '../support/recordingCanvas';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, SeededRandom } from '../../src/core/random';
+import { SeededRandom } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import { PawState } from '../../src/paw';
 import { startGame, us } from '../support/fakes';
 

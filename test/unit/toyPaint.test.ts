@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PathCommand } from '../../src/core/canvas';
-import { ScriptedRandom } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import { Toy, toyTypes, type ToyType } from '../../src/toys';
 import { RecordingCanvas, rectCentre, type CallOf } from '../support/recordingCanvas';
 

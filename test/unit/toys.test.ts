@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, SeededRandom } from '../../src/core/random';
+import { SeededRandom } from '../../src/core/random';
+import { ScriptedRandom } from '../support/scriptedRandom';
 import type { Size, Vec } from '../../src/core/geometry';
 import { Toy, toyTypes, type ToyType } from '../../src/toys';
 

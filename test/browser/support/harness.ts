@@ -7,6 +7,14 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromiumArgs, ensureChromium } from '../../../scripts/ensure-browser.mjs';
+import type { GameScreenState } from '../../../src/game/state';
+
+declare global {
+  interface Window {
+    /** The running game, which the page exposes for tests and bug reports. */
+    fennlow: { game: GameScreenState };
+  }
+}
 
 /** The address of the built game served for this run, ending in "/". */
 export const baseUrl = (): string => inject('baseUrl');
@@ -141,4 +149,14 @@ export const enterGame = async (page: Page): Promise<void> => {
   await page.locator('.fl-landing').waitFor();
   await page.touchscreen.tap(195, 600);
   await page.waitForFunction(inGame);
+};
+
+/**
+ * Waits until the game's own clock has passed `seconds`. With `?seed=` the game is the same
+ * game on every run, so a test waits for a moment of that game rather than for wall time.
+ */
+export const gameTimePast = async (page: Page, seconds: number): Promise<void> => {
+  await page.waitForFunction((s) => window.fennlow.game.now > s, seconds, {
+    timeout: (seconds + 20) * 1000,
+  });
 };
