@@ -1,23 +1,75 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes, temperaments, VirtualCat } from '../../src/cats';
+import { catSchemes, temperaments, VirtualCat, type CatScheme } from '../../src/cats';
 import { SeededRandom } from '../../src/core/random';
 import { ScriptedRandom } from '../support/scriptedRandom';
 import { spawnCats, type SpawnTarget } from '../../src/game/spawn';
-import { PawState } from '../../src/paw';
+import { Edge, Paw, PawState } from '../../src/paw';
+import { RecordingCanvas } from '../support/recordingCanvas';
 
 describe('coats and temperaments', () => {
-  it('lists the five coats in order', () => {
-    expect(
-      catSchemes.map((c) => [c.name, c.fur, c.furDark, c.furLight, c.pads, c.striped, c.socks]),
-    ).toEqual([
-      ['Marmalade', 0xffe8963c, 0xffc26d1d, 0xfff7c98a, 0xffe58e92, true, false],
-      ['Smoke', 0xff8e8e9a, 0xff63636e, 0xffc9c9d4, 0xff4a4a52, false, false],
-      ['Boots', 0xff35323b, 0xff211f26, 0xfff2efe9, 0xffdd8a8f, false, true],
-      ['Biscuit', 0xffe6d3b3, 0xffc7ac82, 0xfff7ecd9, 0xffe8a0a4, false, false],
-      ['Tortie', 0xff9c6b4a, 0xff5d4632, 0xffe0b98f, 0xff54413a, true, false],
+  /** What a curled paw of a coat shows: the arm's shading, the pad's base and rim, beans, stripes. */
+  const seen = (scheme: CatScheme) => {
+    const paw = new Paw(scheme, false, new SeededRandom(1));
+    paw.edge = Edge.left;
+    paw.state = PawState.curl;
+    paw.extend.value = 1;
+    const canvas = new RecordingCanvas();
+    paw.paint(canvas, { width: 400, height: 800 });
+    const arm = canvas.drawsOf('drawPath')[0]?.paint.gradient?.colors;
+    const ovals = canvas.drawsOf('drawOval');
+    const pad = ovals[1]?.paint.gradient?.colors;
+    const beans = ovals.filter((o) => !o.paint.gradient && o.paint.blurSigma === 0);
+    return {
+      name: scheme.name,
+      armDarkToLight: arm && [arm[0], arm[1], arm[3]],
+      padBaseAndRim: pad && [pad[1], pad[2]],
+      beans: [...new Set(beans.map((b) => b.paint.color))],
+      stripes: canvas.drawsOf('drawArc').length > 0,
+    };
+  };
+
+  it('draws each of the five coats, in order, in its own colours and markings', () => {
+    // Boots has socks: its pad and toes are light, rimmed in the fur colour.
+    expect(catSchemes.map(seen)).toEqual([
+      {
+        name: 'Marmalade',
+        armDarkToLight: [0xffc26d1d, 0xffe8963c, 0xfff7c98a],
+        padBaseAndRim: [0xffe8963c, 0xffc26d1d],
+        beans: [0xffe58e92],
+        stripes: true,
+      },
+      {
+        name: 'Smoke',
+        armDarkToLight: [0xff63636e, 0xff8e8e9a, 0xffc9c9d4],
+        padBaseAndRim: [0xff8e8e9a, 0xff63636e],
+        beans: [0xff4a4a52],
+        stripes: false,
+      },
+      {
+        name: 'Boots',
+        armDarkToLight: [0xff211f26, 0xff35323b, 0xfff2efe9],
+        padBaseAndRim: [0xfff2efe9, 0xff35323b],
+        beans: [0xffdd8a8f],
+        stripes: false,
+      },
+      {
+        name: 'Biscuit',
+        armDarkToLight: [0xffc7ac82, 0xffe6d3b3, 0xfff7ecd9],
+        padBaseAndRim: [0xffe6d3b3, 0xffc7ac82],
+        beans: [0xffe8a0a4],
+        stripes: false,
+      },
+      {
+        name: 'Tortie',
+        armDarkToLight: [0xff5d4632, 0xff9c6b4a, 0xffe0b98f],
+        padBaseAndRim: [0xff9c6b4a, 0xff5d4632],
+        beans: [0xff54413a],
+        stripes: true,
+      },
     ]);
   });
 
+  // Nothing on screen shows the weights; they are the given constants.
   it('lists the four temperaments in order', () => {
     expect(temperaments.map((t) => [t.boldness, t.sneakiness, t.patience])).toEqual([
       [0.85, 0.3, 0.5],

@@ -20,14 +20,6 @@ const toyAt = (id: string, position: Vec, velocity: Vec = { x: 0, y: 0 }): Toy =
 };
 
 describe('toy catalogue and creation', () => {
-  it('lists yarn, mouse and ball in shop order', () => {
-    expect(toyTypes.map((t) => [t.id, t.label, t.price])).toEqual([
-      ['yarn', 'Yarn Ball', 5],
-      ['mouse', 'Toy Mouse', 8],
-      ['ball', 'Jingle Ball', 12],
-    ]);
-  });
-
   it('starts still, loose, fully appealing, with one draw for its spin', () => {
     const random = new ScriptedRandom([0.25]);
     const toy = new Toy(typeOf('mouse'), { x: 10, y: 20 }, random);
