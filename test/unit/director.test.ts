@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   catSchemes,
@@ -138,11 +139,12 @@ describe('direct: an idle cat reaches in', () => {
     expect(paw.state).toBe(PawState.peek);
     expect([paw.edge, paw.along]).toEqual([Edge.top, 0.5]);
     expect(paw.reach).toBeCloseTo(136, 12);
-    expect(paw.linger).toBe(0.5 * (0.9 + 0.5));
+    // Patience 0.5 with draws of 0.5, 0.25 and 0.75.
+    expect(paw.linger).toBeCloseTo(0.7, 12);
     expect(paw.target).toBeNull();
     expect(cat.rightPaw.state).toBe(PawState.hidden);
-    expect(cat.nextActAt).toBe(10 + 2.5 + 4 * 0.25 * 0.5);
-    expect(g.calmUntil).toBe(10 + paw.linger + 2 + 4 * 0.75);
+    expect(cat.nextActAt).toBeCloseTo(13, 12);
+    expect(g.calmUntil).toBeCloseTo(15.7, 12);
     // Top edge, along 0.5: segment 3 of edge 1.
     expect(g.edgeHeat[9]).toBeCloseTo(0.4, 12);
     expect(g.edgeHeat.reduce((a, b) => a + b, 0)).toBeCloseTo(0.4, 12);
@@ -189,6 +191,29 @@ describe('direct: an idle cat reaches in', () => {
     expect(cat.leftPaw.along).toBe(0.1875);
     expect(g.edgeHeat[1]).toBeCloseTo(0.4, 12);
     expect(g.edgeHeat[0]).toBe(0);
+  });
+
+  it('paces every reach: the next move 2.5 to 2.5 + 4 × patience s on, the others calm 2 to 6 s past the linger', async () => {
+    const { g } = await startGame({ random: new SeededRandom(1) });
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 2 ** 31 }), fc.nat(3), (seed, t) => {
+        const random = new SeededRandom(seed);
+        const temperament = temperaments[t] as Temperament;
+        const cat = new VirtualCat(catSchemes[t] as CatScheme, temperament, random);
+        Object.assign(g, { random, cats: [cat], now: 10, calmUntil: 0 });
+        direct(g, cat);
+        const paw = cat.leftPaw;
+        if (paw.state === PawState.hidden) return; // the tail came instead
+        const p = temperament.patience;
+        expect(paw.linger).toBeGreaterThanOrEqual(0.9 * p);
+        expect(paw.linger).toBeLessThan(1.9 * p);
+        expect(cat.nextActAt - 10).toBeGreaterThanOrEqual(2.5);
+        expect(cat.nextActAt - 10).toBeLessThan(2.5 + 4 * p);
+        expect(g.calmUntil - 10 - paw.linger).toBeGreaterThanOrEqual(2);
+        expect(g.calmUntil - 10 - paw.linger).toBeLessThan(6);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('swats at the first toy strictly within reach of the anchor whose coin comes up 0', async () => {
@@ -313,11 +338,10 @@ describe('direct: a cat with a paw out', () => {
       expect([cat.leftPaw.state, cat.rightPaw.state]).toEqual([left, right]);
       return;
     }
-    // Boldness 0.85: a spread of 24.5 px around the oldest finger.
-    const spread = (1.2 - 0.85) * 70;
+    // Boldness 0.85: a spread of 24.5 px around the oldest finger, draws 0.75 and 0.25.
     expect(paw.state).toBe(PawState.aim);
-    expect(paw.target?.x).toBeCloseTo(100 + 0.25 * spread, 12);
-    expect(paw.target?.y).toBeCloseTo(300 - 0.25 * spread, 12);
+    expect(paw.target?.x).toBeCloseTo(106.125, 12);
+    expect(paw.target?.y).toBeCloseTo(293.875, 12);
   });
 
   it.each([

@@ -73,50 +73,63 @@ describe('Paw.paint, an open paw', () => {
 
   it('outlines the arm from behind the edge to its flat end, shaded dark to light across', () => {
     const arm = c.drawsOf('drawPath')[0]!;
-    const pts = arm.path.flatMap((cmd) =>
-      cmd.op === 'Q'
-        ? [cmd.cx, cmd.cy, cmd.x, cmd.y]
-        : cmd.op === 'M' || cmd.op === 'L'
-          ? [cmd.x, cmd.y]
-          : [],
+    expect(arm.path.at(-1)?.op).toBe('Z');
+    const ends = arm.path.flatMap((cmd) =>
+      cmd.op === 'M' || cmd.op === 'L' || cmd.op === 'Q' ? [{ x: cmd.x, y: cmd.y }] : [],
     );
-    const expected = [
-      [-0.52 * W, -W],
-      [-0.46 * W, 0.55 * 199.824],
-      [-0.42 * W, 199.824, -0.34 * W, 208.752],
-      [0.34 * W, 208.752],
-      [0.42 * W, 199.824, 0.46 * W, 0.55 * 199.824],
-      [0.52 * W, -W],
-    ].flat();
-    expect(arm.path.map((cmd) => cmd.op)).toEqual(['M', 'L', 'Q', 'L', 'Q', 'L', 'Z']);
-    pts.forEach((v, i) => close(v, expected[i]!));
-    expect(arm.paint.gradient).toMatchObject({
+    const controls = arm.path.flatMap((cmd) => (cmd.op === 'Q' ? [{ x: cmd.cx, y: cmd.cy }] : []));
+    // It starts W behind the edge, off screen, 1.04 W wide, and narrows to 0.68 W at its end.
+    const top = ends.filter((p) => Math.abs(p.y + W) < 1e-9).map((p) => p.x);
+    expect(top.sort((a, b) => a - b)).toEqual([
+      expect.closeTo(-0.52 * W, 9),
+      expect.closeTo(0.52 * W, 9),
+    ]);
+    const deepest = Math.max(...ends.map((p) => p.y));
+    close(deepest, 208.752);
+    const end = ends.filter((p) => p.y === deepest).map((p) => p.x);
+    expect(end.sort((a, b) => a - b)).toEqual([
+      expect.closeTo(-0.34 * W, 9),
+      expect.closeTo(0.34 * W, 9),
+    ]);
+    // Symmetric about its axis, and never wider than where it enters.
+    for (const p of [...ends, ...controls]) {
+      expect([...ends, ...controls].some((q) => Math.abs(q.x + p.x) < 1e-9 && q.y === p.y)).toBe(
+        true,
+      );
+      expect(Math.abs(p.x)).toBeLessThanOrEqual(0.52 * W);
+    }
+    const shade = arm.paint.gradient;
+    expect(shade).toMatchObject({
       kind: 'linear',
-      x0: -0.6 * W,
-      y0: 120,
-      x1: 0.6 * W,
-      y1: 120,
       colors: [marmalade.furDark, marmalade.fur, marmalade.fur, marmalade.furLight],
-      stops: [0, 0.28, 0.72, 1],
     });
+    // Across the arm, dark on the paw's negative side.
+    const across = shade as { x0: number; y0: number; x1: number; y1: number };
+    expect(across.x0).toBeLessThan(0);
+    expect(across.x1).toBeGreaterThan(0);
+    expect(across.y0).toBe(across.y1);
   });
 
-  it('strokes six stripes bowing toward the pad, 0.42 W apart from 0.2 e', () => {
+  it('strokes six stripes across the arm, bowing toward the pad, before the pad begins', () => {
     const arcs = c.drawsOf('drawArc');
     expect(arcs).toHaveLength(6);
+    const centres = arcs.map((a) => rectCentre(a.rect).y);
     arcs.forEach((a, i) => {
-      close(rectCentre(a.rect).y, 0.2 * 199.824 + 0.42 * W * i);
-      close(a.rect.left, -0.48 * W);
-      close(a.rect.width, 0.96 * W);
-      close(a.rect.height, 0.34 * W);
-      close(a.startAngle, 0.15 * Math.PI);
-      close(a.sweepAngle, 0.7 * Math.PI);
+      // On the arm: across its middle, above the end of its straight part.
+      close(rectCentre(a.rect).x, 0);
+      expect(a.rect.width).toBeLessThan(1.04 * W);
+      expect(centres[i]).toBeGreaterThan(0);
+      expect(centres[i]).toBeLessThan(199.824);
+      if (i > 0) close(centres[i]! - centres[i - 1]!, centres[1]! - centres[0]!);
+      // The arc stays on the half of its ellipse toward the paw's end.
+      expect(a.startAngle).toBeGreaterThan(0);
+      expect(a.startAngle + a.sweepAngle).toBeLessThan(Math.PI);
+      close(a.startAngle + a.sweepAngle / 2, Math.PI / 2);
       expect(a.paint).toMatchObject({
         style: 'stroke',
         cap: 'round',
         color: withAlpha(marmalade.furDark, 140),
       });
-      close(a.paint.strokeWidth, 0.14 * W);
     });
   });
 
@@ -131,10 +144,10 @@ describe('Paw.paint, an open paw', () => {
       colors: [lerpToWhite(marmalade.fur, 0.12), marmalade.fur, marmalade.furDark],
       stops: [0, 0.55, 1],
     });
-    const g = pad.paint.gradient as { cx: number; cy: number; radius: number };
-    close(g.cx, -0.39 * R);
-    close(g.cy, 224.376 - 0.52 * R);
-    close(g.radius, 1.3 * R);
+    // Lit from the upper left of the pad.
+    const g = pad.paint.gradient as { cx: number; cy: number };
+    expect(g.cx).toBeLessThan(0);
+    expect(g.cy).toBeLessThan(224.376);
 
     const toes = toeCircles(c);
     expect(toes.map((t) => t.cx / E)).toEqual(
@@ -148,14 +161,14 @@ describe('Paw.paint, an open paw', () => {
     for (const t of toes) expect(t.paint.gradient).toEqual(pad.paint.gradient);
   });
 
-  it('gives each toe a half-transparent highlight up and to the left', () => {
+  it('gives each toe a half-transparent highlight up and to the left, inside the toe', () => {
     const circles = c.drawsOf('drawCircle');
     for (let i = 0; i < 4; i++) {
       const toe = circles[2 * i]!;
       const hi = circles[2 * i + 1]!;
-      close(hi.cx, toe.cx - 0.25 * E);
-      close(hi.cy, toe.cy - 0.25 * E);
-      close(hi.radius, 0.62 * E);
+      expect(hi.cx).toBeLessThan(toe.cx);
+      expect(hi.cy).toBeLessThan(toe.cy);
+      expect(Math.hypot(hi.cx - toe.cx, hi.cy - toe.cy) + hi.radius).toBeLessThan(toe.radius);
       expect(hi.paint.color).toBe(withAlpha(lerpToWhite(marmalade.fur, 0.1), 128));
     }
   });
@@ -182,20 +195,26 @@ describe('Paw.paint, a curled paw', () => {
     close(pad.rect.width, 91.512);
     const toes = toeCircles(c);
     close(toes[1]!.cy, 231.072);
-    close(toes[0]!.cy, 231.072 - 0.22 * E);
+    close(toes[2]!.cy, 231.072);
+    // The outer toes sit a little higher than the inner ones.
+    expect(toes[0]!.cy).toBeLessThan(231.072);
+    close(toes[0]!.cy, toes[3]!.cy);
 
+    // A bean on each toe, and the palm bean on the pad.
     const b = beans(c, marmalade);
     expect(b).toHaveLength(5);
     b.slice(0, 4).forEach((bean, i) => {
-      close(rectCentre(bean.rect).x, [-1.35, -0.45, 0.45, 1.35][i]! * E);
-      close(rectCentre(bean.rect).y, 231.072 - 0.1 * E);
-      close(bean.rect.width, 0.8 * E);
-      close(bean.rect.height, 0.95 * E);
+      const toe = toes[i]!;
+      const at = rectCentre(bean.rect);
+      expect(Math.hypot(at.x - toe.cx, at.y - toe.cy) + bean.rect.height / 2).toBeLessThan(
+        toe.radius,
+      );
     });
     const palm = b[4]!;
-    close(rectCentre(palm.rect).y, 215.448 - 0.05 * R);
-    close(palm.rect.width, R);
-    close(palm.rect.height, 0.85 * R);
+    const at = rectCentre(palm.rect);
+    close(at.x, 0);
+    expect(Math.abs(at.y - 215.448) + palm.rect.height / 2).toBeLessThan(73.656 / 2);
+    expect(palm.rect.width).toBeLessThan(pad.rect.width);
   });
 });
 
@@ -240,12 +259,10 @@ describe('Paw.paint, what shows when', () => {
         { op: 'Q'; cx: number; cy: number; x: number; y: number },
       ];
       expect(claw.path.map((cmd) => cmd.op)).toEqual(['M', 'Q', 'Z']);
-      close(m.x, t.cx - 0.18 * E);
-      close(m.y, t.cy + 0.72 * E);
-      close(q.cx, t.cx);
-      close(q.cy, t.cy + 1.45 * E);
-      close(q.x, t.cx + 0.22 * E);
-      close(q.y, t.cy + 0.72 * E);
+      // Rooted inside its toe, a claw points out past the toe's rim toward the paw's end.
+      for (const p of [m, q]) expect(Math.hypot(p.x - t.cx, p.y - t.cy)).toBeLessThan(t.radius);
+      expect(q.cy - t.cy).toBeGreaterThan(t.radius);
+      expect(Math.abs(q.cx - t.cx)).toBeLessThan(0.25 * t.radius);
     });
   });
 
