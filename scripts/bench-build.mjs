@@ -1,5 +1,5 @@
-// Builds for the benchmark and the soak, kept out of dist/ (which other tools rebuild at will)
-// and out of the game's own build: the game as shipped, the bench page, and the Node tick entry.
+// Builds for the benchmark, kept out of dist/ (which other tools rebuild at will) and out of the
+// game's own build: the bench page and the Node tick entry.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -7,13 +7,6 @@ import { build } from 'vite';
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Ignored by git, ESLint and Prettier alike. */
 export const benchOut = join(projectRoot, 'node_modules', '.cache', 'fennlow-bench');
-
-/** The game with the project's own config, as `vite build` makes it, into `<benchOut>/game`. */
-export const buildGame = async () => {
-  const outDir = join(benchOut, 'game');
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-};
 
 /** The bench page, its own bundle of the game's modules: the folder, and the page's path in it. */
 export const buildBenchPage = async () => {

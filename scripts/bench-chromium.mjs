@@ -1,7 +1,9 @@
-// Headless Chromium as a phone, for the benchmark and the soak.
+// The one way to start headless Chromium, for the browser tests, the benchmark, the soak and the
+// asset pictures; and a phone page for the benchmark and the soak.
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './ensure-browser.mjs';
 
+/** Headless Chromium's flags: no background traffic, no first-run work; no sandbox only as root. */
 const FLAGS = [
   '--headless',
   '--disable-gpu',
@@ -10,14 +12,23 @@ const FLAGS = [
   '--no-first-run',
 ];
 
+/** The flags for a launch, with `extra` after them. */
+export const chromiumArgs = (extra = []) => [
+  ...FLAGS,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ...extra,
+];
+
 /** No frame-rate cap: frames come as fast as the page can make them. */
 export const UNCAPPED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
 
-export const launch = (extra = []) =>
+/** The system Chromium (CHROMIUM_PATH, else found on PATH), headless; `options` go to Playwright. */
+export const launch = (extra = [], options = {}) =>
   chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
     headless: true,
-    args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...extra],
+    ...options,
+    args: chromiumArgs(extra),
   });
 
 /** A 390 x 844 touch phone at 3 device pixels per CSS pixel, recording every error it logs. */

@@ -9,5 +9,3 @@ export const CHROMIUM: BinarySpec;
 export function findOnPath(names: string[], pathVar?: string): string | undefined;
 export function ensureBinary(browser: BinarySpec): string;
 export function ensureChromium(): string;
-export const CHROMIUM_FLAGS: readonly string[];
-export function chromiumArgs(extra?: readonly string[]): string[];

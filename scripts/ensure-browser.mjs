@@ -77,22 +77,6 @@ export const CHROMIUM = {
 
 export const ensureChromium = () => ensureBinary(CHROMIUM);
 
-/** Headless Chromium's flags: no background traffic, no first-run work; no sandbox only as root. */
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-];
-
-/** The flags for a launch, with `extra` after them. */
-export const chromiumArgs = (extra = []) => [
-  ...CHROMIUM_FLAGS,
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ...extra,
-];
-
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   try {
     console.log(ensureChromium());

@@ -5,9 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, ensureChromium } from './ensure-browser.mjs';
+import { launch } from './bench-chromium.mjs';
 import { startServer } from './serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,12 +44,8 @@ export const renderPages = async ({ page: pagePath, outDir, readyFlag, errorFlag
   let browser;
   let ok = true;
   try {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
-      headless: true,
-      // The same pixels on every machine, whatever its display.
-      args: chromiumArgs(['--force-color-profile=srgb']),
-    });
+    // The same pixels on every machine, whatever its display.
+    browser = await launch(['--force-color-profile=srgb']);
     mkdirSync(out, { recursive: true });
     for (const o of outputs) {
       const context = await browser.newContext({

@@ -5,7 +5,7 @@
 // end beyond noise. Prints the events sent and the frames run.
 //   SOAK_MINUTES=1 npm run soak     a shorter run (the heap is then compared at 20 % and the end)
 //   SOAK_SEED=7                     another sequence of gestures
-import { buildGame } from './bench-build.mjs';
+import { buildGame } from './serve/build.mjs';
 import { launch, phonePage } from './bench-chromium.mjs';
 import { startServer } from './serve.mjs';
 import { createFingers, seeded } from './soak-touch.mjs';

@@ -1,12 +1,6 @@
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type LaunchOptions,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import { chromiumArgs, ensureChromium } from '../../../scripts/ensure-browser.mjs';
+import { launch } from '../../../scripts/bench-chromium.mjs';
 import type { GameScreenState } from '../../../src/game/state';
 
 declare global {
@@ -20,19 +14,14 @@ declare global {
 export const baseUrl = (): string => inject('baseUrl');
 
 /**
- * Headless system Chromium (CHROMIUM_PATH, else found on PATH). `ignoreDefaultArgs` drops
- * switches Playwright would add, e.g. the one that turns the back-forward cache off.
+ * Headless system Chromium. `ignoreDefaultArgs` drops switches Playwright would add, e.g. the
+ * one that turns the back-forward cache off.
  */
 export const launchChromium = (
   extraArgs: string[] = [],
   { ignoreDefaultArgs }: Pick<LaunchOptions, 'ignoreDefaultArgs'> = {},
 ): Promise<Browser> =>
-  chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
-    headless: true,
-    ...(ignoreDefaultArgs === undefined ? {} : { ignoreDefaultArgs }),
-    args: chromiumArgs(extraArgs),
-  });
+  launch(extraArgs, ignoreDefaultArgs === undefined ? {} : { ignoreDefaultArgs });
 
 export interface PhonePageOptions {
   /** Values stored as JSON in localStorage before the page's first load (not on reloads). */
