@@ -1,5 +1,5 @@
 // The frame step alone in Node: microseconds per tick of the busiest scene with ten fingers, and
-// the heap before and after. Run by scripts/bench.mjs after bundling, under node --expose-gc;
+// the heap before and after. Run by scripts/bench/bench.mjs after bundling, under node --expose-gc;
 // prints one line of JSON.
 import { performance } from 'node:perf_hooks';
 import { benchGame, CensusTally, FRAME_US, keepBusy, type SceneCensus } from './scene';

@@ -1,5 +1,5 @@
 // The bench page: the game's own screen host, painter and heads-up layer over a scripted scene,
-// timed frame by frame. Built on its own (scripts/bench-build.mjs), never part of the game.
+// timed frame by frame. Built on its own (scripts/bench/build.mjs), never part of the game.
 import '../src/platform/styles.css';
 import { buildHud } from '../src/game/layout';
 import { WorldPainter } from '../src/game/worldPainter';

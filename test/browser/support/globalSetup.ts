@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startServer } from '../../../scripts/serve.mjs';
+import { startServer } from '../../../scripts/serve/serve.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,7 +9,7 @@ declare module 'vitest' {
 
 /** Serves the built game and gallery on a free port for the whole run; stops it at the end. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // scripts/test-browser.mjs builds into folders of its own; run by hand, the usual dist/ serves.
+  // scripts/browsers/test-browser.mjs builds into folders of its own; run by hand, the usual dist/ serves.
   const game = process.env.FENNLOW_DIST;
   const gallery = process.env.FENNLOW_GALLERY_DIST;
   const server = await startServer({

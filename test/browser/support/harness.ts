@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import { launch } from '../../../scripts/bench-chromium.mjs';
+import { launch } from '../../../scripts/browsers/chromium.mjs';
 import type { GameScreenState } from '../../../src/game/state';
 
 declare global {

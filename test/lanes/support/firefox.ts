@@ -1,5 +1,5 @@
 import puppeteer, { type Browser } from 'puppeteer-core';
-import { ensureFirefox } from '../../../scripts/lane-browsers.mjs';
+import { ensureFirefox } from '../../../scripts/browsers/lane-browsers.mjs';
 import { forgetGroup, groupGone, recordGroup } from './processes';
 
 export interface FirefoxSession {

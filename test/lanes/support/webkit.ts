@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { remote } from 'webdriverio';
-import { ensureWebKit } from '../../../scripts/lane-browsers.mjs';
+import { ensureWebKit } from '../../../scripts/browsers/lane-browsers.mjs';
 import { spawnGroup, type Group } from './processes';
 
 export interface WebKitSession {

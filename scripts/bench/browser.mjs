@@ -1,8 +1,8 @@
 // The browser figures: frame cost (step plus drawing, read back) of the busiest scene and of the
 // empty frame at CPU throttle 1x and 4x, and the uncapped frame interval of both at 1x.
-import { launch, phonePage, UNCAPPED } from './bench-chromium.mjs';
-import { serveIsolated } from './bench-server.mjs';
-import { summary } from './bench-stats.mjs';
+import { launch, phonePage, UNCAPPED } from '../browsers/chromium.mjs';
+import { serveIsolated } from './server.mjs';
+import { summary } from './stats.mjs';
 
 const KINDS = ['busiest', 'empty'];
 

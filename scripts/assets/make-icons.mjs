@@ -1,5 +1,5 @@
 // Renders the home-screen icons into public/icons/ with the game's own paw drawing
-// (the page in scripts/icons/).
+// (the page in scripts/assets/icons/).
 import { renderPages } from './render-pages.mjs';
 
 /** Each icon: file under public/icons/, kind ("maskable" keeps the paw in the safe zone), px. */
@@ -12,7 +12,7 @@ export const icons = [
 ];
 
 const ok = await renderPages({
-  page: 'scripts/icons/icon.html',
+  page: 'scripts/assets/icons/icon.html',
   outDir: 'public/icons',
   readyFlag: 'iconReady',
   errorFlag: 'iconError',

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const RATE = 44100;
 /** Loudest sample after normalising, as a fraction of full scale: close to it, never clipped. */
 const PEAK = 0.94;
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'audio');
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'audio');
 
 /** Small seeded generator so the noise in the knock is the same on every run. */
 const seeded = (seed) => {

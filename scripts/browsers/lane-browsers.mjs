@@ -1,5 +1,5 @@
 // Finds (and, as root with apt-get, installs) the engines of the WebKit and Firefox test lanes.
-//   node scripts/lane-browsers.mjs   -> prints what was found
+//   node scripts/browsers/lane-browsers.mjs   -> prints what was found
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -1,6 +1,6 @@
 // Finds a browser binary for the browser tests, installing the Debian packages when it is missing
 // and this machine allows it (root with apt-get). Usable as a module or from the command line:
-//   node scripts/ensure-browser.mjs            -> prints the Chromium path
+//   node scripts/browsers/ensure-browser.mjs            -> prints the Chromium path
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Ignored by git, ESLint and Prettier alike. */
 export const benchOut = join(projectRoot, 'node_modules', '.cache', 'fennlow-bench');
 

@@ -1,5 +1,5 @@
 // A small static server for the built game (dist/ at /) and the drawing gallery
-// (dist-gallery/ at /gallery/). No dependencies: `node scripts/serve.mjs [--host] [--port N]`.
+// (dist-gallery/ at /gallery/). No dependencies: `node scripts/serve/serve.mjs [--host] [--port N]`.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -7,7 +7,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -158,7 +158,9 @@ const parseArgs = (argv) => {
       }
       opts.port = n;
     } else {
-      console.error(`Unknown option "${a}". Usage: node scripts/serve.mjs [--host] [--port N]`);
+      console.error(
+        `Unknown option "${a}". Usage: node scripts/serve/serve.mjs [--host] [--port N]`,
+      );
       process.exit(2);
     }
   }

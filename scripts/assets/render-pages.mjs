@@ -6,10 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { launch } from './bench-chromium.mjs';
-import { startServer } from './serve.mjs';
+import { launch } from '../browsers/chromium.mjs';
+import { startServer } from '../serve/serve.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * Renders every output of one page.

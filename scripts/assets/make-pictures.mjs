@@ -1,5 +1,5 @@
 // Renders the game's pictures into public/assets/ with the game's own painters (the page in
-// scripts/pictures/). Add a picture by adding a scene to scripts/pictures/scenes.ts and an entry
+// scripts/assets/pictures/). Add a picture by adding a scene to scripts/assets/pictures/scenes.ts and an entry
 // to `outputs` below.
 import { renderPages } from './render-pages.mjs';
 
@@ -14,7 +14,7 @@ export const outputs = [
 ];
 
 const ok = await renderPages({
-  page: 'scripts/pictures/picture.html',
+  page: 'scripts/assets/pictures/picture.html',
   outDir: 'public/assets',
   readyFlag: 'pictureReady',
   errorFlag: 'pictureError',

@@ -1,16 +1,16 @@
 // The scenes that make the game's pictures, drawn with the game's own painters. Opened by
-// scripts/make-pictures.mjs at the size and density of each output; it waits for
+// scripts/assets/make-pictures.mjs at the size and density of each output; it waits for
 // `window.pictureReady` and takes a screenshot. Not part of the game build.
-import { catSchemes } from '../../src/cats';
-import type { Size } from '../../src/core/geometry';
-import { SeededRandom, type Random } from '../../src/core/random';
-import { LandingPaws } from '../../src/landing/landingPaws';
-import { landingView } from '../../src/landing/landingView';
-import { Edge, Paw, PawState } from '../../src/paw';
-import { cssColor } from '../../src/platform/cssColor';
-import { createViewRenderer } from '../../src/platform/viewRenderer';
-import { WebCanvas } from '../../src/platform/webCanvas';
-import { Toy, toyTypes } from '../../src/toys';
+import { catSchemes } from '../../../src/cats';
+import type { Size } from '../../../src/core/geometry';
+import { SeededRandom, type Random } from '../../../src/core/random';
+import { LandingPaws } from '../../../src/landing/landingPaws';
+import { landingView } from '../../../src/landing/landingView';
+import { Edge, Paw, PawState } from '../../../src/paw';
+import { cssColor } from '../../../src/platform/cssColor';
+import { createViewRenderer } from '../../../src/platform/viewRenderer';
+import { WebCanvas } from '../../../src/platform/webCanvas';
+import { Toy, toyTypes } from '../../../src/toys';
 
 const FLOOR = [0xfff6e7ee, 0xffede4f4, 0xffe2eef2].map(cssColor);
 const FLOOR_CSS = `linear-gradient(to bottom, ${FLOOR[0]} 0%, ${FLOOR[1]} 50%, ${FLOOR[2]} 100%)`;

@@ -11,11 +11,11 @@ import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildBenchPage, buildNodeTick, projectRoot } from './bench-build.mjs';
-import { buildGame } from './serve/build.mjs';
-import { browserFigures } from './bench-browser.mjs';
-import { sizeReport } from './bench-sizes.mjs';
-import { printReport, targetsOf } from './bench-report.mjs';
+import { buildBenchPage, buildNodeTick, projectRoot } from './build.mjs';
+import { buildGame } from '../serve/build.mjs';
+import { browserFigures } from './browser.mjs';
+import { sizeReport } from './sizes.mjs';
+import { printReport, targetsOf } from './report.mjs';
 
 const args = process.argv.slice(2);
 const onlyArg = args.find((a) => a.startsWith('--only='));

@@ -5,10 +5,10 @@
 // end beyond noise. Prints the events sent and the frames run.
 //   SOAK_MINUTES=1 npm run soak     a shorter run (the heap is then compared at 20 % and the end)
 //   SOAK_SEED=7                     another sequence of gestures
-import { buildGame } from './serve/build.mjs';
-import { launch, phonePage } from './bench-chromium.mjs';
-import { startServer } from './serve.mjs';
-import { createFingers, seeded } from './soak-touch.mjs';
+import { buildGame } from '../serve/build.mjs';
+import { launch, phonePage } from '../browsers/chromium.mjs';
+import { startServer } from '../serve/serve.mjs';
+import { createFingers, seeded } from './touch.mjs';
 import {
   controlTargets,
   enterGame,
@@ -17,7 +17,7 @@ import {
   installProbe,
   readProbe,
   showPage,
-} from './soak-page.mjs';
+} from './page.mjs';
 
 const minutes = Number(process.env.SOAK_MINUTES ?? 10);
 const seed = Number(process.env.SOAK_SEED ?? 42);
