@@ -2,6 +2,7 @@ import type { Color } from '../core/color';
 import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from './state';
 import { about, panel, rewardCard, shop } from './overlayViews';
+import { elsewhereCard } from './elsewhere';
 
 const CHIP_FILL: Color = 0x8cffffff; // white at 55 %
 const HINT_TEXT = 'something is under the door...\ntry a tap';
@@ -73,5 +74,6 @@ export const buildHud = (g: GameScreenState): ViewNode => {
   if (g.shopOpen) layers.push(shop(g));
   if (g.panelOpen) layers.push(panel(g));
   if (g.aboutOpen) layers.push(about(g));
+  if (g.openElsewhere) layers.push(elsewhereCard(g));
   return { kind: 'stack', children: layers };
 };
