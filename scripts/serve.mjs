@@ -164,7 +164,7 @@ const parseArgs = (argv) => {
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const opts = parseArgs(process.argv.slice(2));
   startServer({ ...opts, quiet: false })
-    .then(({ server, port }) => {
+    .then(({ server }) => {
       console.log('Fennlow:');
       server.printUrls();
       console.log('Press Ctrl+C to stop.');
