@@ -45,7 +45,14 @@ export const elsewhereCard = (g: GameScreenState): ViewNode => ({
       kind: 'column',
       align: 'center',
       children: [
-        { kind: 'text', text: 'The game is open elsewhere', size: 19, weight: 700, color: BLACK },
+        {
+          kind: 'text',
+          text: 'The game is open elsewhere',
+          size: 19,
+          weight: 700,
+          color: BLACK,
+          align: 'center',
+        },
         { kind: 'gap', size: 8 },
         {
           kind: 'text',
