@@ -25,4 +25,5 @@ export function startServer(opts?: {
   mounts?: Mount[];
   strictPort?: boolean;
   quiet?: boolean;
+  plain?: boolean;
 }): Promise<RunningServer>;

@@ -70,15 +70,23 @@ export const resolveRequest = async (urlPath, mounts = defaultMounts()) => {
   }
 };
 
-/** One preview server over a build folder; `mode` picks the gallery's settings. */
-const previewOf = (dir, { mode, port, host, strictPort, quiet, proxy }) =>
+/**
+ * One preview server over a build folder; `mode` picks the gallery's settings. A `plain` one
+ * (for the pages the asset scripts draw in) goes without the game's config and its policy.
+ */
+const previewOf = (dir, { mode, port, host, strictPort, quiet, proxy, plain = false }) =>
   preview({
-    configFile,
+    ...(plain ? { configFile: false, appType: 'mpa' } : { configFile, mode }),
     root: projectRoot,
-    mode,
     logLevel: quiet ? 'silent' : 'info',
     build: { outDir: dir },
-    preview: { port, host, strictPort, ...(proxy ? { proxy } : {}) },
+    preview: {
+      port,
+      host,
+      strictPort,
+      ...(proxy ? { proxy } : {}),
+      ...(plain ? { headers: { 'Cache-Control': 'no-cache' } } : {}),
+    },
   });
 
 const portOf = (server) => {
@@ -89,7 +97,8 @@ const portOf = (server) => {
 /**
  * Starts serving; `port` 0 takes any free port, a taken port the next free one (unless
  * `strictPort`). The gallery, when its folder exists, runs on a preview server of its own
- * behind /gallery/. Resolves to the address, the port, the Vite server and a close().
+ * behind /gallery/. `plain` serves a page that is not the game, without its config. Resolves to
+ * the address, the port, the Vite server and a close().
  */
 export const startServer = async ({
   port = 4173,
@@ -97,6 +106,7 @@ export const startServer = async ({
   mounts = defaultMounts(),
   strictPort = false,
   quiet = true,
+  plain = false,
 } = {}) => {
   const game = mounts.find((m) => m.prefix === '/');
   if (!game) throw new Error('no folder to serve at /');
@@ -119,6 +129,7 @@ export const startServer = async ({
       host,
       strictPort,
       quiet,
+      plain,
       proxy: gallery ? { '/gallery/': `http://127.0.0.1:${portOf(gallery)}` } : undefined,
     });
   } catch (e) {

@@ -154,4 +154,19 @@ describe('the server', () => {
       await second.close();
     }
   });
+
+  it("serves the pages the asset scripts draw in without the game's policy", async () => {
+    const plain = await startServer({
+      port: 0,
+      plain: true,
+      mounts: [{ prefix: '/', dir: join(dir, 'dist') }],
+    });
+    try {
+      const r = await raw('/index.html', {}, plain.port);
+      expect(r.status).toBe(200);
+      expect(r.headers['content-security-policy']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
 });
