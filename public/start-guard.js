@@ -47,8 +47,11 @@
       b.style.marginTop = '8px';
       b.style.font = 'inherit';
       b.style.padding = '8px 20px';
+      // A tap is the player's own retry, so it may drop the offline copy again.
       b.addEventListener('click', function () {
-        location.reload();
+        dropOfflineCopy().then(function () {
+          location.reload();
+        });
       });
       box.appendChild(b);
     }
