@@ -19,6 +19,8 @@ const CHANNEL = 'fennlow-play';
 const STEP_BACK = 'step-back';
 /** A copy that does not answer in this long (a frozen tab) has the lock taken from it, ms. */
 const STEAL_AFTER_MS = 3000;
+/** A request older than the steal time less this may have been overtaken by a steal, ms. */
+const SAVE_MARGIN_MS = 500;
 
 /**
  * One copy of the game plays at a time. The copy that holds the Web Lock plays; another one
@@ -92,8 +94,13 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
     try {
       channel = new BroadcastChannel(CHANNEL);
       channel.onmessage = (e: MessageEvent) => {
-        if (e.data !== STEP_BACK || !holding) return;
-        run('stepping back', () => hooks.stepBack(true));
+        const ask = e.data as { kind?: unknown; sent?: unknown } | null;
+        if (ask?.kind !== STEP_BACK || !holding) return;
+        // A copy that was frozen may read an old request after the lock was taken from it: it
+        // then stands back without a save, which could overwrite what the other copy stored.
+        const sent = typeof ask.sent === 'number' ? ask.sent : 0;
+        const fresh = Date.now() - sent < STEAL_AFTER_MS - SAVE_MARGIN_MS;
+        run('stepping back', () => hooks.stepBack(fresh));
         letGo();
       };
     } catch {
@@ -112,7 +119,7 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
         claim({ steal: true });
         return;
       }
-      channel.postMessage(STEP_BACK);
+      channel.postMessage({ kind: STEP_BACK, sent: Date.now() });
       waiting = new AbortController();
       claim({ signal: waiting.signal });
       stealTimer = setTimeout(() => {

@@ -42,16 +42,27 @@ const secondPage = async (phone: PhonePage): Promise<Page> => {
   return page;
 };
 
-const open = async (page: Page): Promise<void> => {
+/**
+ * Opens the game in a page. The record is stored by hand, not by the harness, whose seeding runs
+ * again in every new tab and would overwrite what the first copy saved.
+ */
+const open = async (page: Page, record?: Record<string, unknown>): Promise<void> => {
   await page.goto(`${baseUrl()}?seed=7`);
+  if (record) {
+    await page.evaluate((r) => {
+      for (const [k, v] of Object.entries(r)) localStorage.setItem(k, JSON.stringify(v));
+    }, record);
+  }
   await enterGame(page);
 };
 
+const TEN = { points: 10, escapes: 10 };
+
 describe('two open copies', () => {
   it('with Web Locks: one plays, the other shows the card and takes over cleanly', async () => {
-    const phone = await pages.open({ storage: { points: 10, escapes: 10 } });
+    const phone = await pages.open();
     const first = phone.page;
-    await open(first);
+    await open(first, TEN);
     const second = await secondPage(phone);
     await open(second);
 
@@ -77,13 +88,43 @@ describe('two open copies', () => {
     await second.close();
   });
 
+  it('takes over from a copy that does not answer, which then stands back without a save', async () => {
+    const phone = await pages.open();
+    const first = phone.page;
+    await open(first, TEN);
+    await tease(first, 2);
+    const second = await secondPage(phone);
+    await open(second);
+    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+
+    // The first copy hangs for six seconds, as a page the browser froze in the background.
+    await first.evaluate(() => {
+      setTimeout(() => {
+        const until = Date.now() + 6000;
+        while (Date.now() < until);
+      }, 0);
+    });
+    const asked = Date.now();
+    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+    await expect.poll(() => elsewhereCard(second).count(), { timeout: 10_000 }).toBe(0);
+    expect(Date.now() - asked).toBeGreaterThan(2500);
+    expect(await points(second)).toBe(12);
+    await tease(second, 3);
+
+    // Awake again, the first copy finds the old request and the lost lock: card, no save.
+    await expect.poll(() => elsewhereCard(first).isVisible(), { timeout: 10_000 }).toBe(true);
+    await tease(first, 4);
+    expect(await stored(second)).toMatchObject({ points: 15, escapes: 15 });
+    await second.close();
+  });
+
   it('without Web Locks: both play, and each reads the record again after the other wrote', async () => {
-    const phone = await pages.open({ storage: { points: 10, escapes: 10 } });
+    const phone = await pages.open();
     await phone.context.addInitScript(() => {
       delete (Navigator.prototype as { locks?: unknown }).locks;
     });
     const first = phone.page;
-    await open(first);
+    await open(first, TEN);
     expect(await first.evaluate(() => 'locks' in navigator)).toBe(false);
     const second = await secondPage(phone);
     await open(second);
