@@ -114,7 +114,7 @@ const main = async () => {
     soundsFailed: 0,
     picturesFailed: 0,
   };
-  const tally = { teases: 0, catches: 0, bought: [] };
+  const tally = { teases: 0, catches: 0, bought: [], frames: 0 };
   let record;
   try {
     const phone = await phonePage(browser, PHONE);
@@ -144,6 +144,7 @@ const main = async () => {
     /** Adds a page's tally to the run's before the page goes away. */
     const collect = async (p) => {
       const probe = await readProbe(p);
+      tally.frames += probe.frames;
       tally.teases += probe.teases;
       tally.catches += probe.catches;
       tally.bought.push(...probe.bought);
@@ -371,7 +372,10 @@ const main = async () => {
     console.log(
       `  page changes           ${done.resize} resizes, ${done.hide} hides (${done.frozen} frozen)`,
     );
-    console.log(`  frames run             ${probe.frames} (game clock ${probe.now.toFixed(1)} s)`);
+    console.log(
+      `  frames run             ${tally.frames} in every page (game clock ${probe.now.toFixed(1)} s ` +
+        'since the last start)',
+    );
     console.log(`  frame steps that threw ${probe.throws}`);
     console.log(
       `  heap after GC          ${heap.map((h) => `${h.minute.toFixed(1)} min ${mib(h.bytes)}`).join(', ')}`,
