@@ -270,3 +270,26 @@ describe('a start that fails', () => {
     dropExpected(phone);
   });
 });
+
+describe('persistent storage', () => {
+  it('is asked for after the first point, without waiting for the answer', async () => {
+    const phone = await pages.open();
+    await phone.context.addInitScript(() => {
+      const w = window as unknown as { __persistAsked: number };
+      w.__persistAsked = 0;
+      // A browser that never answers: the game must not wait for it.
+      navigator.storage.persist = () => {
+        w.__persistAsked++;
+        return new Promise<boolean>(() => {});
+      };
+    });
+    const page = phone.page;
+    await open(page);
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked);
+    expect(await asked()).toBe(0);
+    await tease(page, 2);
+    expect(await asked()).toBe(1);
+    expect(await stored(page)).toMatchObject({ points: 2, escapes: 2 });
+  });
+});
