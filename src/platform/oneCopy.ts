@@ -17,6 +17,8 @@ export interface OneCopy {
 const LOCK = 'fennlow-play';
 const CHANNEL = 'fennlow-play';
 const STEP_BACK = 'step-back';
+/** How long a starting copy waits for the lock before it shows the card, ms. */
+const START_WAIT_MS = 600;
 /** A copy that does not answer in this long (a frozen tab) has the lock taken from it, ms. */
 const STEAL_AFTER_MS = 3000;
 /** A request older than the steal time less this may have been overtaken by a steal, ms. */
@@ -50,6 +52,7 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
   let asking = false;
   let release: (() => void) | null = null;
   let stealTimer: ReturnType<typeof setTimeout> | null = null;
+  let startTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
   /** The queued request of a take-over, dropped once the lock is ours some other way. */
   let waiting: AbortController | null = null;
@@ -60,19 +63,17 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
     release = null;
   };
 
-  const claim = (options: LockOptions): void => {
+  /** Asks for the lock; `refused` runs when the request ends without it (aborted). */
+  const claim = (options: LockOptions, refused?: () => void): void => {
     if (!locks) return;
     let granted = false;
     locks
       .request(LOCK, options, (lock) => {
-        if (!lock) {
-          // Another copy plays already.
-          run('standing back', () => hooks.stepBack(false));
-          return undefined;
-        }
-        if (disposed || holding) return undefined;
+        if (!lock || disposed || holding) return undefined;
         granted = true;
         holding = true;
+        if (startTimer !== null) clearTimeout(startTimer);
+        startTimer = null;
         asking = false;
         waiting?.abort();
         waiting = null;
@@ -82,8 +83,12 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
         return new Promise<void>((done) => (release = done));
       })
       .catch(() => {
+        if (!granted) {
+          if (!holding && !disposed) refused?.();
+          return;
+        }
         // Taken by a copy that asked and got no answer: this one may be stale, so no save.
-        if (!granted || !holding) return;
+        if (!holding) return;
         holding = false;
         release = null;
         run('standing back', () => hooks.stepBack(false));
@@ -106,7 +111,11 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
     } catch {
       channel = null;
     }
-    claim({ ifAvailable: true });
+    // A reload's previous page may let go of the lock a moment after this one asks: wait a
+    // little before taking another holder for a copy that plays.
+    const first = new AbortController();
+    startTimer = setTimeout(() => first.abort(), START_WAIT_MS);
+    claim({ signal: first.signal }, () => run('standing back', () => hooks.stepBack(false)));
   } else {
     locks = undefined;
   }
@@ -132,6 +141,7 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
       win.removeEventListener('storage', onStorage);
       channel?.close();
       if (stealTimer !== null) clearTimeout(stealTimer);
+      if (startTimer !== null) clearTimeout(startTimer);
       waiting?.abort();
       letGo();
     },

@@ -192,6 +192,11 @@ describe('a full store', () => {
     await page.reload();
     await enterGame(page);
     expect(await points(page)).toBe(1);
+    // The page before the reload let go of the lock: this one plays, with no card.
+    await page.waitForTimeout(1000);
+    expect(await elsewhereCard(page).count()).toBe(0);
+    await tease(page);
+    expect(await stored(page)).toMatchObject({ points: 2 });
   });
 });
 
