@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devWithoutCsp, pwaOptions } from './webapp.config.js';
+import { previewGuard, previewOptions } from './preview.config.js';
 
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
 // (a page for the eye and for screenshot tests, not part of the game) in dist-gallery/.
@@ -8,7 +9,10 @@ export default defineConfig(({ mode }) =>
   mode === 'gallery'
     ? {
         base: '/gallery/',
+        appType: 'mpa',
         publicDir: 'public',
+        preview: previewOptions({ policy: false }),
+        plugins: [previewGuard()],
         build: {
           outDir: 'dist-gallery',
           emptyOutDir: true,
@@ -17,7 +21,9 @@ export default defineConfig(({ mode }) =>
       }
     : {
         base: './',
+        appType: 'mpa',
         build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
-        plugins: [VitePWA(pwaOptions), devWithoutCsp()],
+        preview: previewOptions(),
+        plugins: [VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
       },
 );

@@ -16,6 +16,10 @@ import { bindPanelKeys } from './platform/keyboard';
 import { mountOrientationGuard } from './platform/orientationGuard';
 import { mountLanding } from './platform/landingScreen';
 import { LandingPaws } from './landing/landingPaws';
+import { keepStorage } from './platform/persist';
+import { bindOneCopy } from './platform/oneCopy';
+import { markStarted } from './platform/startGuard';
+import { playHere, stepBack } from './game/elsewhere';
 import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 
 /** Starts the game screen in `root`; `inGesture` when called from inside a tap's handler. */
@@ -29,6 +33,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     bellPlayer: audio.player(),
     thudPlayer: audio.player(),
     haptics: webHaptics(),
+    keepRecord: keepStorage,
   });
   const host = mountScreen(root, {
     resize: (size, insets) => game.resize(size, insets),
@@ -51,6 +56,12 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   subscribeMotion((m) => game.onMotion(m));
   bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
   bindPanelKeys(window, game);
+  const oneCopy = bindOneCopy(window, {
+    recordChanged: () => game.reloadRecord(),
+    stepBack: (save) => stepBack(game, save),
+    playHere: () => playHere(game),
+  });
+  game.onPlayHere = () => oneCopy.takeOver();
   // Exposed for browser tests and bug reports; the game never reads it.
   (window as unknown as { fennlow?: unknown }).fennlow = { game };
 };
@@ -74,6 +85,7 @@ const main = (): void => {
     paint: (canvas, size) => new LandingPaws().paint(canvas, size),
     view: (titles, seconds) => landingView(titles, tapOpacity(pulseAt(seconds))),
   });
+  markStarted();
 };
 
 main();

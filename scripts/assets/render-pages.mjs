@@ -38,6 +38,7 @@ export const renderPages = async ({ page: pagePath, outDir, readyFlag, errorFlag
     port: 0,
     host: '127.0.0.1',
     mounts: [{ prefix: '/', dir: pageBuild }],
+    plain: true,
   });
   const base = new URL(pagePath, server.url).href;
 

@@ -1,3 +1,5 @@
+import type { PreviewServer } from 'vite';
+
 export interface Mount {
   prefix: string;
   dir: string;
@@ -6,6 +8,7 @@ export interface Mount {
 export interface RunningServer {
   url: string;
   port: number;
+  server: PreviewServer;
   close(): Promise<void>;
 }
 
@@ -14,12 +17,13 @@ export const MIME: Record<string, string>;
 export function resolveRequest(
   urlPath: string,
   mounts?: Mount[],
-): Promise<
-  number | { file: string; redirect?: undefined } | { redirect: string; file?: undefined }
->;
+): Promise<number | { file: string }>;
 
 export function startServer(opts?: {
   port?: number;
   host?: string;
   mounts?: Mount[];
+  strictPort?: boolean;
+  quiet?: boolean;
+  plain?: boolean;
 }): Promise<RunningServer>;

@@ -1,13 +1,15 @@
-// A small static server for the built game (dist/ at /) and the drawing gallery
-// (dist-gallery/ at /gallery/). No dependencies: `node scripts/serve/serve.mjs [--host] [--port N]`.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { networkInterfaces } from 'node:os';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+// Serves the built game (dist/ at /) and the drawing gallery (dist-gallery/ at /gallery/) with
+// Vite's preview server, configured in vite.config.ts (headers, the guard against paths outside
+// the build). `node scripts/serve/serve.mjs [--host] [--port N]`; a port that is taken gives the
+// next free one, and the address is printed.
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { stat } from 'node:fs/promises';
+import { preview } from 'vite';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const configFile = join(projectRoot, 'vite.config.ts');
 
 export const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -26,40 +28,17 @@ export const MIME = {
   '.map': 'application/json; charset=utf-8',
 };
 
-const INDEX_FILES = ['index.html', 'gallery.html'];
-
-/** Longest prefix first, so /gallery/ wins over /. */
 const defaultMounts = () => [
   { prefix: '/gallery/', dir: join(projectRoot, 'dist-gallery') },
   { prefix: '/', dir: join(projectRoot, 'dist') },
 ];
 
-const send = (res, status, text) => {
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-cache',
-  });
-  res.end(text);
-};
-
-const isFile = async (p) => {
-  try {
-    return (await stat(p)).isFile();
-  } catch {
-    return false;
-  }
-};
-
-const isDir = async (p) => {
-  try {
-    return (await stat(p)).isDirectory();
-  } catch {
-    return false;
-  }
-};
-
-/** The file a URL path names inside a mount, or an HTTP status when there is none. */
+/**
+ * The file a URL path names inside one folder, or an HTTP status, for the benchmark's own small
+ * server (which needs headers of its own). Links that lead out of the folder are not followed.
+ */
 export const resolveRequest = async (urlPath, mounts = defaultMounts()) => {
+  const { realpath } = await import('node:fs/promises');
   let pathname;
   try {
     pathname = decodeURIComponent(new URL(urlPath, 'http://x').pathname);
@@ -68,87 +47,113 @@ export const resolveRequest = async (urlPath, mounts = defaultMounts()) => {
   }
   if (pathname.includes('\0')) return 400;
   if (pathname.split(/[\\/]/).includes('..')) return 403;
-  if (pathname === '/gallery') return { redirect: '/gallery/' };
   const mount = mounts.find((m) => pathname.startsWith(m.prefix));
   if (!mount) return 404;
-  const root = resolve(mount.dir);
-  const file = resolve(root, '.' + sep + pathname.slice(mount.prefix.length));
-  if (file !== root && !file.startsWith(root + sep)) return 403;
-  if (await isDir(file)) {
-    if (!pathname.endsWith('/')) return { redirect: pathname + '/' };
-    for (const name of INDEX_FILES) {
-      const index = join(file, name);
-      if (await isFile(index)) return { file: index };
-    }
+  let root;
+  let file;
+  try {
+    root = await realpath(mount.dir);
+    file = await realpath(resolve(root, '.' + sep + pathname.slice(mount.prefix.length)));
+  } catch {
     return 404;
   }
-  return (await isFile(file)) ? { file } : 404;
+  if (file !== root && !file.startsWith(root + sep)) return 404;
+  try {
+    const info = await stat(file);
+    if (info.isDirectory()) {
+      const index = join(file, 'index.html');
+      return (await stat(index).catch(() => null))?.isFile() ? { file: index } : 404;
+    }
+    return info.isFile() ? { file } : 404;
+  } catch {
+    return 404;
+  }
 };
 
-const lanAddresses = () =>
-  Object.values(networkInterfaces())
-    .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a.address);
-
-/** Starts the server; `port` 0 takes any free port. Resolves to its address and a close(). */
-export const startServer = ({ port = 4173, host = '127.0.0.1', mounts = defaultMounts() } = {}) =>
-  new Promise((resolvePromise, reject) => {
-    const server = createServer(async (req, res) => {
-      try {
-        if (req.method !== 'GET' && req.method !== 'HEAD') {
-          res.setHeader('Allow', 'GET, HEAD');
-          return send(res, 405, 'Method not allowed');
-        }
-        const found = await resolveRequest(req.url ?? '/', mounts);
-        if (typeof found === 'number') {
-          return send(
-            res,
-            found,
-            found === 404 ? 'Not found' : found === 403 ? 'Forbidden' : 'Bad request',
-          );
-        }
-        if (found.redirect) {
-          res.writeHead(301, { Location: found.redirect, 'Cache-Control': 'no-cache' });
-          return res.end();
-        }
-        const info = await stat(found.file);
-        res.writeHead(200, {
-          'Content-Type': MIME[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-          'Content-Length': info.size,
-          'Cache-Control': 'no-cache',
-          'X-Content-Type-Options': 'nosniff',
-        });
-        if (req.method === 'HEAD') return res.end();
-        createReadStream(found.file)
-          .on('error', () => res.destroy())
-          .pipe(res);
-      } catch {
-        if (!res.headersSent) send(res, 500, 'Server error');
-        else res.destroy();
-      }
-    });
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const actual = server.address().port;
-      const url = `http://127.0.0.1:${actual}/`;
-      resolvePromise({
-        url,
-        port: actual,
-        close: () =>
-          new Promise((done) => {
-            server.close(() => done());
-            server.closeAllConnections?.();
-          }),
-      });
-    });
+/**
+ * One preview server over a build folder; `mode` picks the gallery's settings. A `plain` one
+ * (for the pages the asset scripts draw in) goes without the game's config and its policy.
+ */
+const previewOf = (dir, { mode, port, host, strictPort, quiet, proxy, plain = false }) =>
+  preview({
+    ...(plain ? { configFile: false, appType: 'mpa' } : { configFile, mode }),
+    root: projectRoot,
+    logLevel: quiet ? 'silent' : 'info',
+    build: { outDir: dir },
+    preview: {
+      port,
+      host,
+      strictPort,
+      ...(proxy ? { proxy } : {}),
+      ...(plain ? { headers: { 'Cache-Control': 'no-cache' } } : {}),
+    },
   });
 
+const portOf = (server) => {
+  const a = server.httpServer.address();
+  return typeof a === 'object' && a ? a.port : 0;
+};
+
+/**
+ * Starts serving; `port` 0 takes any free port, a taken port the next free one (unless
+ * `strictPort`). The gallery, when its folder exists, runs on a preview server of its own
+ * behind /gallery/. `plain` serves a page that is not the game, without its config. Resolves to
+ * the address, the port, the Vite server and a close().
+ */
+export const startServer = async ({
+  port = 4173,
+  host = '127.0.0.1',
+  mounts = defaultMounts(),
+  strictPort = false,
+  quiet = true,
+  plain = false,
+} = {}) => {
+  const game = mounts.find((m) => m.prefix === '/');
+  if (!game) throw new Error('no folder to serve at /');
+  const galleryMount = mounts.find((m) => m.prefix === '/gallery/');
+  const gallery =
+    galleryMount && existsSync(galleryMount.dir)
+      ? await previewOf(galleryMount.dir, {
+          mode: 'gallery',
+          port: 0,
+          host: '127.0.0.1',
+          strictPort: false,
+          quiet: true,
+        })
+      : null;
+  let server;
+  try {
+    server = await previewOf(game.dir, {
+      mode: 'production',
+      port,
+      host,
+      strictPort,
+      quiet,
+      plain,
+      proxy: gallery ? { '/gallery/': `http://127.0.0.1:${portOf(gallery)}` } : undefined,
+    });
+  } catch (e) {
+    await gallery?.close();
+    throw e;
+  }
+  const actual = portOf(server);
+  return {
+    url: `http://127.0.0.1:${actual}/`,
+    port: actual,
+    server,
+    close: async () => {
+      await server.close();
+      await gallery?.close();
+    },
+  };
+};
+
 const parseArgs = (argv) => {
-  const opts = { port: 4173, host: '127.0.0.1' };
+  const opts = { port: 4173, host: '127.0.0.1', strictPort: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--host') opts.host = '0.0.0.0';
+    else if (a === '--strictPort') opts.strictPort = true;
     else if (a === '--port' || a.startsWith('--port=')) {
       const v = a.includes('=') ? a.slice('--port='.length) : argv[++i];
       const n = Number(v);
@@ -159,7 +164,7 @@ const parseArgs = (argv) => {
       opts.port = n;
     } else {
       console.error(
-        `Unknown option "${a}". Usage: node scripts/serve/serve.mjs [--host] [--port N]`,
+        `Unknown option "${a}". Usage: node scripts/serve/serve.mjs [--host] [--port N] [--strictPort]`,
       );
       process.exit(2);
     }
@@ -169,12 +174,10 @@ const parseArgs = (argv) => {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const opts = parseArgs(process.argv.slice(2));
-  startServer(opts)
-    .then(({ url, port }) => {
-      console.log(`Fennlow is running at ${url}`);
-      if (opts.host === '0.0.0.0') {
-        for (const ip of lanAddresses()) console.log(`  on your network: http://${ip}:${port}/`);
-      }
+  startServer({ ...opts, quiet: false })
+    .then(({ server }) => {
+      console.log('Fennlow:');
+      server.printUrls();
       console.log('Press Ctrl+C to stop.');
     })
     .catch((e) => {

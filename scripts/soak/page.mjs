@@ -17,14 +17,37 @@ export const enterGame = async (page, fingers) => {
 
 /**
  * Counts the frames the game steps and the steps that throw, from inside the page. The host
- * calls game.tick through the object, so a wrapper on the instance sees every frame.
+ * calls game.tick through the object, so a wrapper on the instance sees every frame. Also keeps
+ * the player's tally for the record check: every "tease!" and "gotcha!" the game shows, and every
+ * toy that lands on the floor other than from the store (a purchase).
  */
 export const installProbe = (page) =>
   page.evaluate(() => {
     const g = window.fennlow.game;
     const step = g.tick.bind(g);
-    const probe = { frames: 0, throws: 0 };
+    const up = g.pointerUp.bind(g);
+    const reload = g.reloadRecord.bind(g);
+    const probe = { frames: 0, throws: 0, teases: 0, catches: 0, bought: [] };
     window.__soak = probe;
+    const seen = new WeakSet();
+    const mark = () => {
+      for (const s of g.sparkles) seen.add(s);
+      for (const t of g.toys) seen.add(t);
+    };
+    const scan = () => {
+      for (const s of g.sparkles) {
+        if (seen.has(s)) continue;
+        seen.add(s);
+        if (s.text === 'tease!') probe.teases++;
+        else if (s.text === 'gotcha!') probe.catches++;
+      }
+      for (const t of g.toys) {
+        if (seen.has(t)) continue;
+        seen.add(t);
+        probe.bought.push(t.type.id);
+      }
+    };
+    mark();
     g.tick = (us) => {
       probe.frames++;
       try {
@@ -32,6 +55,24 @@ export const installProbe = (page) =>
       } catch (e) {
         probe.throws++;
         throw e;
+      } finally {
+        scan();
+      }
+    };
+    g.pointerUp = (id) => {
+      try {
+        up(id);
+      } finally {
+        scan();
+      }
+    };
+    // Toys that come from the store are no purchase of this page's.
+    g.reloadRecord = () => {
+      scan();
+      try {
+        return reload();
+      } finally {
+        mark();
       }
     };
   });
@@ -42,6 +83,7 @@ export const readProbe = (page) =>
     return {
       ...window.__soak,
       now: g.now,
+      bought: [...window.__soak.bought],
       touches: g.touches.size,
       cats: g.cats.length,
       toys: g.toys.length,
@@ -49,7 +91,10 @@ export const readProbe = (page) =>
     };
   });
 
-/** Centres of the controls a player could tap now (chips, card buttons, switches). */
+/**
+ * Centres of the controls a player could tap now (chips, card buttons, switches). The two that
+ * throw progress away on purpose are left out, so the record check can add up what was earned.
+ */
 export const controlTargets = (page) =>
   page.evaluate(() => {
     const out = [];
@@ -57,6 +102,7 @@ export const controlTargets = (page) =>
       'button, input, label, [role="button"], [role="switch"]',
     )) {
       if (el.closest('.fl-landing')) continue;
+      if (/reset & play|put toys away/.test(el.textContent ?? '')) continue;
       const r = el.getBoundingClientRect();
       if (r.width < 4 || r.height < 4) continue;
       const x = r.left + r.width / 2;
@@ -103,3 +149,21 @@ export const heapAfterGc = async (cdp) => {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 };
+
+/** Where the two controls that throw progress away sit now, with a margin for a finger. */
+export const keepOutRects = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"]')]
+      .filter((el) => /reset & play|put toys away/.test(el.textContent ?? ''))
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0)
+      .map((r) => ({
+        left: r.left - 24,
+        top: r.top - 24,
+        right: r.right + 24,
+        bottom: r.bottom + 24,
+      })),
+  );
+
+export const inside = (p, rects) =>
+  rects.some((r) => p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom);

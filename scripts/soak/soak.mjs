@@ -3,6 +3,12 @@
 // going to the background and back. Fails on any page error or console error, on a step that
 // throws, on frames that stop, and on a heap (after collection) that grows from minute 2 to the
 // end beyond noise. Prints the events sent and the frames run.
+//
+// Faults come on top, on a fixed plan in every stretch of the run: the store fills up and
+// empties, reads of the store throw across a reload, a second copy of the game opens, takes
+// over and closes, and the sounds and pictures stop decoding. At the end the stored record must
+// equal what the player earned (teases, catches, toys bought), and every fault must have been
+// met at least once; the faults met are printed.
 //   SOAK_MINUTES=1 npm run soak     a shorter run (the heap is then compared at 20 % and the end)
 //   SOAK_SEED=7                     another sequence of gestures
 import { buildGame } from '../serve/build.mjs';
@@ -14,10 +20,23 @@ import {
   enterGame,
   heapAfterGc,
   hidePage,
+  inside,
   installProbe,
+  keepOutRects,
   readProbe,
   showPage,
 } from './page.mjs';
+import {
+  breakMedia,
+  checkRecord,
+  emptyStore,
+  fillStore,
+  seedRecord,
+  setReadsFail,
+  storeCounts,
+  storedRecord,
+  watchStore,
+} from './faults.mjs';
 
 const minutes = Number(process.env.SOAK_MINUTES ?? 10);
 const seed = Number(process.env.SOAK_SEED ?? 42);
@@ -40,6 +59,27 @@ const SIZES = [
   { width: 844, height: 390 },
   { width: 320, height: 568 },
 ];
+
+/** Each stretch of this long meets every fault once, at these fractions of it. */
+const FAULT_CYCLE_MS = Math.min(RUN_MS, 150_000);
+const FAULT_PLAN = [
+  [0.08, 'fill the store'],
+  [0.18, 'empty the store'],
+  [0.28, 'reads throw'],
+  [0.4, 'reads work'],
+  [0.5, 'second copy'],
+  [0.7, 'sounds and pictures fail'],
+];
+/** The record the run starts from: points to spend, the shop open, toys that thud and jingle. */
+const START = {
+  points: 20,
+  catCatches: 2,
+  escapes: 25,
+  shopUnlocked: true,
+  rewardCardShown: true,
+  toys: ['yarn', 'ball'],
+};
+const CARD = { name: 'open elsewhere' };
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const log = (s) => console.error(`· ${s}`);
@@ -65,10 +105,29 @@ const main = async () => {
     frozen: 0,
   };
   let framesAtLastCheck = 0;
+  const met = {
+    refusedWrites: 0,
+    thrownReads: 0,
+    secondCopyCard: 0,
+    handedOver: 0,
+    tookBack: 0,
+    soundsFailed: 0,
+    picturesFailed: 0,
+  };
+  const tally = { teases: 0, catches: 0, bought: [], frames: 0 };
+  let record;
   try {
     const phone = await phonePage(browser, PHONE);
-    const { page, cdp, errors } = phone;
+    const { page, context, cdp, errors } = phone;
     page.on('crash', () => errors.push('the page crashed'));
+    await watchStore(context);
+    let mediaBroken = false;
+    context.on('response', (r) => {
+      if (!mediaBroken) return;
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.wav')) met.soundsFailed++;
+      else if (path.endsWith('.png') && !path.includes('/icons/')) met.picturesFailed++;
+    });
     const rnd = seeded(seed);
     const fingers = createFingers(cdp);
     const size = { ...PHONE };
@@ -78,8 +137,107 @@ const main = async () => {
     });
 
     await page.goto(`${server.url}?seed=${seed}`);
+    await seedRecord(page, START);
     await enterGame(page, fingers);
     await installProbe(page);
+
+    /** Adds a page's tally to the run's before the page goes away. */
+    const collect = async (p) => {
+      const probe = await readProbe(p);
+      tally.frames += probe.frames;
+      tally.teases += probe.teases;
+      tally.catches += probe.catches;
+      tally.bought.push(...probe.bought);
+      const counts = await storeCounts(p);
+      met.refusedWrites += counts.refusedWrites;
+      met.thrownReads += counts.thrownReads;
+    };
+    const reloadGame = async () => {
+      await fingers.liftAll();
+      await sleep(200);
+      await collect(page);
+      if (resized) {
+        Object.assign(size, PHONE);
+        resized = false;
+        await page.setViewportSize(size);
+      }
+      await page.reload();
+      await enterGame(page, fingers);
+      await installProbe(page);
+      framesAtLastCheck = 0;
+    };
+    /** Random play on a page for a while: taps and drags. */
+    const playOn = async (p, f, ms) => {
+      const until = Date.now() + ms;
+      while (Date.now() < until) {
+        if (rnd.next() < 0.5) await f.tap(point(), rnd.between(30, 250));
+        else await f.drag(point(), point(), 3 + rnd.int(12), rnd.between(80, 600));
+        await sleep(rnd.between(20, 160));
+      }
+      await f.liftAll();
+    };
+    const secondCopy = async () => {
+      await fingers.liftAll();
+      const other = await context.newPage();
+      other.on('pageerror', (e) => errors.push(`pageerror (second copy): ${e.message}`));
+      other.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console.error (second copy): ${m.text()}`);
+      });
+      const otherFingers = createFingers(await context.newCDPSession(other));
+      await other.goto(`${server.url}?seed=${seed + 1}`);
+      await enterGame(other, otherFingers);
+      await installProbe(other);
+      // The game plays in the first page, so this one stands back behind its card.
+      await other.getByRole('dialog', CARD).waitFor({ timeout: 10_000 });
+      met.secondCopyCard++;
+      await other.getByRole('button', { name: 'play here' }).tap();
+      await page.getByRole('dialog', CARD).waitFor({ timeout: 10_000 });
+      await other.waitForFunction(() => !window.fennlow.game.openElsewhere);
+      met.handedOver++;
+      await playOn(other, otherFingers, 6000);
+      await sleep(200);
+      await collect(other);
+      await other.close();
+      await page.getByRole('button', { name: 'play here' }).tap();
+      await page.waitForFunction(() => !window.fennlow.game.openElsewhere, null, {
+        timeout: 10_000,
+      });
+      met.tookBack++;
+    };
+    const runFault = async (name) => {
+      log(`fault: ${name}`);
+      if (name === 'fill the store') {
+        await fillStore(page);
+      } else if (name === 'empty the store') {
+        // A save while the store is still full (the page going away saves), then room again.
+        await fingers.liftAll();
+        const frozen = await hidePage(page, cdp);
+        await showPage(page, cdp, frozen);
+        await emptyStore(page);
+      } else if (name === 'reads throw') {
+        await setReadsFail(page, true);
+        await reloadGame();
+      } else if (name === 'reads work') {
+        await setReadsFail(page, false);
+      } else if (name === 'second copy') {
+        await secondCopy();
+      } else if (name === 'sounds and pictures fail') {
+        await breakMedia(page);
+        mediaBroken = true;
+        await reloadGame();
+        // Both sounds asked for at once, as a toy hitting a wall and a jingle ball would.
+        await page.evaluate(() => {
+          const g = window.fennlow.game;
+          g.thudPlayer.play('audio/thud.wav');
+          g.bellPlayer.play('audio/jingle.wav');
+        });
+      }
+      otherEvents++;
+    };
+    let nextFault = 0;
+    const faultAt = (i) =>
+      Math.floor(i / FAULT_PLAN.length) * FAULT_CYCLE_MS +
+      FAULT_PLAN[i % FAULT_PLAN.length][0] * FAULT_CYCLE_MS;
     const start = Date.now();
     const at = () => Date.now() - start;
     let nextHeap = FIRST_HEAP_MS;
@@ -97,6 +255,11 @@ const main = async () => {
 
     while (at() < RUN_MS && errors.length === 0) {
       const t = at();
+      if (t >= faultAt(nextFault)) {
+        await runFault(FAULT_PLAN[nextFault % FAULT_PLAN.length][1]);
+        nextFault++;
+        continue;
+      }
       if (t >= nextHeap) {
         nextHeap += HEAP_EVERY_MS;
         await fingers.liftAll();
@@ -133,7 +296,8 @@ const main = async () => {
       }
       const r = rnd.next();
       if (r < 0.3) {
-        await fingers.tap(point(), rnd.between(30, 250));
+        const p = point();
+        if (!inside(p, await keepOutRects(page))) await fingers.tap(p, rnd.between(30, 250));
         done.tap++;
       } else if (r < 0.55) {
         await fingers.drag(point(), point(), 3 + rnd.int(12), rnd.between(80, 600));
@@ -168,6 +332,18 @@ const main = async () => {
 
     await fingers.liftAll();
     await sleep(500);
+    // The reads work again, the store has room, and the page going away saves once more.
+    await setReadsFail(page, false);
+    await emptyStore(page);
+    const frozenAtEnd = await hidePage(page, cdp);
+    await showPage(page, cdp, frozenAtEnd);
+    await sleep(300);
+    await collect(page);
+    const stored = await storedRecord(page);
+    record = { stored, ...checkRecord(START, tally, stored) };
+    for (const w of record.wrong) failures.push(`the record is wrong: ${w}`);
+    const unmet = Object.entries(met).filter(([, n]) => n === 0);
+    for (const [k] of unmet) failures.push(`a fault was never met: ${k}`);
     const endBytes = await heapAfterGc(cdp);
     heap.push({ minute: at() / 60_000, bytes: endBytes });
     await checkFrames('the end');
@@ -196,12 +372,35 @@ const main = async () => {
     console.log(
       `  page changes           ${done.resize} resizes, ${done.hide} hides (${done.frozen} frozen)`,
     );
-    console.log(`  frames run             ${probe.frames} (game clock ${probe.now.toFixed(1)} s)`);
+    console.log(
+      `  frames run             ${tally.frames} in every page (game clock ${probe.now.toFixed(1)} s ` +
+        'since the last start)',
+    );
     console.log(`  frame steps that threw ${probe.throws}`);
     console.log(
       `  heap after GC          ${heap.map((h) => `${h.minute.toFixed(1)} min ${mib(h.bytes)}`).join(', ')}`,
     );
     console.log(`  page and console errors ${errors.length}`);
+    console.log(
+      `  faults met             ${met.refusedWrites} refused writes, ${met.thrownReads} thrown reads, ` +
+        `${met.secondCopyCard} second copies behind the card, ${met.handedOver} hand-overs, ` +
+        `${met.tookBack} taken back, ${met.soundsFailed} broken sounds, ` +
+        `${met.picturesFailed} broken pictures`,
+    );
+    console.log(
+      `  player's tally         ${tally.teases} teases, ${tally.catches} catches, ` +
+        `${tally.bought.length} toys bought (${record.spent} points)` +
+        (record.returned.length > 0 ? `, ${record.returned.join(',')} paid back` : ''),
+    );
+    const r = record.stored;
+    console.log(
+      `  stored record          ${r.points} points, ${r.catCatches} catches, ${r.escapes} teases, ` +
+        `toys ${r.toys.join(',') || 'none'}`,
+    );
+    console.log(
+      `  earned                 ${record.expected.points} points, ${record.expected.catCatches} catches, ` +
+        `${record.expected.escapes} teases: ${record.wrong.length === 0 ? 'equal' : 'DIFFERENT'}`,
+    );
     await phone.close();
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@ import type { Vec } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from './state';
 import { about, panel, rewardCard, shop } from './overlayViews';
+import { elsewhereCard } from './elsewhere';
 
 const CHIP_FILL: Color = 0x8cffffff; // white at 55 %
 /** The shop chip's corner, from the right edge and from the top, inside the safe area. */
@@ -91,5 +92,6 @@ export const buildHud = (g: GameScreenState): ViewNode => {
   if (g.shopOpen) layers.push(shop(g));
   if (g.panelOpen) layers.push(panel(g));
   if (g.aboutOpen) layers.push(about(g));
+  if (g.openElsewhere) layers.push(elsewhereCard(g));
   return { kind: 'stack', children: layers };
 };

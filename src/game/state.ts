@@ -4,7 +4,14 @@ import type { Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
 import type { VirtualCat } from '../cats';
 import type { Paw } from '../paw';
 import { Toy, toyTypes } from '../toys';
-import { readRecord, writeRecord } from './record';
+import {
+  DEFAULT_RECORD,
+  mergeRecord,
+  readRecord,
+  sameRecord,
+  writeRecord,
+  type GameRecord,
+} from './record';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
 import { HEAT_CELLS } from './edgeHeat';
@@ -26,6 +33,8 @@ export interface GameServices {
   bellPlayer: SoundPlayer;
   thudPlayer: SoundPlayer;
   haptics: Haptics;
+  /** Asks the browser to keep the record; started and never waited for. */
+  keepRecord?: () => void;
 }
 
 /**
@@ -69,12 +78,23 @@ export class GameScreenState {
   lastShakeScatter = 0;
   calmUntil = 0;
   twoFingerSince = -1;
+  /** Another open copy of the game is playing: this one shows a card and writes nothing. */
+  openElsewhere = false;
 
   readonly haptics: Haptics;
   private readonly openPrefs: () => Promise<Prefs>;
+  private readonly keepRecord: () => void;
   private disposed = false;
+  /**
+   * The record as the store holds it, key by key, as far as this copy knows; null until a read
+   * of the store has succeeded, and while it is null nothing is written.
+   */
+  private stored: GameRecord | null = null;
+  private keepAsked = false;
   /** Set by the screen host: redraws the world and the DOM layers now. */
   onRebuild: () => void = () => {};
+  /** Set by the platform: the player asked to play in this copy rather than the other one. */
+  onPlayHere: () => void = () => {};
 
   constructor(services: GameServices) {
     this.random = services.random;
@@ -82,6 +102,7 @@ export class GameScreenState {
     this.thudPlayer = services.thudPlayer;
     this.haptics = services.haptics;
     this.openPrefs = services.openPrefs;
+    this.keepRecord = services.keepRecord ?? (() => {});
   }
 
   /**
@@ -108,30 +129,37 @@ export class GameScreenState {
 
   private load(prefs: Prefs): void {
     this.prefs = prefs;
+    let r: GameRecord;
+    try {
+      r = readRecord(prefs);
+    } catch {
+      // Unreadable is not empty: play on the defaults and write nothing until a read succeeds.
+      return;
+    }
+    this.stored = r;
     this.setState(() => {
-      const r = readRecord(prefs);
       this.points = r.points;
       this.catCatches = r.catCatches;
       this.escapes = r.escapes;
       this.shopUnlocked = r.shopUnlocked;
       this.soundOn = r.soundOn;
       this.rewardCardShown = r.rewardCardShown;
-      const known = this.size.width > 0 && this.size.height > 0;
-      const at: Vec = known
-        ? { x: 0.5 * this.size.width, y: 0.6 * this.size.height }
-        : { x: 200, y: 400 };
       for (const id of r.toys) {
         const type = toyTypes.find((t) => t.id === id);
-        // Unknown ids are skipped; the next save drops them.
-        if (type) this.toys.push(new Toy(type, at, this.random));
+        if (type) this.toys.push(new Toy(type, this.dropPoint(), this.random));
       }
     });
   }
 
-  /** Writes the persisted record; nothing before the store has loaded. */
-  save(): void {
-    if (!this.prefs) return;
-    writeRecord(this.prefs, {
+  /** Where a toy from the store lands: the middle band, or (200, 400) before the first layout. */
+  private dropPoint(): Vec {
+    const known = this.size.width > 0 && this.size.height > 0;
+    return known ? { x: 0.5 * this.size.width, y: 0.6 * this.size.height } : { x: 200, y: 400 };
+  }
+
+  /** The persisted fields as they stand in memory. */
+  record(): GameRecord {
+    return {
       points: this.points,
       catCatches: this.catCatches,
       escapes: this.escapes,
@@ -139,7 +167,60 @@ export class GameScreenState {
       soundOn: this.soundOn,
       rewardCardShown: this.rewardCardShown,
       toys: this.toys.map((t) => t.type.id),
-    });
+    };
+  }
+
+  /**
+   * Reads the store again and joins what another copy wrote there with what this copy did since
+   * its last read or write. A read that fails changes nothing. Returns whether the read worked.
+   */
+  reloadRecord(): boolean {
+    if (!this.prefs) return false;
+    let now: GameRecord;
+    try {
+      now = readRecord(this.prefs);
+    } catch {
+      return false;
+    }
+    const mine = this.record();
+    const merged = mergeRecord(now, this.stored ?? DEFAULT_RECORD, mine);
+    this.stored = now;
+    if (!sameRecord(merged, mine)) this.setState(() => this.apply(merged));
+    return true;
+  }
+
+  /** Takes a merged record into the fields; toys already on the floor stay where they are. */
+  private apply(r: GameRecord): void {
+    this.points = r.points;
+    this.catCatches = r.catCatches;
+    this.escapes = r.escapes;
+    this.shopUnlocked = r.shopUnlocked;
+    this.soundOn = r.soundOn;
+    this.rewardCardShown = r.rewardCardShown;
+    const left = [...this.toys];
+    this.toys = [];
+    for (const id of r.toys) {
+      const i = left.findIndex((t) => t.type.id === id);
+      const type = toyTypes.find((t) => t.id === id);
+      if (i >= 0) this.toys.push(...left.splice(i, 1));
+      else if (type) this.toys.push(new Toy(type, this.dropPoint(), this.random));
+    }
+  }
+
+  /**
+   * Writes the persisted record; nothing before the store has been read, nothing while another
+   * copy plays. A write the store refuses ends the save; the record stays in memory and the next
+   * save tries again.
+   */
+  save(): void {
+    if (!this.prefs || this.openElsewhere) return;
+    if (this.stored === null && !this.reloadRecord()) return;
+    const stored = this.stored ?? DEFAULT_RECORD;
+    this.stored = writeRecord(this.prefs, this.record(), stored).stored;
+    if (this.escapes > 0 && !this.keepAsked) {
+      this.keepAsked = true;
+      this.keepRecord();
+    }
   }
 
   /** Applies a change the screen must show at once, then rebuilds. */
@@ -174,6 +255,8 @@ export class GameScreenState {
   }
 
   tick(elapsedMicros: number): void {
+    // The other copy plays; this one stands still behind its card.
+    if (this.openElsewhere) return;
     tick(this, elapsedMicros);
   }
 
@@ -186,14 +269,17 @@ export class GameScreenState {
   }
 
   pointerDown(id: number, position: Vec): void {
+    if (this.openElsewhere) return;
     pointerDown(this, id, position);
   }
 
   pointerMove(id: number, position: Vec): void {
+    if (this.openElsewhere) return;
     pointerMove(this, id, position);
   }
 
   pointerUp(id: number): void {
+    if (this.openElsewhere) return;
     pointerUp(this, id);
   }
 

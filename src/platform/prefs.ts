@@ -2,25 +2,30 @@ import type { Prefs } from '../core/services';
 
 /**
  * The game's record as JSON values in a Storage. Every access may throw (storage disabled,
- * SecurityError, quota full, private browsing), so reads give undefined and writes are dropped.
+ * SecurityError, quota full, private browsing): a read that throws passes the error on, so the
+ * game can tell it from an absent key; a refused write answers false.
  */
 export class StoragePrefs implements Prefs {
   constructor(private readonly storage: Storage) {}
 
   private read(key: string): unknown {
+    const raw = this.storage.getItem(key);
+    if (raw === null) return undefined;
     try {
-      const raw = this.storage.getItem(key);
-      return raw === null ? undefined : (JSON.parse(raw) as unknown);
+      return JSON.parse(raw) as unknown;
     } catch {
+      // A damaged value reads as absent: the key was read, it just holds nothing usable.
       return undefined;
     }
   }
 
-  private write(key: string, value: unknown): void {
+  private write(key: string, value: unknown): boolean {
     try {
       this.storage.setItem(key, JSON.stringify(value));
+      return true;
     } catch {
-      // A full or locked store loses this write; the game goes on.
+      // A full or locked store keeps the old value; the caller decides what comes next.
+      return false;
     }
   }
 
@@ -41,20 +46,22 @@ export class StoragePrefs implements Prefs {
     return v.filter((e): e is string => typeof e === 'string');
   }
 
-  setInt(key: string, value: number): void {
-    if (Number.isSafeInteger(value)) this.write(key, value);
+  setInt(key: string, value: number): boolean {
+    return Number.isSafeInteger(value) && this.write(key, value);
   }
 
-  setBool(key: string, value: boolean): void {
-    if (typeof value === 'boolean') this.write(key, value);
+  setBool(key: string, value: boolean): boolean {
+    return typeof value === 'boolean' && this.write(key, value);
   }
 
-  setStringList(key: string, value: readonly string[]): void {
-    if (Array.isArray(value))
+  setStringList(key: string, value: readonly string[]): boolean {
+    return (
+      Array.isArray(value) &&
       this.write(
         key,
         value.filter((e) => typeof e === 'string'),
-      );
+      )
+    );
   }
 }
 

@@ -274,8 +274,9 @@ describe('the content security policy', () => {
       style.textContent = 'body { visibility: hidden }';
       document.head.append(style);
     });
+    // The server sends the page's policy as a header too, so both refuse each one.
     await page.waitForFunction(
-      () => (window as unknown as { __violations: string[] }).__violations.length >= 4,
+      () => (window as unknown as { __violations: string[] }).__violations.length >= 8,
     );
     const outcome = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown> & { __violations: string[] };
@@ -288,11 +289,13 @@ describe('the content security policy', () => {
     expect(outcome).toEqual({
       ran: false,
       hidden: false,
-      violations: ['script-src', 'script-src-elem', 'script-src-elem', 'style-src-elem'],
+      violations: ['script-src', 'script-src-elem', 'script-src-elem', 'style-src-elem'].flatMap(
+        (d) => [d, d],
+      ),
     });
     // Chromium reports each refusal on the console: those are the only errors expected here.
     const refusals = phone.errors.splice(0);
-    expect(refusals).toHaveLength(4);
+    expect(refusals).toHaveLength(8);
     for (const line of refusals) expect(line).toMatch(/Content Security Policy/);
   });
 

@@ -109,19 +109,40 @@ describe('StoragePrefs writes', () => {
     expect(s.items.size).toBe(0);
   });
 
+  it('answers true for a write the store took', () => {
+    const p = new StoragePrefs(new FakeStorage());
+    expect([
+      p.setInt('points', 3),
+      p.setBool('soundOn', false),
+      p.setStringList('toys', []),
+    ]).toEqual([true, true, true]);
+  });
+
   it.each([
     ['a full store', new DOMException('quota', 'QuotaExceededError')],
     ['a blocked store', new DOMException('denied', 'SecurityError')],
-  ])('with %s never throws: reads give undefined, writes are dropped', (_what, error) => {
+  ])(
+    'with %s never throws on a write: it answers false and the old value stays',
+    (_what, error) => {
+      const s = new FakeStorage();
+      s.items.set('points', '5');
+      s.failWith = error;
+      const p = new StoragePrefs(s);
+      expect(p.setInt('points', 6)).toBe(false);
+      expect(p.setStringList('toys', ['ball'])).toBe(false);
+      s.failWith = null;
+      expect(Object.fromEntries(s.items)).toEqual({ points: '5' });
+    },
+  );
+
+  it('passes on a read that throws, so it is never taken for an absent key', () => {
     const s = new FakeStorage();
     s.items.set('points', '5');
-    s.failWith = error;
+    s.failWith = new DOMException('cannot read', 'UnknownError');
     const p = new StoragePrefs(s);
-    expect(() => p.setInt('points', 6)).not.toThrow();
-    expect(() => p.setStringList('toys', ['ball'])).not.toThrow();
-    expect(p.getInt('points')).toBeUndefined();
-    s.failWith = null;
-    expect(Object.fromEntries(s.items)).toEqual({ points: '5' });
+    expect(() => p.getInt('points')).toThrow('cannot read');
+    expect(() => p.getBool('soundOn')).toThrow('cannot read');
+    expect(() => p.getStringList('toys')).toThrow('cannot read');
   });
 });
 

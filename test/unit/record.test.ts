@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { startGame, us } from '../support/fakes';
+import { Toy, toyTypes } from '../../src/toys';
+import { stepBack, playHere } from '../../src/game/elsewhere';
+import { mergeRecord, DEFAULT_RECORD, type GameRecord } from '../../src/game/record';
+import type { GameScreenState } from '../../src/game/state';
+import { MemoryPrefs, startGame, us } from '../support/fakes';
 
 describe('the persisted record', () => {
   it('starts from the defaults on an empty store, with two cats', async () => {
@@ -71,18 +75,18 @@ describe('the persisted record', () => {
     expect(g.toys[0]?.position).toEqual({ x: 200, y: 400 });
   });
 
-  it('saves every key in order, with the toy ids in floor order', async () => {
+  it('saves every key, what a save can add first and the points last', async () => {
     const { g, prefs } = await startGame({ stored: { toys: ['mouse', 'yarn'] } });
     g.points = 4;
     g.save();
     expect(prefs.writes.slice(-7)).toEqual([
-      'points',
+      'toys',
+      'shopUnlocked',
+      'rewardCardShown',
+      'soundOn',
       'catCatches',
       'escapes',
-      'shopUnlocked',
-      'soundOn',
-      'rewardCardShown',
-      'toys',
+      'points',
     ]);
     expect(prefs.data.get('points')).toBe(4);
     expect(prefs.data.get('toys')).toEqual(['mouse', 'yarn']);
@@ -103,5 +107,209 @@ describe('the persisted record', () => {
     g.points = 2;
     expect(() => g.save()).not.toThrow();
     expect(g.points).toBe(2);
+  });
+});
+
+const ball = toyTypes.find((t) => t.id === 'ball')!;
+
+/** What the stored record is worth: its points and the price of its toys, and what it counts. */
+const worth = (p: MemoryPrefs) => {
+  const toys = (p.data.get('toys') as string[] | undefined) ?? [];
+  const price = toys.reduce((sum, id) => sum + (toyTypes.find((t) => t.id === id)?.price ?? 0), 0);
+  return {
+    value: ((p.data.get('points') as number | undefined) ?? 0) + price,
+    catCatches: (p.data.get('catCatches') as number | undefined) ?? 0,
+    escapes: (p.data.get('escapes') as number | undefined) ?? 0,
+  };
+};
+
+/** A tease as the touch handler scores it. */
+const tease = (g: GameScreenState): void => {
+  g.escapes++;
+  g.points++;
+  g.save();
+};
+
+const stored = (p: MemoryPrefs): Partial<GameRecord> =>
+  Object.fromEntries(['points', 'catCatches', 'escapes', 'toys'].map((k) => [k, p.data.get(k)]));
+
+describe('a store that fills up', () => {
+  const record = { points: 12, catCatches: 3, escapes: 20, shopUnlocked: true, toys: ['yarn'] };
+
+  // From no room at all to room for the whole purchase, a character at a time.
+  it.each(Array.from({ length: 14 }, (_, i) => i - 4))(
+    'never loses value when a purchase is saved with %i characters to spare',
+    async (spare) => {
+      const prefs = new MemoryPrefs(record);
+      const { g } = await startGame({ prefs });
+      const before = worth(prefs);
+      prefs.budget = prefs.used() + spare;
+      g.setState(() => {
+        g.points -= ball.price;
+        g.toys.push(new Toy(ball, { x: 1, y: 1 }, g.random));
+        g.save();
+      });
+      const after = worth(prefs);
+      expect(after.value).toBeGreaterThanOrEqual(before.value);
+      expect(after.catCatches).toBe(before.catCatches);
+      expect(after.escapes).toBe(before.escapes);
+    },
+  );
+
+  it('stops at the first refused write, keeps the record and writes it whole on the next save', async () => {
+    const prefs = new MemoryPrefs(record);
+    const { g } = await startGame({ prefs });
+    prefs.budget = prefs.used();
+    g.setState(() => {
+      g.points -= ball.price;
+      g.toys.push(new Toy(ball, { x: 1, y: 1 }, g.random));
+      g.save();
+    });
+    expect(prefs.writes.slice(-1)).toEqual(['toys']);
+    expect(stored(prefs)).toMatchObject({ points: 12, toys: ['yarn'] });
+    expect([g.points, g.toys.length]).toEqual([0, 2]);
+    // The store empties (another site's data went); the next save, a tease, takes everything.
+    prefs.budget = null;
+    tease(g);
+    expect(stored(prefs)).toEqual({
+      points: 1,
+      catCatches: 3,
+      escapes: 21,
+      toys: ['yarn', 'ball'],
+    });
+  });
+});
+
+describe('a store that cannot be read', () => {
+  const record = { points: 42, catCatches: 5, escapes: 60, shopUnlocked: true, toys: ['ball'] };
+
+  it('plays on the defaults, writes nothing, and adds what was played once a read succeeds', async () => {
+    const prefs = new MemoryPrefs(record);
+    prefs.failReads = true;
+    const { g } = await startGame({ prefs });
+    expect([g.points, g.toys.length, g.shopUnlocked]).toEqual([0, 0, false]);
+    tease(g);
+    tease(g);
+    g.catCatches++;
+    g.save();
+    expect(prefs.writes).toEqual([]);
+    expect(stored(prefs)).toMatchObject({ points: 42, escapes: 60, toys: ['ball'] });
+    prefs.failReads = false;
+    tease(g);
+    expect(stored(prefs)).toEqual({ points: 45, catCatches: 6, escapes: 63, toys: ['ball'] });
+    expect([g.points, g.catCatches, g.shopUnlocked, g.toys.length]).toEqual([45, 6, true, 1]);
+  });
+
+  it('still takes an absent key as its default', async () => {
+    const { g, prefs } = await startGame({ stored: { points: 3 } });
+    tease(g);
+    expect(stored(prefs)).toEqual({ points: 4, catCatches: 0, escapes: 1, toys: [] });
+  });
+});
+
+describe('a damaged toy list', () => {
+  it('loads no more toys than the floor holds, and the next save drops the rest', async () => {
+    const many = Array.from(
+      { length: 10_000 },
+      (_, i) => ['yarn', 'mouse', 'ball', 'dragon'][i % 4]!,
+    );
+    const { g, prefs } = await startGame({ stored: { toys: many } });
+    expect(g.toys.map((t) => t.type.id)).toEqual(['yarn', 'mouse', 'ball', 'yarn']);
+    g.save();
+    expect(prefs.data.get('toys')).toEqual(['yarn', 'mouse', 'ball', 'yarn']);
+  });
+});
+
+describe('two open copies on one store', () => {
+  it('add up their points when each reads the record again after the other wrote', async () => {
+    const prefs = new MemoryPrefs({ points: 10, escapes: 10 });
+    const a = (await startGame({ prefs })).g;
+    const b = (await startGame({ prefs })).g;
+    // Each write of one copy reaches the other as a storage event.
+    const scoreIn = (g: GameScreenState, other: GameScreenState, n: number): void => {
+      for (let i = 0; i < n; i++) {
+        tease(g);
+        other.reloadRecord();
+      }
+    };
+    scoreIn(a, b, 3);
+    scoreIn(b, a, 1);
+    expect(stored(prefs)).toMatchObject({ points: 14, escapes: 14 });
+    expect([a.points, b.points]).toEqual([14, 14]);
+  });
+
+  it('hand over: the copy that steps back saves and then writes nothing; the other takes its record', async () => {
+    const prefs = new MemoryPrefs({ points: 10 });
+    const a = (await startGame({ prefs })).g;
+    const b = (await startGame({ prefs })).g;
+    stepBack(b, false);
+    tease(a);
+    tease(a);
+    a.touches.set(1, { position: { x: 5, y: 5 }, scored: false });
+    stepBack(a);
+    expect(a.openElsewhere).toBe(true);
+    expect(a.touches.size).toBe(0);
+    playHere(b);
+    expect(b.points).toBe(12);
+    tease(b);
+    const writes = prefs.writes.length;
+    a.save();
+    a.pointerDown(2, { x: 200, y: 400 });
+    expect(prefs.writes.length).toBe(writes);
+    expect(a.touches.size).toBe(0);
+    expect(stored(prefs)).toMatchObject({ points: 13, escapes: 3 });
+  });
+});
+
+describe('mergeRecord', () => {
+  const base: GameRecord = { ...DEFAULT_RECORD, points: 10, escapes: 10, toys: ['yarn', 'mouse'] };
+  it.each<[string, Partial<GameRecord>, Partial<GameRecord>, Partial<GameRecord>]>([
+    [
+      'both scored',
+      { points: 13, escapes: 13 },
+      { points: 11, escapes: 11 },
+      { points: 14, escapes: 14 },
+    ],
+    [
+      'they bought, we scored',
+      { points: 2, toys: ['yarn', 'mouse', 'ball'] },
+      { points: 11 },
+      { points: 3, toys: ['yarn', 'mouse', 'ball'] },
+    ],
+    [
+      'they put a toy away, we bought',
+      { toys: ['yarn'] },
+      { points: 5, toys: ['yarn', 'mouse', 'yarn'] },
+      { points: 5, toys: ['yarn', 'yarn'] },
+    ],
+    [
+      'both filled the floor: the toys that find no room are paid back',
+      { points: 0, toys: ['yarn', 'mouse', 'yarn', 'yarn'] },
+      { points: 2, toys: ['yarn', 'mouse', 'mouse'] },
+      // 0 + 2 - 10 is held at 0; the yarn ball that finds no room is paid back.
+      { points: 5, toys: ['yarn', 'mouse', 'mouse', 'yarn'] },
+    ],
+    [
+      'they unlocked the shop, we switched the sound off',
+      { shopUnlocked: true },
+      { soundOn: false },
+      { shopUnlocked: true, soundOn: false },
+    ],
+  ])('%s', (_what, theirs, mine, expected) => {
+    const merged = mergeRecord({ ...base, ...theirs }, base, { ...base, ...mine });
+    expect(merged).toMatchObject(expected);
+  });
+});
+
+describe('persistent storage', () => {
+  it('is asked for once, after the first point', async () => {
+    let asked = 0;
+    const { g } = await startGame({ keepRecord: () => asked++ });
+    g.catCatches++;
+    g.save();
+    expect(asked).toBe(0);
+    tease(g);
+    tease(g);
+    expect(asked).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,19 +8,25 @@ import { startServer, type RunningServer } from '../../scripts/serve/serve.mjs';
 
 let dir: string;
 let server: RunningServer;
+const SCRIPT = `export const words = ${JSON.stringify('paw '.repeat(2000))};\n`;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'fennlow-serve-'));
   const game = join(dir, 'dist');
   const gallery = join(dir, 'dist-gallery');
   mkdirSync(join(game, 'assets', 'audio'), { recursive: true });
+  mkdirSync(join(dir, 'outside'), { recursive: true });
   mkdirSync(gallery, { recursive: true });
   writeFileSync(join(game, 'index.html'), '<title>game</title>');
   writeFileSync(join(game, 'assets', 'audio', 'thud.wav'), 'RIFF');
-  writeFileSync(join(game, 'assets', 'main.js'), 'export {}');
+  writeFileSync(join(game, 'assets', 'main.js'), SCRIPT);
   writeFileSync(join(game, 'manifest.webmanifest'), '{}');
   writeFileSync(join(gallery, 'gallery.html'), '<title>gallery</title>');
   writeFileSync(join(dir, 'secret.txt'), 'do not serve');
+  writeFileSync(join(dir, 'outside', 'secret.txt'), 'do not serve');
+  // Links inside the build that lead out of it.
+  symlinkSync(join(dir, 'secret.txt'), join(game, 'link.txt'));
+  symlinkSync(join(dir, 'outside'), join(game, 'linkdir'));
   server = await startServer({
     port: 0,
     mounts: [
@@ -34,63 +41,132 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = (path: string) => fetch(new URL(path, server.url), { redirect: 'manual' });
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
 
-const rawGet = (path: string): Promise<{ status: number; body: string }> =>
+/** A request sent as it stands: no client tidies the path or follows a redirect. */
+const raw = (
+  path: string,
+  headers: Record<string, string> = {},
+  port = server.port,
+): Promise<Raw> =>
   new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
   });
 
-describe('the static server', () => {
-  it('listens on localhost on the port it was given (0: any free one)', () => {
+describe('the server', () => {
+  it('listens on localhost on a free port', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(server.port).toBeGreaterThan(0);
   });
 
   it.each([
-    ['/', 'text/html; charset=utf-8', '<title>game</title>'],
-    ['/index.html', 'text/html; charset=utf-8', '<title>game</title>'],
-    ['/assets/audio/thud.wav', 'audio/wav', 'RIFF'],
-    ['/assets/main.js', 'text/javascript; charset=utf-8', 'export {}'],
-    ['/manifest.webmanifest', 'application/manifest+json', '{}'],
-    ['/gallery/', 'text/html; charset=utf-8', '<title>gallery</title>'],
+    ['/', /^text\/html/, '<title>game</title>'],
+    ['/index.html', /^text\/html/, '<title>game</title>'],
+    ['/assets/audio/thud.wav', /^audio\/(x-)?wav/, 'RIFF'],
+    ['/assets/main.js', /^text\/javascript/, SCRIPT],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, '{}'],
+    ['/gallery/gallery.html', /^text\/html/, '<title>gallery</title>'],
   ])('serves %s as %s', async (path, type, body) => {
-    const r = await get(path);
+    const r = await raw(path);
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toBe(type);
-    expect(r.headers.get('cache-control')).toBe('no-cache');
-    expect(await r.text()).toBe(body);
+    expect(String(r.headers['content-type'])).toMatch(type);
+    expect(r.body.toString()).toBe(body);
+  });
+
+  it.each(['/', '/index.html', '/assets/main.js'])(
+    'sends the policy as headers with %s, framing forbidden',
+    async (path) => {
+      const r = await raw(path);
+      const csp = String(r.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(r.headers['x-frame-options']).toBe('DENY');
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each(['/', '/assets/main.js', '/assets/audio/thud.wav'])(
+    'answers %s with 304 while it is unchanged',
+    async (path) => {
+      const first = await raw(path);
+      const etag = first.headers.etag;
+      const modified = first.headers['last-modified'];
+      expect(etag ?? modified).toBeTruthy();
+      const again = await raw(
+        path,
+        etag ? { 'If-None-Match': String(etag) } : { 'If-Modified-Since': String(modified) },
+      );
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
+
+  it('compresses text for a client that takes it, and only then', async () => {
+    const zipped = await raw('/assets/main.js', { 'Accept-Encoding': 'gzip' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(SCRIPT.length / 4);
+    expect(gunzipSync(zipped.body).toString()).toBe(SCRIPT);
+    const plain = await raw('/assets/main.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
   });
 
   it.each([
-    ['/missing.png', 404],
-    ['/%E0%A4%A', 400],
-    // Sent as they stand, not cleaned up by a client: nothing outside the folders is reached.
-    ['/../secret.txt', 404],
-    ['/assets/%2e%2e/%2e%2e/secret.txt', 404],
-    ['/assets/..%2f..%2fsecret.txt', 403],
-    ['/gallery/..%5c..%5csecret.txt', 403],
-  ])('answers %s with %s', async (path, status) => {
-    const r = await rawGet(path);
-    expect(r.status).toBe(status);
-    expect(r.body).not.toContain('do not serve');
+    '/../secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/gallery/..%5c..%5csecret.txt',
+    '/link.txt',
+    '/linkdir/secret.txt',
+    '/%2Fassets',
+    '/%2F%2Fexample.com/',
+    '//assets/',
+    '/%E0%A4%A',
+  ])('serves nothing from outside the build and sends no one elsewhere for %s', async (path) => {
+    const r = await raw(path);
+    expect([400, 403, 404]).toContain(r.status);
+    expect(r.headers.location).toBeUndefined();
+    expect(r.body.toString()).not.toContain('do not serve');
   });
 
-  it('sends a directory without its slash to the slashed address', async () => {
-    const r = await get('/gallery');
-    expect(r.status).toBe(301);
-    expect(r.headers.get('location')).toBe('/gallery/');
+  it('takes the next free port when the one asked for is taken', async () => {
+    const second = await startServer({
+      port: server.port,
+      mounts: [{ prefix: '/', dir: join(dir, 'dist') }],
+    });
+    try {
+      expect(second.port).not.toBe(server.port);
+      expect(second.port).toBeGreaterThan(server.port);
+      expect((await raw('/', {}, second.port)).body.toString()).toBe('<title>game</title>');
+    } finally {
+      await second.close();
+    }
   });
 
-  it('refuses writes', async () => {
-    const r = await fetch(server.url, { method: 'POST', body: 'x' });
-    expect(r.status).toBe(405);
+  it("serves the pages the asset scripts draw in without the game's policy", async () => {
+    const plain = await startServer({
+      port: 0,
+      plain: true,
+      mounts: [{ prefix: '/', dir: join(dir, 'dist') }],
+    });
+    try {
+      const r = await raw('/index.html', {}, plain.port);
+      expect(r.status).toBe(200);
+      expect(r.headers['content-security-policy']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
   });
 });

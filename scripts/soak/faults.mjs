@@ -1,0 +1,145 @@
+// The faults the soak puts the game through, and the record it checks at the end: the store
+// filling up and emptying, reads of the store throwing, a second copy of the game opened and
+// closed, and sounds and pictures that fail. Every fault counts what it met, so the soak can
+// fail a run that never met one.
+
+const READS_FAIL = 'soak-reads-fail';
+
+/**
+ * Watches the store from inside every page of the context: counts the writes it refuses and the
+ * reads that throw, and makes reads of localStorage throw while the tab's flag is set (the flag
+ * lives in sessionStorage, so it holds across a reload, which is where a failed read matters).
+ */
+export const watchStore = (context) =>
+  context.addInitScript((flag) => {
+    const proto = Storage.prototype;
+    const getItem = proto.getItem;
+    const setItem = proto.setItem;
+    const counts = { refusedWrites: 0, thrownReads: 0 };
+    Object.defineProperty(window, '__soakStore', { value: counts });
+    proto.getItem = function (key) {
+      if (this === window.localStorage && getItem.call(window.sessionStorage, flag) === '1') {
+        counts.thrownReads++;
+        throw new DOMException('the store cannot be read', 'UnknownError');
+      }
+      return getItem.call(this, key);
+    };
+    proto.setItem = function (key, value) {
+      try {
+        return setItem.call(this, key, value);
+      } catch (e) {
+        if (this === window.localStorage) counts.refusedWrites++;
+        throw e;
+      }
+    };
+  }, READS_FAIL);
+
+export const storeCounts = (page) => page.evaluate(() => ({ ...window.__soakStore }));
+
+export const setReadsFail = (page, on) =>
+  page.evaluate(
+    ([flag, fail]) => (fail ? sessionStorage.setItem(flag, '1') : sessionStorage.removeItem(flag)),
+    [READS_FAIL, on],
+  );
+
+/** Fills localStorage to the last character with filler keys; gives how many it wrote. */
+export const fillStore = (page) =>
+  page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`soak-filler-${n}`, 'x'.repeat(size));
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+    return n;
+  });
+
+export const emptyStore = (page) =>
+  page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) {
+      if (k.startsWith('soak-filler-')) localStorage.removeItem(k);
+    }
+  });
+
+/** Puts bytes that decode as nothing in place of every cached sound and picture. */
+export const breakMedia = (page) =>
+  page.evaluate(async () => {
+    let n = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        const path = new URL(req.url).pathname;
+        const type = path.endsWith('.wav') ? 'audio/wav' : path.endsWith('.png') ? 'image/png' : '';
+        if (!type || path.includes('/icons/')) continue;
+        await cache.put(req, new Response('not a file', { headers: { 'Content-Type': type } }));
+        n++;
+      }
+    }
+    return n;
+  });
+
+/** The record as the store holds it. */
+export const storedRecord = (page) =>
+  page.evaluate(() => {
+    const get = (k, fallback) => {
+      const raw = localStorage.getItem(k);
+      return raw === null ? fallback : JSON.parse(raw);
+    };
+    return {
+      points: get('points', 0),
+      catCatches: get('catCatches', 0),
+      escapes: get('escapes', 0),
+      toys: get('toys', []),
+    };
+  });
+
+export const seedRecord = (page, record) =>
+  page.evaluate((r) => {
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, JSON.stringify(v));
+  }, record);
+
+const PRICES = { yarn: 5, mouse: 8, ball: 12 };
+
+/** Takes one of each id in `minus` out of `list`; null when `minus` holds one it lacks. */
+const without = (list, minus) => {
+  const out = [...list];
+  for (const id of minus) {
+    const i = out.indexOf(id);
+    if (i < 0) return null;
+    out.splice(i, 1);
+  }
+  return out;
+};
+
+/**
+ * Compares the stored record with what the player did: the starting record, plus every tease
+ * (a point and a tease each) and catch, minus every toy bought. Two copies whose purchases
+ * together overflow the floor keep four toys and get the others' price back; such toys count
+ * as `returned`. Gives the expected figures and the differences (none when the record is right).
+ */
+export const checkRecord = (start, tally, stored) => {
+  const spent = tally.bought.reduce((sum, id) => sum + (PRICES[id] ?? 0), 0);
+  const owned = [...start.toys, ...tally.bought];
+  const returned = without(owned, stored.toys);
+  const refund = (returned ?? []).reduce((sum, id) => sum + (PRICES[id] ?? 0), 0);
+  const expected = {
+    points: start.points + tally.teases - spent + refund,
+    catCatches: start.catCatches + tally.catches,
+    escapes: start.escapes + tally.teases,
+  };
+  const wrong = [];
+  for (const k of ['points', 'catCatches', 'escapes']) {
+    if (stored[k] !== expected[k]) wrong.push(`${k}: stored ${stored[k]}, earned ${expected[k]}`);
+  }
+  if (returned === null) {
+    wrong.push(`toys: stored ${stored.toys.join(',')} but owned ${owned.join(',')}`);
+  } else if (returned.length > 0 && stored.toys.length < 4) {
+    wrong.push(`toys: ${returned.join(',')} went missing with room on the floor`);
+  }
+  return { expected, spent, returned: returned ?? [], wrong };
+};

@@ -1,0 +1,300 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, enterGame, inGame, usePhonePages, type PhonePage } from './support/harness';
+
+// The broken-start cases log the script error they cause; every other error still fails a test.
+const pages = usePhonePages();
+
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      ['points', 'escapes', 'catCatches', 'toys'].map((k) => [
+        k,
+        JSON.parse(localStorage.getItem(k) ?? 'null') as unknown,
+      ]),
+    ),
+  );
+
+/** A tease as the touch handler scores it: one more point and tease, then a save. */
+const tease = (page: Page, n = 1) =>
+  page.evaluate((times) => {
+    const g = (
+      window as unknown as { fennlow: { game: Record<string, number> & { save(): void } } }
+    ).fennlow.game;
+    for (let i = 0; i < times; i++) {
+      g.escapes = (g.escapes ?? 0) + 1;
+      g.points = (g.points ?? 0) + 1;
+      g.save();
+    }
+  }, n);
+
+const points = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { fennlow: { game: { points: number } } }).fennlow.game.points,
+  );
+
+const elsewhereCard = (page: Page) => page.getByRole('dialog', { name: 'open elsewhere' });
+
+/** A second page of the same context (same storage, locks and channel), with its errors kept. */
+const secondPage = async (phone: PhonePage): Promise<Page> => {
+  const page = await phone.context.newPage();
+  page.on('pageerror', (e) => phone.errors.push(`pageerror (second page): ${e.message}`));
+  return page;
+};
+
+/**
+ * Opens the game in a page. The record is stored by hand, not by the harness, whose seeding runs
+ * again in every new tab and would overwrite what the first copy saved.
+ */
+const open = async (page: Page, record?: Record<string, unknown>): Promise<void> => {
+  await page.goto(`${baseUrl()}?seed=7`);
+  if (record) {
+    await page.evaluate((r) => {
+      for (const [k, v] of Object.entries(r)) localStorage.setItem(k, JSON.stringify(v));
+    }, record);
+  }
+  await enterGame(page);
+};
+
+const TEN = { points: 10, escapes: 10 };
+
+describe('two open copies', () => {
+  it('with Web Locks: one plays, the other shows the card and takes over cleanly', async () => {
+    const phone = await pages.open();
+    const first = phone.page;
+    await open(first, TEN);
+    const second = await secondPage(phone);
+    await open(second);
+
+    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+    expect(await second.getByText('The game is open elsewhere').isVisible()).toBe(true);
+    expect(await elsewhereCard(first).count()).toBe(0);
+
+    await tease(first, 3);
+    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+    await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
+    await expect.poll(() => elsewhereCard(second).count()).toBe(0);
+    expect(await points(second)).toBe(13);
+
+    await tease(second, 1);
+    // The copy that stepped back writes nothing more, whatever asks it to.
+    await tease(first, 5);
+    expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
+
+    await first.reload();
+    await enterGame(first);
+    await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
+    expect(await stored(first)).toMatchObject({ points: 14, escapes: 14 });
+    await second.close();
+  });
+
+  it('takes over from a copy that does not answer, which then stands back without a save', async () => {
+    const phone = await pages.open();
+    const first = phone.page;
+    await open(first, TEN);
+    await tease(first, 2);
+    const second = await secondPage(phone);
+    await open(second);
+    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+
+    // The first copy hangs for six seconds, as a page the browser froze in the background.
+    await first.evaluate(() => {
+      setTimeout(() => {
+        const until = Date.now() + 6000;
+        while (Date.now() < until);
+      }, 0);
+    });
+    const asked = Date.now();
+    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+    await expect.poll(() => elsewhereCard(second).count(), { timeout: 10_000 }).toBe(0);
+    expect(Date.now() - asked).toBeGreaterThan(2500);
+    expect(await points(second)).toBe(12);
+    await tease(second, 3);
+
+    // Awake again, the first copy finds the old request and the lost lock: card, no save.
+    await expect.poll(() => elsewhereCard(first).isVisible(), { timeout: 10_000 }).toBe(true);
+    await tease(first, 4);
+    expect(await stored(second)).toMatchObject({ points: 15, escapes: 15 });
+    await second.close();
+  });
+
+  it('without Web Locks: both play, and each reads the record again after the other wrote', async () => {
+    const phone = await pages.open();
+    await phone.context.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    const first = phone.page;
+    await open(first, TEN);
+    expect(await first.evaluate(() => 'locks' in navigator)).toBe(false);
+    const second = await secondPage(phone);
+    await open(second);
+    expect(await elsewhereCard(second).count()).toBe(0);
+
+    await tease(first, 3);
+    await expect.poll(() => points(second)).toBe(13);
+    await tease(second, 1);
+    await expect.poll(() => points(first)).toBe(14);
+    await first.reload();
+    await first.waitForFunction(
+      () => 'fennlow' in window || !!document.querySelector('.fl-landing'),
+    );
+    expect(await stored(first)).toMatchObject({ points: 14, escapes: 14 });
+    await second.close();
+  });
+});
+
+describe('a full store', () => {
+  it('keeps the points when the new toy list does not fit, and saves both once there is room', async () => {
+    const phone = await pages.open({
+      storage: {
+        points: 12,
+        escapes: 30,
+        shopUnlocked: true,
+        rewardCardShown: true,
+        toys: ['yarn'],
+      },
+    });
+    const page = phone.page;
+    await open(page);
+    // Fill the origin's storage to the last character.
+    const filled = await page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler-${n}`, 'x'.repeat(size));
+            n++;
+          } catch {
+            break;
+          }
+        }
+      }
+      return n;
+    });
+    expect(filled).toBeGreaterThan(0);
+
+    await page.getByText('🧶 shop').click();
+    const shop = page.getByRole('dialog', { name: 'toy shop' });
+    await shop
+      .locator('.fl-row', { hasText: 'Jingle Ball' })
+      .getByRole('button', { name: 'buy' })
+      .click();
+    await expect.poll(() => shop.count()).toBe(0);
+    // Nothing of value went: the old record stands whole.
+    expect(await stored(page)).toMatchObject({ points: 12, toys: ['yarn'] });
+
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage))
+        if (k.startsWith('filler-')) localStorage.removeItem(k);
+    });
+    await tease(page);
+    expect(await stored(page)).toMatchObject({ points: 1, escapes: 31, toys: ['yarn', 'ball'] });
+    await page.reload();
+    await enterGame(page);
+    expect(await points(page)).toBe(1);
+    // The page before the reload let go of the lock: this one plays, with no card.
+    await page.waitForTimeout(1000);
+    expect(await elsewhereCard(page).count()).toBe(0);
+    await tease(page);
+    expect(await stored(page)).toMatchObject({ points: 2 });
+  });
+});
+
+describe('a start that fails', () => {
+  /** The game's own script, as the page names it. */
+  const entry = (page: Page) =>
+    page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '',
+    );
+
+  const dropExpected = (phone: PhonePage): void => {
+    const expected = phone.errors.filter((e) =>
+      /SyntaxError|Unexpected|Invalid or unexpected/.test(e),
+    );
+    expect(expected.length).toBeGreaterThan(0);
+    phone.errors.splice(
+      0,
+      phone.errors.length,
+      ...phone.errors.filter((e) => !expected.includes(e)),
+    );
+  };
+
+  it('with a broken file in the offline cache drops the offline copy and starts afresh', async () => {
+    const phone = await pages.open();
+    const page = phone.page;
+    await page.goto(baseUrl());
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    const script = await entry(page);
+    const broken = await page.evaluate(async (url) => {
+      let n = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          if (new URL(req.url).pathname !== new URL(url).pathname) continue;
+          const good = await (await cache.match(req))!.text();
+          await cache.put(
+            req,
+            new Response(good.slice(0, Math.floor(good.length / 2)), {
+              headers: { 'Content-Type': 'text/javascript' },
+            }),
+          );
+          n++;
+        }
+      }
+      return n;
+    }, script);
+    expect(broken).toBe(1);
+
+    const loads: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && loads.push(f.url()));
+    await page.reload();
+    await page.locator('.fl-landing').waitFor({ timeout: 30_000 });
+    expect(loads.length).toBe(2);
+    await enterGame(page);
+    expect(await page.evaluate(inGame)).toBe(true);
+    expect(await page.evaluate(() => sessionStorage.getItem('fennlow-fresh-start'))).toBeNull();
+    dropExpected(phone);
+  });
+
+  it('shows a plain message, and loads afresh only once, when the game cannot start at all', async () => {
+    const phone = await pages.open({ serviceWorkers: 'block' });
+    const page = phone.page;
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export const x = (' }),
+    );
+    const loads: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && loads.push(f.url()));
+    await page.goto(baseUrl());
+    const message = page.getByRole('alert');
+    await expect
+      .poll(() => message.textContent(), { timeout: 20_000 })
+      .toContain('Reload the page to try again.');
+    expect(await message.textContent()).toContain('Fennlow could not start.');
+    await page.waitForTimeout(1500);
+    expect(loads.length).toBe(2);
+    dropExpected(phone);
+  });
+});
+
+describe('persistent storage', () => {
+  it('is asked for after the first point, without waiting for the answer', async () => {
+    const phone = await pages.open();
+    await phone.context.addInitScript(() => {
+      const w = window as unknown as { __persistAsked: number };
+      w.__persistAsked = 0;
+      // A browser that never answers: the game must not wait for it.
+      navigator.storage.persist = () => {
+        w.__persistAsked++;
+        return new Promise<boolean>(() => {});
+      };
+    });
+    const page = phone.page;
+    await open(page);
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked);
+    expect(await asked()).toBe(0);
+    await tease(page, 2);
+    expect(await asked()).toBe(1);
+    expect(await stored(page)).toMatchObject({ points: 2, escapes: 2 });
+  });
+});
