@@ -63,7 +63,7 @@ type Key = keyof GameRecord;
  * one, so what a save can add (toys, flags, catches and teases) goes first and the points, which
  * a purchase lowers, go last: a save cut short leaves the record worth no less than before.
  */
-export const SAVE_ORDER: readonly Key[] = [
+const SAVE_ORDER: readonly Key[] = [
   'toys',
   'shopUnlocked',
   'rewardCardShown',
