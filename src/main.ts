@@ -15,6 +15,7 @@ import { bindLifecycle } from './platform/lifecycle';
 import { bindPanelKeys } from './platform/keyboard';
 import { mountOrientationGuard } from './platform/orientationGuard';
 import { mountLanding } from './platform/landingScreen';
+import { keepScreenAwake } from './platform/wakeLock';
 import { LandingPaws } from './landing/landingPaws';
 import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 
@@ -51,6 +52,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   subscribeMotion((m) => game.onMotion(m));
   bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
   bindPanelKeys(window, game);
+  keepScreenAwake(window);
   // Exposed for browser tests and bug reports; the game never reads it.
   (window as unknown as { fennlow?: unknown }).fennlow = { game };
 };
@@ -72,7 +74,7 @@ const main = (): void => {
       return page;
     },
     paint: (canvas, size) => new LandingPaws().paint(canvas, size),
-    view: (titles, seconds) => landingView(titles, tapOpacity(pulseAt(seconds))),
+    view: (titles, seconds, media) => landingView(titles, tapOpacity(pulseAt(seconds), media)),
   });
 };
 
