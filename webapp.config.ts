@@ -38,10 +38,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
-    // device shows (src/platform/landingPicture.ts) and the about card's is kept when it is
-    // first shown (below); without either the drawn paws and the cat sign stand in.
-    globPatterns: ['**/*.{js,css,html,wav}'],
+    // The plugin adds manifest.webmanifest itself; the two icons are those the page links (the
+    // browser asks for them on every start). No pictures: the landing keeps the one this device
+    // shows (src/platform/landingPicture.ts) and the about card's is kept when it is first shown
+    // (below); without either the drawn paws and the cat sign stand in.
+    globPatterns: ['**/*.{js,css,html,wav}', 'icons/icon-48.png', 'icons/apple-touch-icon.png'],
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,

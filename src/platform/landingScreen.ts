@@ -66,7 +66,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   const el = doc.createElement('div');
   el.className = 'fl-root fl-landing';
   el.setAttribute('role', 'button');
-  el.setAttribute('aria-label', 'Fennlow. Tap to play');
+  // Named by its texts ("FENNLOW … tap to play"), as a screen reader and voice control see them.
   el.tabIndex = 0;
   el.style.background = FLOOR;
   el.style.cursor = 'pointer';
