@@ -40,22 +40,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     // The plugin adds manifest.webmanifest itself; the two icons are those the page links (the
     // browser asks for them on every start). No pictures: the landing keeps the one this device
-    // shows (src/platform/landingPicture.ts) and the about card's is kept when it is first shown
-    // (below); without either the drawn paws and the cat sign stand in.
+    // shows (src/platform/landingPicture.ts); offline the about card shows its cat sign.
     globPatterns: ['**/*.{js,css,html,wav}', 'icons/icon-48.png', 'icons/apple-touch-icon.png'],
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
-    runtimeCaching: [
-      {
-        // The address carries a digest of the file, so a kept copy is never out of date.
-        urlPattern: /\/assets\/about[^/]*\.(?:webp|png)(?:\?.*)?$/,
-        handler: 'CacheFirst',
-        options: { cacheName: 'fennlow-about', expiration: { maxEntries: 3 } },
-      },
-    ],
-    // The sounds and pictures are small, but never silently left out of the cache.
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // A new version takes over on the next start instead of waiting for every tab to close.
     skipWaiting: true,
     clientsClaim: true,

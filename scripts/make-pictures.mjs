@@ -16,9 +16,10 @@ const SCALES = [1, 2, 3];
 const QUALITY = 0.9;
 
 /**
- * Each picture: scene, size in CSS px, and the PNG files kept for browsers without WebP (by
- * scale). The landing is made for the phone sizes where it fills the screen exactly; elsewhere
- * the game draws its paws for the screen itself.
+ * Each picture: scene, size in CSS px, and the PNG files kept beside the WebP ones (by scale),
+ * under the names the game has always had, for a browser without WebP. The landing is made for
+ * the phone sizes where it fills the screen exactly; elsewhere the game draws its paws for the
+ * screen itself.
  */
 const pictures = [
   {
@@ -60,43 +61,43 @@ const ok = await renderPages({
 if (!ok) process.exit(1);
 
 // The address carries a digest of the file, so a cache keyed by it never serves an old picture.
-const entry = (file, type, p, scale) => {
-  const bytes = readFileSync(join(root, OUT, file));
-  const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
-  return {
-    name: p.name,
-    src: `assets/${file}?v=${digest}`,
-    type,
-    width: p.width,
-    height: p.height,
-    scale,
-  };
+const src = (file) => {
+  const digest = createHash('sha256')
+    .update(readFileSync(join(root, OUT, file)))
+    .digest('hex')
+    .slice(0, 10);
+  return `assets/${file}?v=${digest}`;
 };
-const list = pictures.flatMap((p) =>
-  SCALES.flatMap((scale) => [
-    entry(webpName(p, scale), 'image/webp', p, scale),
-    ...(p.png[scale] ? [entry(p.png[scale], 'image/png', p, scale)] : []),
-  ]),
+const landing = pictures
+  .filter((p) => p.name === 'landing')
+  .map((p) => ({ width: p.width, height: p.height, src: SCALES.map((k) => src(webpName(p, k))) }));
+const webpSets = Object.fromEntries(
+  pictures
+    .filter((p) => p.name !== 'landing')
+    .map((p) => [
+      `assets/${p.png[3]}`,
+      // Fetched afresh each time (nothing keeps it by address), so no digest here.
+      SCALES.map((k) => `assets/${webpName(p, k)} ${k}x`).join(', '),
+    ]),
 );
 
 const source = `// Made by \`npm run assets\` (scripts/make-pictures.mjs) with the pictures it lists; not edited
 // by hand.
 
-export interface PictureFile {
-  name: 'landing' | 'about';
-  /** Under the app's base; the query is a digest of the file. */
-  src: string;
-  type: 'image/webp' | 'image/png';
-  /** Size in CSS px. */
+/**
+ * The landing pictures (WebP): size in CSS px, and the file at 1x, 2x and 3x, each address with a
+ * digest of its file (the page keeps the picture by its address).
+ */
+export const landingPictures: ReadonlyArray<{
   width: number;
   height: number;
-  /** Device pixels per CSS px. */
-  scale: number;
-}
+  src: readonly [string, string, string];
+}> = ${JSON.stringify(landing)};
 
-export const pictureFiles: readonly PictureFile[] = ${JSON.stringify(list)};
+/** For a picture the game names by its PNG, its WebP files by density, as a \`srcset\`. */
+export const webpSets: Readonly<Record<string, string>> = ${JSON.stringify(webpSets)};
 `;
 const path = join(root, LIST);
 const options = { ...(await prettier.resolveConfig(path)), filepath: path };
 writeFileSync(path, await prettier.format(source, options));
-console.log(`${LIST}: ${list.length} files`);
+console.log(`${LIST}: ${landing.length} landing sizes, ${Object.keys(webpSets).length} other`);

@@ -2,14 +2,12 @@ import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import { backingStore } from './backingStore';
-import { cssColor } from './cssColor';
 import { createGuard } from './guard';
-import { fetchPicture, fits, landingChoices } from './landingPicture';
+import { fetchPicture, fits, landingPicture } from './landingPicture';
 import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
 
-const FLOOR = `linear-gradient(to bottom, ${cssColor(0xfff6e7ee)} 0%, ${cssColor(0xffede4f4)} 50%, ${cssColor(0xffe2eef2)} 100%)`;
 const TRANSITION_MS = 300;
 /** The standard curve of page transitions: quick start, long gentle settle. */
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -44,19 +42,11 @@ export interface LandingHandle {
  * play" pulsing below. A tap anywhere zooms into the game (fades, when less motion is asked for).
  */
 /** Whether the image's pixels are ready to paint; false when it cannot be decoded. */
-const decodeImage = async (img: HTMLImageElement): Promise<boolean> => {
-  try {
-    if (typeof img.decode === 'function') await img.decode();
-    else if (!img.complete)
-      await new Promise((resolve, reject) => {
-        img.addEventListener('load', resolve, { once: true });
-        img.addEventListener('error', reject, { once: true });
-      });
-    return img.naturalWidth > 0;
-  } catch {
-    return false;
-  }
-};
+const decodeImage = (img: HTMLImageElement): Promise<boolean> =>
+  img.decode().then(
+    () => img.naturalWidth > 0,
+    () => false,
+  );
 
 export const mountLanding = (root: HTMLElement, options: LandingOptions): LandingHandle => {
   const doc = root.ownerDocument;
@@ -68,39 +58,27 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   el.setAttribute('role', 'button');
   // Named by its texts ("FENNLOW … tap to play"), as a screen reader and voice control see them.
   el.tabIndex = 0;
-  el.style.background = FLOOR;
-  el.style.cursor = 'pointer';
-  el.style.outline = 'none';
 
   const canvas = doc.createElement('canvas');
   canvas.className = 'fl-world fl-landing-paws';
   canvas.setAttribute('aria-hidden', 'true');
 
+  // Shown (styles.css) at its natural size, centred: only on a screen it fills within a few px.
   const img = doc.createElement('img');
   img.className = 'fl-landing-picture';
   img.alt = '';
   img.draggable = false;
-  img.decoding = 'async';
-  // Shown at its natural size, centred: only on a screen it fills within a few px.
-  Object.assign(img.style, {
-    position: 'absolute',
-    inset: '0',
-    margin: 'auto',
-    display: 'none',
-  });
 
   const layer = doc.createElement('div');
   el.append(canvas, img, layer);
   root.append(el);
   const renderer = createViewRenderer(layer, (kind, e) => report(`view ${kind}`, e));
 
-  const query = (q: string): MediaQueryList | null =>
-    typeof win.matchMedia === 'function' ? win.matchMedia(q) : null;
-  const reducedMotion = query('(prefers-reduced-motion: reduce)');
-  const moreContrast = query('(prefers-contrast: more)');
+  const reducedMotion = win.matchMedia?.('(prefers-reduced-motion: reduce)');
+  const moreContrast = win.matchMedia?.('(prefers-contrast: more)');
   const media = (): LandingMedia => ({
-    reducedMotion: reducedMotion?.matches === true,
-    moreContrast: moreContrast?.matches === true,
+    reducedMotion: !!reducedMotion?.matches,
+    moreContrast: !!moreContrast?.matches,
   });
 
   /** The picture's size in CSS px once its pixels are decoded and ready to show. */
@@ -112,9 +90,17 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   let drawnFor = '';
   let seconds = 0;
 
+  let contrast = false;
   const render = (): void => {
     if (disposed) return;
-    renderer.render(options.view(!showing, seconds, media()));
+    const m = media();
+    // A change of the contrast setting takes the picture away or brings it back.
+    if (m.moreContrast !== contrast) {
+      contrast = m.moreContrast;
+      update();
+      return;
+    }
+    renderer.render(options.view(!showing, seconds, m));
   };
 
   const screenSize = (): Size => ({ width: el.clientWidth, height: el.clientHeight });
@@ -129,7 +115,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     const show = imageReady !== null && !entered && !media().moreContrast && fits(imageReady, size);
     if (show !== showing) {
       showing = show;
-      img.style.display = show ? '' : 'none';
+      img.style.display = show ? 'block' : '';
       canvas.style.display = show ? 'none' : '';
     }
     if (!show) drawPaws(size);
@@ -157,29 +143,18 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
 
   /** Reads the picture for this screen and decodes it before it may replace the drawing. */
   const loadPicture = async (): Promise<void> => {
-    const choices = landingChoices(screenSize(), win.devicePixelRatio || 1);
-    for (const file of choices) {
-      const blob = await fetchPicture(new URL(file.src, doc.baseURI).href);
-      // A picture that arrives after the tap changes nothing.
-      if (disposed || entered) return;
-      if (!blob) continue;
-      const url = URL.createObjectURL(blob);
-      img.src = url;
-      const decoded = await decodeImage(img);
-      if (disposed || entered || !decoded) {
-        URL.revokeObjectURL(url);
-        if (disposed || entered) return;
-        img.removeAttribute('src');
-        continue;
-      }
-      objectUrl = url;
-      img.dataset.picture = file.src;
-      img.style.width = `${file.width}px`;
-      img.style.height = `${file.height}px`;
-      imageReady = { width: file.width, height: file.height };
-      guard('update', update);
-      return;
-    }
+    const file = landingPicture(screenSize(), win.devicePixelRatio || 1);
+    if (!file) return;
+    const blob = await fetchPicture(new URL(file.src, doc.baseURI).href);
+    // A picture that arrives after the tap changes nothing; one that cannot load leaves the paws.
+    if (!blob || disposed || entered) return;
+    objectUrl = URL.createObjectURL(blob);
+    img.src = objectUrl;
+    if (!(await decodeImage(img)) || disposed || entered) return;
+    img.style.width = `${file.width}px`;
+    img.style.height = `${file.height}px`;
+    imageReady = { width: file.width, height: file.height };
+    guard('update', update);
   };
 
   const ticker = createTicker((us) => {
@@ -193,8 +168,6 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     ticker.dispose();
     observer?.disconnect();
     win.removeEventListener('resize', onResize);
-    reducedMotion?.removeEventListener?.('change', onResize);
-    moreContrast?.removeEventListener?.('change', onResize);
     if (objectUrl) URL.revokeObjectURL(objectUrl);
     el.removeEventListener('click', enter);
     el.removeEventListener('keydown', onKey);
@@ -258,8 +231,6 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   el.addEventListener('click', enter);
   el.addEventListener('keydown', onKey);
   win.addEventListener('resize', onResize);
-  reducedMotion?.addEventListener?.('change', onResize);
-  moreContrast?.addEventListener?.('change', onResize);
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
   observer?.observe(el);
 

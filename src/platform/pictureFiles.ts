@@ -1,121 +1,36 @@
 // Made by `npm run assets` (scripts/make-pictures.mjs) with the pictures it lists; not edited
 // by hand.
 
-export interface PictureFile {
-  name: 'landing' | 'about';
-  /** Under the app's base; the query is a digest of the file. */
-  src: string;
-  type: 'image/webp' | 'image/png';
-  /** Size in CSS px. */
+/**
+ * The landing pictures (WebP): size in CSS px, and the file at 1x, 2x and 3x, each address with a
+ * digest of its file (the page keeps the picture by its address).
+ */
+export const landingPictures: ReadonlyArray<{
   width: number;
   height: number;
-  /** Device pixels per CSS px. */
-  scale: number;
-}
-
-export const pictureFiles: readonly PictureFile[] = [
+  src: readonly [string, string, string];
+}> = [
   {
-    name: 'landing',
-    src: 'assets/landing-390x844.webp?v=61182dafe1',
-    type: 'image/webp',
     width: 390,
     height: 844,
-    scale: 1,
+    src: [
+      'assets/landing-390x844.webp?v=61182dafe1',
+      'assets/landing-390x844@2x.webp?v=df5e261a75',
+      'assets/landing-390x844@3x.webp?v=381acbe7cc',
+    ],
   },
   {
-    name: 'landing',
-    src: 'assets/landing.png?v=0c7f1fd9ba',
-    type: 'image/png',
-    width: 390,
-    height: 844,
-    scale: 1,
-  },
-  {
-    name: 'landing',
-    src: 'assets/landing-390x844@2x.webp?v=df5e261a75',
-    type: 'image/webp',
-    width: 390,
-    height: 844,
-    scale: 2,
-  },
-  {
-    name: 'landing',
-    src: 'assets/landing@2x.png?v=26d140b4c6',
-    type: 'image/png',
-    width: 390,
-    height: 844,
-    scale: 2,
-  },
-  {
-    name: 'landing',
-    src: 'assets/landing-390x844@3x.webp?v=381acbe7cc',
-    type: 'image/webp',
-    width: 390,
-    height: 844,
-    scale: 3,
-  },
-  {
-    name: 'landing',
-    src: 'assets/landing@3x.png?v=aaa66e8a50',
-    type: 'image/png',
-    width: 390,
-    height: 844,
-    scale: 3,
-  },
-  {
-    name: 'landing',
-    src: 'assets/landing-430x932.webp?v=c8d6602de7',
-    type: 'image/webp',
     width: 430,
     height: 932,
-    scale: 1,
-  },
-  {
-    name: 'landing',
-    src: 'assets/landing-430x932@2x.webp?v=d231a72b39',
-    type: 'image/webp',
-    width: 430,
-    height: 932,
-    scale: 2,
-  },
-  {
-    name: 'landing',
-    src: 'assets/landing-430x932@3x.webp?v=5df34da471',
-    type: 'image/webp',
-    width: 430,
-    height: 932,
-    scale: 3,
-  },
-  {
-    name: 'about',
-    src: 'assets/about.webp?v=10f37750ac',
-    type: 'image/webp',
-    width: 280,
-    height: 220,
-    scale: 1,
-  },
-  {
-    name: 'about',
-    src: 'assets/about@2x.webp?v=4989cdd486',
-    type: 'image/webp',
-    width: 280,
-    height: 220,
-    scale: 2,
-  },
-  {
-    name: 'about',
-    src: 'assets/about@3x.webp?v=ff67e5262b',
-    type: 'image/webp',
-    width: 280,
-    height: 220,
-    scale: 3,
-  },
-  {
-    name: 'about',
-    src: 'assets/about.png?v=92b92eac33',
-    type: 'image/png',
-    width: 280,
-    height: 220,
-    scale: 3,
+    src: [
+      'assets/landing-430x932.webp?v=c8d6602de7',
+      'assets/landing-430x932@2x.webp?v=d231a72b39',
+      'assets/landing-430x932@3x.webp?v=5df34da471',
+    ],
   },
 ];
+
+/** For a picture the game names by its PNG, its WebP files by density, as a `srcset`. */
+export const webpSets: Readonly<Record<string, string>> = {
+  'assets/about.png': 'assets/about.webp 1x, assets/about@2x.webp 2x, assets/about@3x.webp 3x',
+};

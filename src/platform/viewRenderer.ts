@@ -13,7 +13,7 @@ import type {
   ViewNode,
 } from '../ui/view';
 import { cssColor } from './cssColor';
-import { webpSrcset } from './pictureSets';
+import { webpSets } from './pictureFiles';
 import './view.css';
 
 /** One rendered node: the tree it was drawn from, its element and its rendered children. */
@@ -158,11 +158,8 @@ export const createViewRenderer = (
     if (!prev || prev.text !== n.text) el.textContent = n.text;
     if (!prev || prev.size !== n.size) setStyle(el, 'font-size', px(n.size));
     if (!prev || prev.weight !== n.weight) setStyle(el, 'font-weight', String(n.weight ?? 400));
-    if (!prev || prev.color !== n.color) {
-      setStyle(el, 'color', cssColor(n.color));
-      // For the stylesheet, which darkens it when the system asks for more contrast.
-      setStyle(el, '--fl-ink', cssColor(n.color));
-    }
+    // The stylesheet paints it, and darkens it when the system asks for more contrast.
+    if (!prev || prev.color !== n.color) setStyle(el, '--fl-ink', cssColor(n.color));
     if (!prev || prev.letterSpacing !== n.letterSpacing)
       setStyle(el, 'letter-spacing', n.letterSpacing === undefined ? '' : px(n.letterSpacing));
     if (!prev || prev.lineHeight !== n.lineHeight)
@@ -177,10 +174,8 @@ export const createViewRenderer = (
   const applyFade = (m: Mounted, n: FadeNode, prev?: FadeNode): void => {
     // The transition first, so a new target opacity moves over the new duration.
     if (!prev || prev.ms !== n.ms) setStyle(m.el, 'transition', `opacity ${n.ms}ms linear`);
-    if (!prev || prev.opacity !== n.opacity) {
-      setStyle(m.el, 'opacity', String(n.opacity));
-      setStyle(m.el, '--fl-opacity', String(n.opacity));
-    }
+    // The stylesheet applies it, raised for the hint when the system asks for more contrast.
+    if (!prev || prev.opacity !== n.opacity) setStyle(m.el, '--fl-opacity', String(n.opacity));
   };
 
   const applyButton = (m: Mounted, n: ButtonNode, prev?: ButtonNode): void => {
@@ -216,7 +211,7 @@ export const createViewRenderer = (
     if (!prev || prev.src !== n.src) {
       showImage(m, false);
       const source = m.label as HTMLSourceElement | undefined;
-      const modern = webpSrcset(n.src);
+      const modern = webpSets[n.src];
       if (source && modern) source.srcset = modern;
       else source?.removeAttribute('srcset');
       img.src = n.src;

@@ -1,73 +1,38 @@
 interface Sentinel {
-  readonly released: boolean;
   release(): Promise<void>;
-  addEventListener(type: 'release', fn: () => void): void;
-}
-
-interface WakeLockApi {
-  request(type: 'screen'): Promise<Sentinel>;
 }
 
 /**
  * Keeps the screen on while the game is shown and the page is visible: a player waiting for a
- * paw touches nothing for a long while. The lock is asked for again when the page comes back (the
- * browser drops it when the page is hidden) and let go when the page is hidden. Without the API,
- * or when it is refused (battery saver, a policy), nothing happens. Returns the undo.
+ * paw touches nothing for a long while. The lock is let go when the page is hidden (the browser
+ * drops it then anyway) and asked for again when the page comes back. Without the API, or when
+ * it is refused (battery saver, a policy), nothing happens. Returns the undo.
  */
 export const keepScreenAwake = (win: Window): (() => void) => {
   const doc = win.document;
-  const api = (win.navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
-  if (!api || typeof api.request !== 'function') return () => undefined;
-  let sentinel: Sentinel | null = null;
-  let asking = false;
-  let stopped = false;
-
-  const release = (): void => {
-    const held = sentinel;
-    sentinel = null;
-    held?.release().catch(() => undefined);
+  const api = (win.navigator as { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } })
+    .wakeLock;
+  /** The lock held or on its way (null once refused); none while hidden. */
+  let lock: Promise<Sentinel | null> | null = null;
+  const letGo = (): void => {
+    // Also a lock granted after the page was hidden: it goes as soon as it arrives.
+    void lock?.then((s) => s?.release()).catch(() => undefined);
+    lock = null;
   };
-
-  const acquire = (): void => {
-    if (stopped || asking || doc.visibilityState !== 'visible') return;
-    if (sentinel && !sentinel.released) return;
-    asking = true;
-    let request: Promise<Sentinel>;
-    try {
-      request = api.request('screen');
-    } catch {
-      asking = false;
-      return;
+  const sync = (): void => {
+    if (doc.visibilityState !== 'visible') letGo();
+    else if (!lock && api) {
+      try {
+        lock = api.request('screen').catch(() => null);
+      } catch {
+        lock = Promise.resolve(null);
+      }
     }
-    request.then(
-      (s) => {
-        asking = false;
-        // Hidden or stopped while the request was on its way: let it go at once.
-        if (stopped || doc.visibilityState !== 'visible') {
-          s.release().catch(() => undefined);
-          return;
-        }
-        sentinel = s;
-        s.addEventListener('release', () => {
-          if (sentinel === s) sentinel = null;
-        });
-      },
-      () => {
-        asking = false;
-      },
-    );
   };
-
-  const onVisibility = (): void => {
-    if (doc.visibilityState === 'visible') acquire();
-    else release();
-  };
-
-  doc.addEventListener('visibilitychange', onVisibility);
-  acquire();
+  doc.addEventListener('visibilitychange', sync);
+  sync();
   return () => {
-    stopped = true;
-    doc.removeEventListener('visibilitychange', onVisibility);
-    release();
+    doc.removeEventListener('visibilitychange', sync);
+    letGo();
   };
 };

@@ -120,10 +120,12 @@ describe('the audit', () => {
 const contrasts = (page: Page, selector: string) =>
   page.evaluate((sel) => {
     type Rgba = [number, number, number, number]; // premultiplied, 0..1
+    // rgb()/rgba() in 0..255, or color(srgb …) in 0..1 (what a color-mix() computes to).
     const parse = (css: string): Rgba => {
-      const m = css.match(/[\d.]+/g)?.map(Number) ?? [];
+      const unit = css.startsWith('color(srgb') ? 1 : 255;
+      const m = css.match(/[\d.]+(e-?\d+)?/g)?.map(Number) ?? [];
       const [r = 0, g = 0, b = 0, a = 1] = m;
-      return [(r / 255) * a, (g / 255) * a, (b / 255) * a, a];
+      return [(r / unit) * a, (g / unit) * a, (b / unit) * a, a];
     };
     const over = (top: Rgba, under: Rgba): Rgba =>
       top.map((v, i) => v + (under[i] ?? 0) * (1 - top[3])) as Rgba;
@@ -207,6 +209,7 @@ describe('more contrast', () => {
     await page.emulateMedia({ contrast: 'more' });
     await openGame(page, 4.5);
     const after = await ratios(page);
+    if (process.env.FENNLOW_FIGURES) console.log('contrast', lowest(before), lowest(after));
     for (const [group, texts] of Object.entries(after)) {
       expect(texts.length, group).toBeGreaterThan(0);
       for (const t of texts) expect(t.ratio, `${group}: ${t.text}`).toBeGreaterThanOrEqual(4.5);
@@ -222,13 +225,17 @@ describe('more contrast', () => {
       let low = Infinity;
       const until = Date.now() + 4300;
       while (Date.now() < until) {
-        const [t] = await contrasts(page, '.fl-landing .fl-text:last-child');
+        const t = (await contrasts(page, '.fl-landing .fl-text')).find(
+          (x) => x.text === 'tap to play',
+        );
         low = Math.min(low, t?.ratio ?? 0);
       }
       return low;
     };
-    expect(await faintest('no-preference')).toBeLessThan(1.8);
-    expect(await faintest('more')).toBeGreaterThanOrEqual(4.5);
+    const [plain, more] = [await faintest('no-preference'), await faintest('more')];
+    if (process.env.FENNLOW_FIGURES) console.log('tap to play', plain, more);
+    expect(plain).toBeLessThan(1.8);
+    expect(more).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -34,7 +34,12 @@ const shownPicture = (page: Page) =>
   picture(page).evaluate((img: HTMLImageElement) => {
     const r = img.getBoundingClientRect();
     return {
-      file: (img.dataset.picture ?? '').replace(/\?.*/, ''),
+      // The picture is shown from its bytes; the file is the one landing picture fetched.
+      file: performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith('/assets/landing'))
+        .join(' '),
       natural: [img.naturalWidth, img.naturalHeight],
       shown: [r.left, r.top, r.width, r.height].map((v) => Math.round(v)),
     };
@@ -119,7 +124,7 @@ describe('the landing screen', () => {
     const page = await open();
     await expect.poll(() => picture(page).isVisible()).toBe(true);
     expect(await shownPicture(page)).toEqual({
-      file: 'assets/landing-390x844@3x.webp',
+      file: '/assets/landing-390x844@3x.webp',
       natural: [1170, 2532],
       shown: [0, 0, 390, 844],
     });
@@ -128,7 +133,7 @@ describe('the landing screen', () => {
     expect(
       await page
         .getByText('FENNLOW')
-        .evaluate((e) => (e.closest('.fl-fade') as HTMLElement | null)?.style.opacity),
+        .evaluate((e) => getComputedStyle(e.closest('.fl-fade') as Element).opacity),
     ).toBe('0');
     expect(await paws(page).isVisible()).toBe(false);
 
@@ -169,7 +174,7 @@ describe('the landing screen', () => {
         // The picture, made for this very size, shown whole at its natural size.
         await expect.poll(() => picture(page).isVisible()).toBe(true);
         const shown = await shownPicture(page);
-        expect(shown.file).toBe(`assets/${file}`);
+        expect(shown.file).toBe(`/assets/${file}`);
         expect(shown.shown).toEqual([0, 0, width, height]);
       } else {
         // No picture fits: the paws are drawn for this screen, and stay when the load is over.

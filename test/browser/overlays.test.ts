@@ -99,7 +99,7 @@ describe('the overlays', () => {
     // The WebP at the screen's density: 840 device px across, 280 CSS px.
     await expect
       .poll(() => picture.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.currentSrc]))
-      .toEqual([280, expect.stringMatching(/\/assets\/about@3x\.webp\?v=/)]);
+      .toEqual([280, expect.stringMatching(/\/assets\/about@3x\.webp$/)]);
     expect(await picture.isVisible()).toBe(true);
     expect((await picture.boundingBox())?.height).toBe(220);
     expect(await about.getByText('FENNLOW', { exact: true }).isVisible()).toBe(true);

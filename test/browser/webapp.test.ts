@@ -259,7 +259,7 @@ describe('the first visit', () => {
     }
     const total = fetched.reduce((sum, f) => sum + f.bytes, 0);
     const list = fetched.map((f) => `${f.bytes} ${f.path}`).join(', ');
-    if (process.env.FENNLOW_BYTES) console.log(total, list);
+    if (process.env.FENNLOW_FIGURES) console.log(total, list);
     expect(total, list).toBeLessThanOrEqual(300_000);
     // One picture, once, at the screen's size and density (the favicon aside, which the
     // browser asks for by itself).

@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fits, landingChoices, pictureScale } from '../../src/platform/landingPicture';
-import { pictureFiles, type PictureFile } from '../../src/platform/pictureFiles';
-import { webpSrcset } from '../../src/platform/pictureSets';
+import { fits, landingPicture } from '../../src/platform/landingPicture';
+import { landingPictures, webpSets } from '../../src/platform/pictureFiles';
 
-const file = (over: Partial<PictureFile>): PictureFile => ({
-  name: 'landing',
-  src: 'assets/x.webp',
-  type: 'image/webp',
-  width: 390,
-  height: 844,
-  scale: 3,
-  ...over,
-});
+const pictures = [
+  { width: 390, height: 844, src: ['a.webp', 'a@2x.webp', 'a@3x.webp'] },
+  { width: 430, height: 932, src: ['b.webp', 'b@2x.webp', 'b@3x.webp'] },
+] as const;
 
 describe('the landing picture', () => {
-  it.each([
-    { ratio: 1, scale: 1 },
-    { ratio: 1.49, scale: 1 },
-    { ratio: 1.5, scale: 2 },
-    { ratio: 2, scale: 2 },
-    { ratio: 2.625, scale: 3 },
-    { ratio: 3.5, scale: 3 },
-    { ratio: 0, scale: 1 },
-  ])('is fetched at $scale x on a screen of ratio $ratio', ({ ratio, scale }) => {
-    expect(pictureScale(ratio)).toBe(scale);
-  });
-
   it.each([
     { screen: [390, 844], fit: true },
     { screen: [394, 848], fit: true },
@@ -36,45 +18,42 @@ describe('the landing picture', () => {
     { screen: [395, 844], fit: false },
     { screen: [390, 849], fit: false },
     { screen: [430, 932], fit: false },
-  ])('fills $screen: $fit', ({ screen: [width = 0, height = 0], fit }) => {
+  ])('of 390 x 844 fills $screen: $fit', ({ screen: [width = 0, height = 0], fit }) => {
     expect(fits({ width: 390, height: 844 }, { width, height })).toBe(fit);
   });
 
-  it('offers WebP before PNG, only at the screen’s density and only where it fills it', () => {
-    const files = [
-      file({ src: 'a.png', type: 'image/png' }),
-      file({ src: 'a.webp' }),
-      file({ src: 'a@2x.webp', scale: 2 }),
-      file({ src: 'b.webp', width: 430, height: 932 }),
-      file({ src: 'about.webp', name: 'about', width: 280, height: 220 }),
-    ];
-    const srcs = (w: number, h: number, r: number) =>
-      landingChoices({ width: w, height: h }, r, files).map((f) => f.src);
-    expect(srcs(390, 844, 3)).toEqual(['a.webp', 'a.png']);
-    expect(srcs(390, 844, 2)).toEqual(['a@2x.webp']);
-    expect(srcs(430, 932, 3)).toEqual(['b.webp']);
-    expect(srcs(320, 568, 2)).toEqual([]);
-    expect(srcs(280, 220, 3)).toEqual([]);
+  it.each([
+    { screen: [390, 844], ratio: 3, src: 'a@3x.webp' },
+    { screen: [390, 844], ratio: 2.625, src: 'a@3x.webp' },
+    { screen: [392, 846], ratio: 2, src: 'a@2x.webp' },
+    { screen: [390, 844], ratio: 1.49, src: 'a.webp' },
+    { screen: [390, 844], ratio: 0, src: 'a.webp' },
+    { screen: [430, 932], ratio: 3, src: 'b@3x.webp' },
+    { screen: [320, 568], ratio: 2, src: null },
+    { screen: [1280, 800], ratio: 1, src: null },
+  ])('for $screen at $ratio x is $src', ({ screen: [width = 0, height = 0], ratio, src }) => {
+    expect(landingPicture({ width, height }, ratio, pictures)?.src ?? null).toBe(src);
   });
 
-  it('is listed for every size and density it was made for, each with its digest', () => {
-    for (const f of pictureFiles) expect(f.src).toMatch(/^assets\/[\w@.-]+\?v=[0-9a-f]{10}$/);
-    const sizes = new Set(
-      pictureFiles
-        .filter((f) => f.name === 'landing')
-        .map((f) => `${f.width}x${f.height}@${f.scale}`),
-    );
-    expect([...sizes].sort()).toEqual(
-      ['390x844@1', '390x844@2', '390x844@3', '430x932@1', '430x932@2', '430x932@3'].sort(),
-    );
+  it('is made at 1x, 2x and 3x for each phone size, each address with its digest', () => {
+    expect(landingPictures.map((p) => [p.width, p.height])).toEqual([
+      [390, 844],
+      [430, 932],
+    ]);
+    for (const p of landingPictures) {
+      expect(p.src.map((s) => s.replace(/\?v=[0-9a-f]{10}$/, ''))).toEqual([
+        `assets/landing-${p.width}x${p.height}.webp`,
+        `assets/landing-${p.width}x${p.height}@2x.webp`,
+        `assets/landing-${p.width}x${p.height}@3x.webp`,
+      ]);
+    }
   });
 });
 
 describe('the about picture', () => {
-  it('has a WebP for each density beside its PNG; a picture without one has none', () => {
-    expect(webpSrcset('assets/about.png').replace(/\?v=\w+/g, '')).toBe(
+  it('has a WebP for each density beside its PNG', () => {
+    expect(webpSets['assets/about.png']).toBe(
       'assets/about.webp 1x, assets/about@2x.webp 2x, assets/about@3x.webp 3x',
     );
-    expect(webpSrcset('assets/elsewhere.png')).toBe('');
   });
 });

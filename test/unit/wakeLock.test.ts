@@ -48,11 +48,12 @@ describe('keeping the screen awake', () => {
     await page.settle('grant');
     expect(page.log).toEqual(['request screen']);
     page.show('hidden');
+    await page.settle('grant');
     expect(page.log).toEqual(['request screen', 'release']);
     page.show('visible');
     await page.settle('grant');
     stop();
-    await Promise.resolve();
+    await page.settle('grant');
     expect(page.log).toEqual(['request screen', 'release', 'request screen', 'release']);
     page.show('hidden');
     page.show('visible');
