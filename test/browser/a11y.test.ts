@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
 const pages = usePhonePages();
+
+const SHOTS = 'test-results/screens';
+mkdirSync(SHOTS, { recursive: true });
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -176,14 +179,16 @@ const contrasts = (page: Page, selector: string) =>
 
 describe('more contrast', () => {
   it('raises the chips, the hint and the texts of every card to 4.5:1, and keeps the default look otherwise', async () => {
-    const ratios = async (page: Page) => {
+    const ratios = async (page: Page, look: string) => {
       const seen: Record<string, Array<{ text: string; ratio: number }>> = {
         chips: await contrasts(page, '.fl-positioned > .fl-box .fl-text'),
         hint: await contrasts(page, '.fl-positioned.fl-ignore .fl-text'),
       };
+      await page.screenshot({ path: `${SHOTS}/contrast-${look}-game.png` });
       for (const { flag, name } of CARDS) {
         await setOpen(page, flag);
         await page.getByRole('dialog', { name, exact: true }).waitFor();
+        await page.screenshot({ path: `${SHOTS}/contrast-${look}-${flag}.png` });
         seen[name] = await contrasts(
           page,
           '[role="dialog"] .fl-text, [role="dialog"] button, [role="dialog"] .fl-switch',
@@ -199,7 +204,7 @@ describe('more contrast', () => {
 
     const plain = (await pages.open({ storage: STORE })).page;
     await openGame(plain, 4.5);
-    const before = await ratios(plain);
+    const before = await ratios(plain, 'default');
     // The default look is the game's own: the chips and the hint stay faint.
     expect((before.chips ?? []).map((c) => c.text)).toEqual(['🐾 0', '✋ 30', '🧶 shop']);
     expect(lowest(before).chips).toBeLessThan(2);
@@ -208,7 +213,7 @@ describe('more contrast', () => {
     const { page } = await pages.open({ storage: STORE });
     await page.emulateMedia({ contrast: 'more' });
     await openGame(page, 4.5);
-    const after = await ratios(page);
+    const after = await ratios(page, 'more');
     if (process.env.FENNLOW_FIGURES) console.log('contrast', lowest(before), lowest(after));
     for (const [group, texts] of Object.entries(after)) {
       expect(texts.length, group).toBeGreaterThan(0);
