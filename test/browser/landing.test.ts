@@ -188,6 +188,21 @@ describe('the landing screen', () => {
     },
   );
 
+  it('gives the picture up for paws drawn at the new size when the screen no longer fits it', async () => {
+    const page = await open();
+    await expect.poll(() => picture(page).isVisible()).toBe(true);
+    await page.setViewportSize({ width: 412, height: 844 });
+    await expect.poll(() => paws(page).isVisible()).toBe(true);
+    expect(await picture(page).isVisible()).toBe(false);
+    expect(await paws(page).evaluate((c: HTMLCanvasElement) => c.width)).toBe(412 * 3);
+    const shot = await screenshot(page, 'landing-412x844');
+    for (const n of inkAtEdges(shot, 9)) expect(n).toBeGreaterThan(180);
+    // Back at its size, the picture returns.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => picture(page).isVisible()).toBe(true);
+    expect(await paws(page).isVisible()).toBe(false);
+  });
+
   it('draws the four paws with the title when the picture cannot load', async () => {
     const page = await open({ blockPicture: true });
     await expect.poll(() => page.getByText('FENNLOW', { exact: true }).isVisible()).toBe(true);
