@@ -38,10 +38,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // The plugin adds manifest.webmanifest itself; the two icons are those the page links (the
-    // browser asks for them on every start). No pictures: the landing keeps the one this device
-    // shows (src/platform/landingPicture.ts); offline the about card shows its cat sign.
-    globPatterns: ['**/*.{js,css,html,wav}', 'icons/icon-48.png', 'icons/apple-touch-icon.png'],
+    // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
+    // device shows (src/platform/landingPicture.ts); offline the about card shows its cat sign
+    // and the browser goes without the tab's icon.
+    globPatterns: ['**/*.{js,css,html,wav}'],
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,

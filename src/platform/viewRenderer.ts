@@ -202,7 +202,6 @@ export const createViewRenderer = (
 
   const applyImage = (m: Mounted, n: ImageNode, prev?: ImageNode): void => {
     const img = m.part as HTMLImageElement;
-    m.el.classList.toggle('fl-image-contain', n.contain === true);
     if (!prev || prev.height !== n.height)
       setStyle(img, 'height', n.height === undefined ? '' : px(n.height));
     if (!prev || prev.radius !== n.radius)

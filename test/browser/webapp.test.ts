@@ -164,7 +164,9 @@ describe('offline', () => {
   });
 
   it('starts, enters the game and plays both sounds from the cache with the network cut', async () => {
-    const page = await openPhone();
+    const phone = await pages.open();
+    const page = phone.page;
+    await page.goto(`${baseUrl()}?seed=42`);
     await controlled(page);
     await expect.poll(() => cachedPictures(page)).toHaveLength(1);
     await page.context().setOffline(true);
@@ -204,6 +206,10 @@ describe('offline', () => {
       { timeout: 30_000 },
     );
     await page.context().setOffline(false);
+    // The browser's own requests for the page's icons fail offline (they are not kept: play
+    // never needs them); the game itself logs nothing.
+    const icons = phone.errors.filter((e) => /ERR_INTERNET_DISCONNECTED.*\/icons\//.test(e));
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !icons.includes(e)));
   });
 });
 
