@@ -87,8 +87,9 @@ const CARDS: Array<{ flag: Flag; name: string }> = [
 describe('the audit', () => {
   it.each([
     { media: 'the default look', contrast: false },
-    // The default colours are those the game is drawn with; with more contrast asked for, the
-    // auditor's contrast rule must pass too.
+    // The default colours are the game's own look, faint on purpose, so the auditor's contrast
+    // rule runs only with more contrast asked for. It cannot see through the world canvas and
+    // passes over the texts on it; the contrast tests below measure those.
     { media: 'more contrast', contrast: true },
   ])('finds nothing on the landing, the game and each open card ($media)', async ({ contrast }) => {
     const { page } = await pages.open({ storage: STORE });
