@@ -36,11 +36,6 @@ export interface LandingHandle {
   dispose(): void;
 }
 
-/**
- * The first screen: the landing picture, or until its pixels are ready (and for good when it
- * cannot load or does not fill the screen) the paws drawn for the screen with the title; "tap to
- * play" pulsing below. A tap anywhere zooms into the game (fades, when less motion is asked for).
- */
 /** Whether the image's pixels are ready to paint; false when it cannot be decoded. */
 const decodeImage = (img: HTMLImageElement): Promise<boolean> =>
   img.decode().then(
@@ -48,6 +43,11 @@ const decodeImage = (img: HTMLImageElement): Promise<boolean> =>
     () => false,
   );
 
+/**
+ * The first screen: the landing picture, or until its pixels are ready (and for good when it
+ * cannot load or does not fill the screen) the paws drawn for the screen with the title; "tap to
+ * play" pulsing below. A tap anywhere zooms into the game (fades, when less motion is asked for).
+ */
 export const mountLanding = (root: HTMLElement, options: LandingOptions): LandingHandle => {
   const doc = root.ownerDocument;
   const win = doc.defaultView ?? window;
