@@ -11,7 +11,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   // src/platform/pwa.ts registers the worker; an injected inline script would break the CSP.
   injectRegister: false,
-  // The icons are in the glob below already; listed twice they would be cached twice.
+  // The launcher fetches the icons when the game is installed; play offline never needs them.
   includeManifestIcons: false,
   manifest: {
     id: './',
@@ -38,10 +38,13 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // The plugin adds manifest.webmanifest itself.
-    globPatterns: ['**/*.{js,css,html,png,wav}'],
-    // The sounds and pictures are small, but never silently left out of the cache.
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
+    // device shows (src/platform/landingPicture.ts); offline the about card shows its cat sign
+    // and the browser goes without the tab's icon.
+    globPatterns: ['**/*.{js,css,html,wav}'],
+    // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
+    // their names and must still be replaced when they change.
+    dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
     // A new version takes over on the next start instead of waiting for every tab to close.
     skipWaiting: true,
     clientsClaim: true,

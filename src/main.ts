@@ -15,6 +15,7 @@ import { bindLifecycle } from './platform/lifecycle';
 import { bindPanelKeys } from './platform/keyboard';
 import { mountOrientationGuard } from './platform/orientationGuard';
 import { mountLanding } from './platform/landingScreen';
+import { keepScreenAwake } from './platform/wakeLock';
 import { LandingPaws } from './landing/landingPaws';
 import { keepStorage } from './platform/persist';
 import { bindOneCopy } from './platform/oneCopy';
@@ -62,6 +63,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     playHere: () => playHere(game),
   });
   game.onPlayHere = () => oneCopy.takeOver();
+  keepScreenAwake(window);
   // Exposed for browser tests and bug reports; the game never reads it.
   (window as unknown as { fennlow?: unknown }).fennlow = { game };
 };
@@ -83,7 +85,7 @@ const main = (): void => {
       return page;
     },
     paint: (canvas, size) => new LandingPaws().paint(canvas, size),
-    view: (titles, seconds) => landingView(titles, tapOpacity(pulseAt(seconds))),
+    view: (titles, seconds, media) => landingView(titles, tapOpacity(pulseAt(seconds), media)),
   });
   markStarted();
 };

@@ -4,6 +4,8 @@ import { renderPages } from './render-pages.mjs';
 
 /** Each icon: file under public/icons/, kind ("maskable" keeps the paw in the safe zone), px. */
 export const icons = [
+  // The page's own icon (tab, bookmarks): small, since the browser asks for it on every start.
+  { file: 'icon-48.png', kind: 'any', px: 48 },
   { file: 'icon-192.png', kind: 'any', px: 192 },
   { file: 'icon-512.png', kind: 'any', px: 512 },
   { file: 'icon-maskable-512.png', kind: 'maskable', px: 512 },

@@ -2,16 +2,12 @@ import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import { backingStore } from './backingStore';
-import { cssColor } from './cssColor';
 import { createGuard } from './guard';
+import { fetchPicture, fits, landingPicture } from './landingPicture';
 import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
 
-const FLOOR = `linear-gradient(to bottom, ${cssColor(0xfff6e7ee)} 0%, ${cssColor(0xffede4f4)} 50%, ${cssColor(0xffe2eef2)} 100%)`;
-const PICTURE = 'assets/landing.png';
-// The browser fetches only the file that matches the screen's density.
-const PICTURE_SET = 'assets/landing.png 1x, assets/landing@2x.png 2x, assets/landing@3x.png 3x';
 const TRANSITION_MS = 300;
 /** The standard curve of page transitions: quick start, long gentle settle. */
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -25,7 +21,13 @@ export interface LandingOptions {
   /** The still drawing shown until the picture has loaded (or for good when it cannot). */
   paint(canvas: Canvas, size: Size): void;
   /** The texts over it, `seconds` after the landing appeared; titles only without the picture. */
-  view(titles: boolean, seconds: number): ViewNode;
+  view(titles: boolean, seconds: number, prefs: LandingMedia): ViewNode;
+}
+
+/** What the player's system asks for, read from its media queries. */
+export interface LandingMedia {
+  reducedMotion: boolean;
+  moreContrast: boolean;
 }
 
 export interface LandingHandle {
@@ -34,9 +36,17 @@ export interface LandingHandle {
   dispose(): void;
 }
 
+/** Whether the image's pixels are ready to paint; false when it cannot be decoded. */
+const decodeImage = (img: HTMLImageElement): Promise<boolean> =>
+  img.decode().then(
+    () => img.naturalWidth > 0,
+    () => false,
+  );
+
 /**
- * The first screen: the landing picture, or until it has loaded (and for good when it cannot) the
- * drawn paws with the title; "tap to play" pulsing below. A tap anywhere zooms into the game.
+ * The first screen: the landing picture, or until its pixels are ready (and for good when it
+ * cannot load or does not fill the screen) the paws drawn for the screen with the title; "tap to
+ * play" pulsing below. A tap anywhere zooms into the game (fades, when less motion is asked for).
  */
 export const mountLanding = (root: HTMLElement, options: LandingOptions): LandingHandle => {
   const doc = root.ownerDocument;
@@ -46,51 +56,75 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   const el = doc.createElement('div');
   el.className = 'fl-root fl-landing';
   el.setAttribute('role', 'button');
-  el.setAttribute('aria-label', 'Fennlow. Tap to play');
+  // Named by its texts ("FENNLOW … tap to play"), as a screen reader and voice control see them.
   el.tabIndex = 0;
-  el.style.background = FLOOR;
-  el.style.cursor = 'pointer';
-  el.style.outline = 'none';
 
   const canvas = doc.createElement('canvas');
   canvas.className = 'fl-world fl-landing-paws';
   canvas.setAttribute('aria-hidden', 'true');
 
+  // Shown (styles.css) at its natural size, centred: only on a screen it fills within a few px.
   const img = doc.createElement('img');
   img.className = 'fl-landing-picture';
   img.alt = '';
   img.draggable = false;
-  img.decoding = 'async';
-  // Natural size, centred; shrunk with its proportions when the screen is smaller, never enlarged.
-  Object.assign(img.style, {
-    position: 'absolute',
-    inset: '0',
-    margin: 'auto',
-    maxWidth: '100%',
-    maxHeight: '100%',
-    display: 'none',
-  });
 
   const layer = doc.createElement('div');
   el.append(canvas, img, layer);
   root.append(el);
   const renderer = createViewRenderer(layer, (kind, e) => report(`view ${kind}`, e));
 
-  let imageReady = false;
+  const reducedMotion = win.matchMedia?.('(prefers-reduced-motion: reduce)');
+  const moreContrast = win.matchMedia?.('(prefers-contrast: more)');
+  const media = (): LandingMedia => ({
+    reducedMotion: !!reducedMotion?.matches,
+    moreContrast: !!moreContrast?.matches,
+  });
+
+  /** The picture's size in CSS px once its pixels are decoded and ready to show. */
+  let imageReady: Size | null = null;
+  let showing = false;
+  let objectUrl = '';
   let entered = false;
   let disposed = false;
   let drawnFor = '';
   let seconds = 0;
 
+  let contrast = false;
   const render = (): void => {
     if (disposed) return;
-    renderer.render(options.view(!imageReady, seconds));
+    const m = media();
+    // A change of the contrast setting takes the picture away or brings it back.
+    if (m.moreContrast !== contrast) {
+      contrast = m.moreContrast;
+      update();
+      return;
+    }
+    renderer.render(options.view(!showing, seconds, m));
+  };
+
+  const screenSize = (): Size => ({ width: el.clientWidth, height: el.clientHeight });
+
+  /**
+   * The picture where it fills the screen, else the paws drawn for it; swapped in one frame, with
+   * the title and "tap to play" kept in place. With more contrast the live, darker texts stay.
+   */
+  const update = (): void => {
+    if (disposed) return;
+    const size = screenSize();
+    const show = imageReady !== null && !entered && !media().moreContrast && fits(imageReady, size);
+    if (show !== showing) {
+      showing = show;
+      img.style.display = show ? 'block' : '';
+      canvas.style.display = show ? 'none' : '';
+    }
+    if (!show) drawPaws(size);
+    render();
   };
 
   // The paws are a still: drawn again only when the size or density changes.
-  const drawPaws = (): void => {
-    if (disposed || imageReady || entered) return;
-    const size: Size = { width: el.clientWidth, height: el.clientHeight };
+  const drawPaws = (size: Size): void => {
+    if (disposed || entered) return;
     const store = backingStore(size.width, size.height, win.devicePixelRatio || 1);
     const key = `${size.width}x${size.height}@${store.ratio}`;
     if (key === drawnFor) return;
@@ -107,17 +141,21 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     c.restoreAll();
   };
 
-  img.addEventListener('load', () => {
-    // A picture that arrives after the tap changes nothing.
-    if (disposed || entered) return;
-    imageReady = true;
-    img.style.display = '';
-    canvas.style.display = 'none';
-    render();
-  });
-  // A picture that cannot load leaves the drawn paws, silently.
-  img.srcset = PICTURE_SET;
-  img.src = PICTURE;
+  /** Reads the picture for this screen and decodes it before it may replace the drawing. */
+  const loadPicture = async (): Promise<void> => {
+    const file = landingPicture(screenSize(), win.devicePixelRatio || 1);
+    if (!file) return;
+    const blob = await fetchPicture(new URL(file.src, doc.baseURI).href);
+    // A picture that arrives after the tap changes nothing; one that cannot load leaves the paws.
+    if (!blob || disposed || entered) return;
+    objectUrl = URL.createObjectURL(blob);
+    img.src = objectUrl;
+    if (!(await decodeImage(img)) || disposed || entered) return;
+    img.style.width = `${file.width}px`;
+    img.style.height = `${file.height}px`;
+    imageReady = { width: file.width, height: file.height };
+    guard('update', update);
+  };
 
   const ticker = createTicker((us) => {
     seconds = us / 1e6;
@@ -129,7 +167,8 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     disposed = true;
     ticker.dispose();
     observer?.disconnect();
-    win.removeEventListener('resize', drawPaws);
+    win.removeEventListener('resize', onResize);
+    if (objectUrl) URL.revokeObjectURL(objectUrl);
     el.removeEventListener('click', enter);
     el.removeEventListener('keydown', onKey);
     renderer.dispose();
@@ -142,17 +181,22 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
       return;
     }
     const timing: KeyframeAnimationOptions = { duration: TRANSITION_MS, easing: EASING };
+    const zoom = !media().reducedMotion;
     // The game page fades in while its layers grow into place. Its own box is never scaled, so
     // the game measures its true size and finger positions from the first frame.
     page.animate([{ opacity: 0 }, { opacity: 1 }], timing);
-    for (const child of Array.from(page.children)) {
-      child.animate([{ transform: 'scale(0.85)' }, { transform: 'scale(1)' }], timing);
+    if (zoom) {
+      for (const child of Array.from(page.children)) {
+        child.animate([{ transform: 'scale(0.85)' }, { transform: 'scale(1)' }], timing);
+      }
     }
     const out = el.animate(
-      [
-        { transform: 'scale(1)', opacity: 1 },
-        { transform: 'scale(1.05)', opacity: 0 },
-      ],
+      zoom
+        ? [
+            { transform: 'scale(1)', opacity: 1 },
+            { transform: 'scale(1.05)', opacity: 0 },
+          ]
+        : [{ opacity: 1 }, { opacity: 0 }],
       { ...timing, fill: 'forwards' },
     );
     out.finished.then(dispose, dispose);
@@ -180,15 +224,20 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     }
   }
 
+  function onResize(): void {
+    guard('update', update);
+  }
+
   el.addEventListener('click', enter);
   el.addEventListener('keydown', onKey);
-  win.addEventListener('resize', drawPaws);
-  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(drawPaws) : null;
+  win.addEventListener('resize', onResize);
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
   observer?.observe(el);
 
-  drawPaws();
-  render();
+  // The first build: the drawn paws with the title, before anything is fetched.
+  update();
   ticker.start();
+  void loadPicture().catch((e: unknown) => report('picture', e));
 
   return {
     get entered() {

@@ -13,6 +13,7 @@ import type {
   ViewNode,
 } from '../ui/view';
 import { cssColor } from './cssColor';
+import { webpSets } from './pictureFiles';
 import './view.css';
 import { insetCss } from './safeArea';
 
@@ -25,7 +26,10 @@ interface Mounted {
   children: Mounted[];
   /** Laid out as a layer filling a stack, rather than in the flow of its parent. */
   layer: boolean;
-  /** Per-kind parts: the <img> of an image, the <input> of a switch, the text <span> of a switch. */
+  /**
+   * Per-kind parts: the <img> of an image and its WebP <source>, the <input> of a switch and its
+   * text <span>.
+   */
   part?: HTMLElement;
   label?: HTMLElement;
 }
@@ -155,7 +159,8 @@ export const createViewRenderer = (
     if (!prev || prev.text !== n.text) el.textContent = n.text;
     if (!prev || prev.size !== n.size) setStyle(el, 'font-size', px(n.size));
     if (!prev || prev.weight !== n.weight) setStyle(el, 'font-weight', String(n.weight ?? 400));
-    if (!prev || prev.color !== n.color) setStyle(el, 'color', cssColor(n.color));
+    // The stylesheet paints it, and darkens it when the system asks for more contrast.
+    if (!prev || prev.color !== n.color) setStyle(el, '--fl-ink', cssColor(n.color));
     if (!prev || prev.letterSpacing !== n.letterSpacing)
       setStyle(el, 'letter-spacing', n.letterSpacing === undefined ? '' : px(n.letterSpacing));
     if (!prev || prev.lineHeight !== n.lineHeight)
@@ -170,7 +175,8 @@ export const createViewRenderer = (
   const applyFade = (m: Mounted, n: FadeNode, prev?: FadeNode): void => {
     // The transition first, so a new target opacity moves over the new duration.
     if (!prev || prev.ms !== n.ms) setStyle(m.el, 'transition', `opacity ${n.ms}ms linear`);
-    if (!prev || prev.opacity !== n.opacity) setStyle(m.el, 'opacity', String(n.opacity));
+    // The stylesheet applies it, raised for the hint when the system asks for more contrast.
+    if (!prev || prev.opacity !== n.opacity) setStyle(m.el, '--fl-opacity', String(n.opacity));
   };
 
   const applyButton = (m: Mounted, n: ButtonNode, prev?: ButtonNode): void => {
@@ -197,7 +203,6 @@ export const createViewRenderer = (
 
   const applyImage = (m: Mounted, n: ImageNode, prev?: ImageNode): void => {
     const img = m.part as HTMLImageElement;
-    m.el.classList.toggle('fl-image-contain', n.contain === true);
     if (!prev || prev.height !== n.height)
       setStyle(img, 'height', n.height === undefined ? '' : px(n.height));
     if (!prev || prev.radius !== n.radius)
@@ -205,6 +210,10 @@ export const createViewRenderer = (
     if (!prev || prev.alt !== n.alt) img.alt = n.alt;
     if (!prev || prev.src !== n.src) {
       showImage(m, false);
+      const source = m.label as HTMLSourceElement | undefined;
+      const modern = webpSets[n.src];
+      if (source && modern) source.srcset = modern;
+      else source?.removeAttribute('srcset');
       img.src = n.src;
     }
   };
@@ -315,14 +324,20 @@ export const createViewRenderer = (
         break;
       }
       case 'image': {
+        // A WebP at the screen's density where the browser takes it, the PNG elsewhere.
+        const picture = doc.createElement('picture');
+        const source = doc.createElement('source');
+        source.type = 'image/webp';
         const img = doc.createElement('img');
         img.decoding = 'async';
+        picture.append(source, img);
         const fallback = doc.createElement('div');
         fallback.className = 'fl-image-fallback';
         img.addEventListener('load', () => showImage(m, true));
         img.addEventListener('error', () => showImage(m, false));
-        el.append(img, fallback);
+        el.append(picture, fallback);
         m.part = img;
+        m.label = source;
         m.holder = fallback;
         break;
       }

@@ -136,8 +136,6 @@ export interface ImageNode {
   src: string;
   /** Fixed height; the width follows the picture's aspect ratio. */
   height?: number;
-  /** Shown whole, centred, never enlarged, scaled down to fit the parent. */
-  contain?: boolean;
   radius?: number;
   alt: string;
   /** Shown while the picture cannot be loaded. */

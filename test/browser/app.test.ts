@@ -257,8 +257,8 @@ describe('the game page on a phone', () => {
 
     // The same card with a picture that is not an image.
     const broken = (await pages.open({ serviceWorkers: 'block' })).page;
-    await broken.route('**/assets/about.png', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),
+    await broken.route('**/assets/about*', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/webp', body: 'not a picture' }),
     );
     await broken.goto(baseUrl());
     await enterGame(broken);

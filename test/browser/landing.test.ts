@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, usePhonePages } from './support/harness';
+import { PNG } from 'pngjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, usePhonePages, type PhonePageOptions } from './support/harness';
 
 const SHOTS = 'test-results/screens';
 
@@ -12,45 +13,129 @@ beforeAll(() => {
 // Chromium itself logs the requests a test aborted on purpose; the game logs nothing.
 const pages = usePhonePages({ ignoreErrors: /ERR_FAILED.*\/assets\/landing/ });
 
-interface OpenOptions {
-  viewport?: { width: number; height: number };
+interface OpenOptions extends PhonePageOptions {
   /** Make every landing picture fail to load. */
   blockPicture?: boolean;
 }
 
 const open = async (opts: OpenOptions = {}): Promise<Page> => {
-  const { page } = await pages.open(opts.viewport ? { viewport: opts.viewport } : {});
-  if (opts.blockPicture) await page.route('**/assets/landing*.png', (r) => r.abort());
+  const { blockPicture, ...phone } = opts;
+  const { page } = await pages.open(phone);
+  if (blockPicture) await page.route('**/assets/landing*', (r) => r.abort());
   await page.goto(baseUrl());
   return page;
 };
 
 const picture = (page: Page) => page.locator('.fl-landing img');
+const paws = (page: Page) => page.locator('.fl-landing canvas');
 
 /** The picture's file, natural and shown size, once it is on screen. */
 const shownPicture = (page: Page) =>
   picture(page).evaluate((img: HTMLImageElement) => {
     const r = img.getBoundingClientRect();
     return {
-      file: img.currentSrc.split('/').pop(),
+      // The picture is shown from its bytes; the file is the one landing picture fetched.
+      file: performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith('/assets/landing'))
+        .join(' '),
       natural: [img.naturalWidth, img.naturalHeight],
       shown: [r.left, r.top, r.width, r.height].map((v) => Math.round(v)),
     };
   });
+
+// ---- what a screenshot shows at the four spots where the landing's paws reach in ----
+
+const FLOOR = [
+  [0xf6, 0xe7, 0xee],
+  [0xed, 0xe4, 0xf4],
+  [0xe2, 0xee, 0xf2],
+] as const;
+
+/** The floor gradient's colour at a share `t` of the height. */
+const floorAt = (t: number): number[] => {
+  const [a, b, u] = t < 0.5 ? [FLOOR[0], FLOOR[1], t * 2] : [FLOOR[1], FLOOR[2], t * 2 - 1];
+  return a.map((v, i) => v + ((b[i] ?? 0) - v) * u);
+};
+
+/** Left at 0.22, right at 0.3, bottom at 0.35 and 0.72: the landing's four paws. */
+const SPOTS = [
+  { edge: 'left', along: 0.22 },
+  { edge: 'right', along: 0.3 },
+  { edge: 'bottom', along: 0.35 },
+  { edge: 'bottom', along: 0.72 },
+] as const;
+
+/**
+ * For each paw, how many pixels that are not floor lie in a band `depth` px deep along the
+ * screen's own edge, within a fifth of that edge around the paw's spot. A paw that reaches in
+ * from the edge fills some of it; one that floats inside the screen or is cut off short of the
+ * edge leaves it floor.
+ */
+const inkAtEdges = (img: PNG, depth: number): number[] => {
+  const { width: w, height: h, data } = img;
+  const ink = (x: number, y: number): boolean => {
+    const i = (y * w + x) * 4;
+    const f = floorAt(y / h);
+    const off =
+      Math.abs((data[i] ?? 0) - (f[0] ?? 0)) +
+      Math.abs((data[i + 1] ?? 0) - (f[1] ?? 0)) +
+      Math.abs((data[i + 2] ?? 0) - (f[2] ?? 0));
+    return off > 45;
+  };
+  return SPOTS.map(({ edge, along }) => {
+    let n = 0;
+    const length = edge === 'bottom' ? w : h;
+    const from = Math.max(0, Math.round((along - 0.1) * length));
+    const to = Math.min(length, Math.round((along + 0.1) * length));
+    for (let s = from; s < to; s++) {
+      for (let d = 0; d < depth; d++) {
+        const [x, y] =
+          edge === 'left' ? [d, s] : edge === 'right' ? [w - 1 - d, s] : [s, h - 1 - d];
+        if (ink(x, y)) n++;
+      }
+    }
+    return n;
+  });
+};
+
+const screenshot = async (page: Page, name: string): Promise<PNG> => {
+  const png = await page.screenshot();
+  writeFileSync(`${SHOTS}/${name}.png`, png);
+  return PNG.sync.read(png);
+};
+
+/** A desktop window: no touch, no phone viewport, closed after the test with the others. */
+const desktopPage = async (viewport: { width: number; height: number }): Promise<Page> => {
+  const context = await pages.browser.newContext({ viewport });
+  closing.push(() => context.close());
+  return context.newPage();
+};
+let closing: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  const all = closing;
+  closing = [];
+  await Promise.all(all.map((c) => c()));
+});
 
 describe('the landing screen', () => {
   it('shows the picture, sharp for the screen, and a pulsing "tap to play"', async () => {
     const page = await open();
     await expect.poll(() => picture(page).isVisible()).toBe(true);
     expect(await shownPicture(page)).toEqual({
-      file: 'landing@3x.png',
-      natural: [390, 844],
+      file: '/assets/landing-390x844@3x.webp',
+      natural: [1170, 2532],
       shown: [0, 0, 390, 844],
     });
     await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
-    // The picture carries the title; the drawn paws and the live title are gone.
-    expect(await page.getByText('FENNLOW').count()).toBe(0);
-    expect(await page.locator('.fl-landing canvas').isVisible()).toBe(false);
+    // The picture carries the title; the live one keeps its place unseen, the drawing is gone.
+    expect(
+      await page
+        .getByText('FENNLOW')
+        .evaluate((e) => getComputedStyle(e.closest('.fl-fade') as Element).opacity),
+    ).toBe('0');
+    expect(await paws(page).isVisible()).toBe(false);
 
     // Sampled over a few frames the opacity moves, always between 0.35 and 0.9.
     const seen = await page.getByText('tap to play').evaluate(
@@ -72,50 +157,61 @@ describe('the landing screen', () => {
   });
 
   it.each([
-    // Larger than the picture: natural size, centred, never enlarged.
-    { viewport: { width: 430, height: 932 }, shown: [20, 44, 390, 844] },
-    // Smaller: scaled down whole, proportions kept.
-    { viewport: { width: 375, height: 667 }, shown: [33, 0, 308, 667] },
+    { width: 320, height: 568, scale: 2, touch: true, picture: null },
+    { width: 390, height: 844, scale: 3, touch: true, picture: 'landing-390x844@3x.webp' },
+    { width: 430, height: 932, scale: 3, touch: true, picture: 'landing-430x932@3x.webp' },
+    { width: 768, height: 1024, scale: 2, touch: true, picture: null },
+    { width: 1280, height: 800, scale: 1, touch: false, picture: null },
   ])(
-    'shows the picture whole at $viewport.width x $viewport.height',
-    async ({ viewport, shown }) => {
-      const page = await open({ viewport });
-      await expect.poll(() => picture(page).isVisible()).toBe(true);
-      expect((await shownPicture(page)).shown).toEqual(shown);
-      await page.screenshot({ path: `${SHOTS}/landing-${viewport.width}x${viewport.height}.png` });
+    'lets every paw reach in from the screen’s own edges at $width x $height',
+    async ({ width, height, scale, touch, picture: file }) => {
+      const page = touch
+        ? (await pages.open({ viewport: { width, height }, deviceScaleFactor: scale })).page
+        : await desktopPage({ width, height });
+      await page.goto(baseUrl());
+      await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
+      if (file) {
+        // The picture, made for this very size, shown whole at its natural size.
+        await expect.poll(() => picture(page).isVisible()).toBe(true);
+        const shown = await shownPicture(page);
+        expect(shown.file).toBe(`/assets/${file}`);
+        expect(shown.shown).toEqual([0, 0, width, height]);
+      } else {
+        // No picture fits: the paws are drawn for this screen, and stay when the load is over.
+        await page.waitForLoadState('networkidle');
+        expect(await picture(page).isVisible()).toBe(false);
+        expect(await paws(page).isVisible()).toBe(true);
+      }
+      const shot = await screenshot(page, `landing-${width}x${height}`);
+      // Every paw covers part of a 3 px band along its edge, near its spot.
+      for (const n of inkAtEdges(shot, 3 * scale)) expect(n).toBeGreaterThan(20 * scale * scale);
     },
   );
+
+  it('gives the picture up for paws drawn at the new size when the screen no longer fits it', async () => {
+    const page = await open();
+    await expect.poll(() => picture(page).isVisible()).toBe(true);
+    await page.setViewportSize({ width: 412, height: 844 });
+    await expect.poll(() => paws(page).isVisible()).toBe(true);
+    expect(await picture(page).isVisible()).toBe(false);
+    expect(await paws(page).evaluate((c: HTMLCanvasElement) => c.width)).toBe(412 * 3);
+    const shot = await screenshot(page, 'landing-412x844');
+    for (const n of inkAtEdges(shot, 9)) expect(n).toBeGreaterThan(180);
+    // Back at its size, the picture returns.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => picture(page).isVisible()).toBe(true);
+    expect(await paws(page).isVisible()).toBe(false);
+  });
 
   it('draws the four paws with the title when the picture cannot load', async () => {
     const page = await open({ blockPicture: true });
     await expect.poll(() => page.getByText('FENNLOW', { exact: true }).isVisible()).toBe(true);
+    await page.waitForLoadState('networkidle');
     expect(await page.getByText('you are the thing under the door').isVisible()).toBe(true);
     expect(await page.getByText('tap to play').isVisible()).toBe(true);
     expect(await picture(page).isVisible()).toBe(false);
-    // Something is drawn at each of the four spots where a paw reaches in.
-    const inked = await page.locator('.fl-landing canvas').evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext('2d');
-      const k = c.width / c.getBoundingClientRect().width;
-      const w = c.width / k;
-      const h = c.height / k;
-      const spots = [
-        [0, 0.22 * h],
-        [w, 0.3 * h],
-        [0.35 * w, h],
-        [0.72 * w, h],
-      ];
-      return spots.map(([x = 0, y = 0]) => {
-        // A 40 px square just inside the edge at the spot.
-        const left = Math.min(Math.max(x - 20, 0), w - 40) * k;
-        const top = Math.min(Math.max(y - 20, 0), h - 40) * k;
-        const data = ctx?.getImageData(left, top, 40 * k, 40 * k).data ?? [];
-        let n = 0;
-        for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 200) n++;
-        return n;
-      });
-    });
-    for (const n of inked) expect(n).toBeGreaterThan(100);
-    await page.screenshot({ path: `${SHOTS}/landing-drawn.png` });
+    const shot = await screenshot(page, 'landing-drawn');
+    for (const n of inkAtEdges(shot, 9)) expect(n).toBeGreaterThan(180);
   });
 
   it('zooms into the game on a tap, asking for full screen in that tap', async () => {
@@ -130,22 +226,188 @@ describe('the landing screen', () => {
     expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   });
 
-  it('runs a 300 ms zoom from the landing into the game page', async () => {
-    const page = await open();
-    await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
-    const animations = await page.evaluate(() => {
-      (document.querySelector('.fl-landing') as HTMLElement).click();
-      return document.getAnimations().map((a) => {
-        const effect = a.effect as KeyframeEffect;
-        return {
-          duration: effect.getTiming().duration,
-          scale: effect.getKeyframes().some((k) => String(k.transform).includes('scale')),
-        };
+  it.each([
+    { motion: 'no-preference', zoom: true, low: 0.35, high: 0.9 },
+    // Less motion: a fade instead of the zoom, and a pulse that swings half as far.
+    { motion: 'reduce', zoom: false, low: 0.625, high: 0.9 },
+  ] as const)(
+    'runs a 300 ms transition into the game page (motion: $motion, zoom: $zoom)',
+    async ({ motion, zoom, low, high }) => {
+      const { page } = await pages.open();
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.goto(baseUrl());
+      await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
+      // The pulse over a little more than one cycle.
+      const seen = await page.getByText('tap to play').evaluate(
+        (el) =>
+          new Promise<number[]>((resolve) => {
+            const values: number[] = [];
+            const start = performance.now();
+            const step = (): void => {
+              values.push(Number(getComputedStyle(el.parentElement as Element).opacity));
+              if (performance.now() - start < 4300) requestAnimationFrame(step);
+              else resolve(values);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      expect(Math.min(...seen)).toBeCloseTo(low, 1);
+      expect(Math.max(...seen)).toBeCloseTo(high, 1);
+      const animations = await page.evaluate(() => {
+        (document.querySelector('.fl-landing') as HTMLElement).click();
+        return document.getAnimations().map((a) => {
+          const effect = a.effect as KeyframeEffect;
+          return {
+            duration: effect.getTiming().duration,
+            scale: effect.getKeyframes().some((k) => String(k.transform).includes('scale')),
+            fade: effect.getKeyframes().some((k) => k.opacity !== undefined),
+          };
+        });
       });
+      expect(animations.length).toBeGreaterThanOrEqual(2);
+      for (const a of animations) expect(a.duration).toBe(300);
+      expect(animations.some((a) => a.scale)).toBe(zoom);
+      expect(animations.filter((a) => a.fade).length).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => page.locator('.fl-landing').count()).toBe(0);
+    },
+  );
+});
+
+describe('the first second of the landing', () => {
+  /** The box of a text on screen, rounded to 0.1 px. */
+  const box = (page: Page, text: string) =>
+    page
+      .getByText(text, { exact: true })
+      .evaluate((e) =>
+        [...Object.values(e.getBoundingClientRect().toJSON())].map(
+          (v) => Math.round(Number(v) * 10) / 10,
+        ),
+      );
+
+  it('keeps the title and "tap to play" in place when the picture replaces the drawing', async () => {
+    // The worker would take the picture's request past the route that holds it back.
+    const { page } = await pages.open({ serviceWorkers: 'block' });
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/landing-*', async (route) => {
+      await held;
+      await route.continue();
     });
-    expect(animations.length).toBeGreaterThanOrEqual(2);
-    for (const a of animations) expect(a.duration).toBe(300);
-    expect(animations.some((a) => a.scale)).toBe(true);
-    await expect.poll(() => page.locator('.fl-landing').count()).toBe(0);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(baseUrl());
+    await expect.poll(() => page.getByText('FENNLOW').isVisible()).toBe(true);
+    const before = { title: await box(page, 'FENNLOW'), tap: await box(page, 'tap to play') };
+    const drawn = PNG.sync.read(await page.screenshot());
+
+    release();
+    await expect.poll(() => picture(page).isVisible()).toBe(true);
+    expect({ title: await box(page, 'FENNLOW'), tap: await box(page, 'tap to play') }).toEqual(
+      before,
+    );
+    const shown = PNG.sync.read(await page.screenshot());
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+
+    // The title and tagline inside the picture sit where the live ones were drawn: across
+    // their band, the two screenshots differ by no more than the WebP's own loss.
+    const top = (before.title[1] ?? 0) * 3;
+    const bottom = top + 90 * 3;
+    let worst = 0;
+    let sum = 0;
+    let n = 0;
+    for (let y = Math.round(top); y < Math.round(bottom); y++) {
+      for (let x = 0; x < drawn.width; x++) {
+        const i = (y * drawn.width + x) * 4;
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs((drawn.data[i + c] ?? 0) - (shown.data[i + c] ?? 0));
+          worst = Math.max(worst, d);
+          sum += d;
+          n++;
+        }
+      }
+    }
+    // A title 3 px off would leave whole strokes of 100 levels and more.
+    expect(sum / n).toBeLessThan(1);
+    expect(worst).toBeLessThan(60);
+  });
+
+  interface Frame {
+    /** Seconds, on the browser's clock. */
+    at: number;
+    png: PNG;
+  }
+
+  /** Every frame the page paints from before its first build until `until` is true and 1 s. */
+  const recordFrames = async (page: Page, throttle: boolean): Promise<Frame[]> => {
+    const cdp = await page.context().newCDPSession(page);
+    if (throttle) {
+      // Roughly a slow 4G phone line.
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+    }
+    const frames: Frame[] = [];
+    cdp.on('Page.screencastFrame', (f) => {
+      frames.push({
+        at: f.metadata.timestamp ?? 0,
+        png: PNG.sync.read(Buffer.from(f.data, 'base64')),
+      });
+      void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, maxHeight: 844 });
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.locator('.fl-landing').waitFor();
+    const start = await page.evaluate(() => Date.now() / 1000);
+    // A second of the landing, and on until the picture has replaced the drawing.
+    await page.waitForTimeout(1000);
+    await expect.poll(() => picture(page).isVisible(), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    await cdp.send('Page.stopScreencast');
+    await cdp.detach();
+    expect(frames.filter((f) => f.at >= start).length).toBeGreaterThan(20);
+    return frames;
+  };
+
+  it.each([
+    { load: 'fast', throttle: false },
+    { load: 'throttled', throttle: true },
+  ])('shows the paws on every frame of a $load load', async ({ load, throttle }) => {
+    const { page } = await pages.open({ serviceWorkers: 'block' });
+    const frames = await recordFrames(page, throttle);
+    // Before its first build the page is one plain colour (blank, then the floor's top); once
+    // the landing is there, every frame shows its four paws, drawn or in the picture.
+    const kinds = frames.map(({ png }) => {
+      const bottom = ((png.height - 1) * png.width + Math.round(png.width / 2)) * 4;
+      const floor = FLOOR[2].every((v, c) => Math.abs((png.data[bottom + c] ?? 0) - v) < 4);
+      if (!floor) return 'page';
+      const depth = Math.round(png.width / 390) * 6;
+      return inkAtEdges(png, depth).every((n) => n > 40) ? 'paws' : 'floor';
+    });
+    const firstLanding = kinds.findIndex((k) => k !== 'page');
+    expect(firstLanding).toBeGreaterThanOrEqual(0);
+    const landing = kinds.slice(firstLanding);
+    const t0 = frames[firstLanding]?.at ?? 0;
+    // Each frame without its paws, with its time in ms after the landing's first frame.
+    const odd = landing
+      .map((k, i) => [i, k, Math.round(((frames[firstLanding + i]?.at ?? 0) - t0) * 1000)] as const)
+      .filter(([, k]) => k !== 'paws');
+    if (odd.length > 0) {
+      const [i] = odd[0] ?? [0];
+      writeFileSync(
+        `${SHOTS}/landing-${load}-frame-${i}.png`,
+        PNG.sync.write(frames[firstLanding + i]?.png ?? new PNG()),
+      );
+    }
+    expect(odd).toEqual([]);
+    expect(landing.length).toBeGreaterThan(20);
   });
 });

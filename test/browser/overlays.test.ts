@@ -80,7 +80,10 @@ describe('the overlays', () => {
     await expect.poll(() => about.isVisible()).toBe(true);
     expect(await panel.count()).toBe(0);
     const picture = about.locator('img');
-    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(840);
+    // The WebP at the screen's density: 840 device px across, 280 CSS px.
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.currentSrc]))
+      .toEqual([280, expect.stringMatching(/\/assets\/about@3x\.webp$/)]);
     expect(await picture.isVisible()).toBe(true);
     expect((await picture.boundingBox())?.height).toBe(220);
     expect(await about.getByText('FENNLOW', { exact: true }).isVisible()).toBe(true);
@@ -95,7 +98,7 @@ describe('the overlays', () => {
   });
 
   it('shows the cat sign on the about card when its picture cannot load', async () => {
-    const page = await openGame({}, (p) => p.route('**/assets/about.png', (r) => r.abort()));
+    const page = await openGame({}, (p) => p.route('**/assets/about*', (r) => r.abort()));
     await holdTwoFingers(page);
     await dialog(page, 'settings').getByRole('button', { name: 'about' }).click();
     const about = dialog(page, 'about');

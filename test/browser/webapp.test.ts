@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,19 @@ const openPhone = async (opts: PhonePageOptions = {}): Promise<Page> => {
 /** Waits for the service worker to control the page: then every file of the game is cached. */
 const controlled = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+
+/** The pictures (not the icons) in the page's caches, by path. */
+const cachedPictures = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) {
+        const path = new URL(req.url).pathname;
+        if (/^\/assets\/.*\.(png|webp)$/.test(path)) paths.push(path);
+      }
+    }
+    return paths.sort();
+  });
 
 const png = async (page: Page, url: string): Promise<PNG> => {
   const r = await page.request.get(url);
@@ -132,23 +146,20 @@ describe('offline', () => {
         own(script),
         own(style),
         '/manifest.webmanifest',
-        '/assets/landing.png',
-        '/assets/landing@2x.png',
-        '/assets/landing@3x.png',
-        '/assets/about.png',
         '/assets/audio/thud.wav',
         '/assets/audio/jingle.wav',
-        '/icons/icon-192.png',
-        '/icons/icon-512.png',
-        '/icons/icon-maskable-512.png',
-        '/icons/apple-touch-icon.png',
       ]),
     );
+    // Of the pictures only the one this screen shows, at its density: the landing keeps it.
+    await expect.poll(() => cachedPictures(page)).toEqual(['/assets/landing-390x844@3x.webp']);
   });
 
   it('starts, enters the game and plays both sounds from the cache with the network cut', async () => {
-    const page = await openPhone();
+    const phone = await pages.open();
+    const page = phone.page;
+    await page.goto(`${baseUrl()}?seed=42`);
     await controlled(page);
+    await expect.poll(() => cachedPictures(page)).toHaveLength(1);
     await page.context().setOffline(true);
     const sounds: Array<{ path: string; status: number; cached: boolean }> = [];
     page.on('response', (res) => {
@@ -157,6 +168,8 @@ describe('offline', () => {
         sounds.push({ path, status: res.status(), cached: res.fromServiceWorker() });
     });
     await page.reload();
+    // The landing's picture comes from the copy kept on the first visit.
+    await expect.poll(() => page.locator('.fl-landing img').isVisible()).toBe(true);
     await enterGame(page);
     await gameTimePast(page, 0.5);
     await page.evaluate(() => {
@@ -178,6 +191,73 @@ describe('offline', () => {
     });
     expect(await paw.jsonValue()).toEqual({ out: true });
     await page.context().setOffline(false);
+    // The browser's own requests for the page's icons fail offline (they are not kept: play
+    // never needs them); the game itself logs nothing.
+    const icons = phone.errors.filter((e) => /ERR_INTERNET_DISCONNECTED.*\/icons\//.test(e));
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !icons.includes(e)));
+  });
+});
+
+describe('the first visit', () => {
+  // Every byte the browser takes from the network, page and worker alike, counted on the way
+  // through a small relay in front of the game's server.
+  let relay: Server | undefined;
+  let relayUrl = '';
+  const fetched: Array<{ path: string; bytes: number }> = [];
+  beforeAll(async () => {
+    const game = new URL(baseUrl());
+    relay = createServer((req, res) => {
+      const up = request(
+        {
+          host: game.hostname,
+          port: game.port,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
+        (r) => {
+          let bytes = `HTTP/1.1 ${r.statusCode} ${r.statusMessage}\r\n\r\n`.length;
+          for (let i = 0; i + 1 < r.rawHeaders.length; i += 2)
+            bytes += `${r.rawHeaders[i]}: ${r.rawHeaders[i + 1]}\r\n`.length;
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          r.on('end', () => fetched.push({ path: req.url ?? '', bytes }));
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => res.destroy());
+      req.pipe(up);
+    });
+    await new Promise<void>((done) => relay?.listen(0, '127.0.0.1', done));
+    const address = relay.address();
+    relayUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  });
+  afterAll(async () => {
+    relay?.closeAllConnections();
+    await new Promise((done) => relay?.close(done));
+  });
+
+  it('downloads at most 300 KB on a 3x phone, the offline copy included', async () => {
+    const { page } = await pages.open();
+    await page.goto(relayUrl);
+    await controlled(page);
+    await expect.poll(() => cachedPictures(page)).toHaveLength(1);
+    // Until the network has been quiet for a second.
+    let seen = -1;
+    while (seen !== fetched.length) {
+      seen = fetched.length;
+      await page.waitForTimeout(1000);
+    }
+    const total = fetched.reduce((sum, f) => sum + f.bytes, 0);
+    const list = fetched.map((f) => `${f.bytes} ${f.path}`).join(', ');
+    if (process.env.FENNLOW_FIGURES) console.log(total, list);
+    expect(total, list).toBeLessThanOrEqual(300_000);
+    // One picture, once, at the screen's size and density (the favicon aside, which the
+    // browser asks for by itself).
+    const pictures = fetched.filter((f) => /^\/assets\/.*\.(png|webp)/.test(f.path));
+    expect(pictures.map((f) => f.path.replace(/\?.*/, ''))).toEqual([
+      '/assets/landing-390x844@3x.webp',
+    ]);
   });
 });
 

@@ -73,24 +73,44 @@ describe('tap to play', () => {
     expect(tapOpacity(pulseAt(s))).toBeCloseTo(opacity, 12);
   });
 
-  const texts = (n: ViewNode): string[] => {
-    if (n.kind === 'text') return [n.text];
-    if ('children' in n) return n.children.flatMap(texts);
-    if ('child' in n) return texts(n.child);
+  it.each([
+    { prefs: {}, range: [0.35, 0.9] },
+    { prefs: { reducedMotion: false, moreContrast: false }, range: [0.35, 0.9] },
+    // Half the swing, ending at the same top.
+    { prefs: { reducedMotion: true }, range: [0.625, 0.9] },
+    { prefs: { moreContrast: true }, range: [0.8, 1] },
+    { prefs: { reducedMotion: true, moreContrast: true }, range: [0.9, 1] },
+  ])('pulses between $range.0 and $range.1 with $prefs', ({ prefs, range }) => {
+    expect(
+      [tapOpacity(0, prefs), tapOpacity(1, prefs)].map((v) => Math.round(v * 1e9) / 1e9),
+    ).toEqual(range);
+  });
+
+  /** The texts of a view with the opacity they are seen at (fades multiply). */
+  const texts = (n: ViewNode, opacity = 1): Array<[string, number]> => {
+    if (n.kind === 'text') return [[n.text, opacity]];
+    const o = n.kind === 'fade' ? opacity * n.opacity : opacity;
+    if ('children' in n) return n.children.flatMap((c) => texts(c, o));
+    if ('child' in n) return texts(n.child, o);
     return [];
   };
 
   it.each([
-    { titles: true, shown: ['FENNLOW', 'you are the thing under the door', 'tap to play'] },
-    { titles: false, shown: ['tap to play'] },
-  ])('shows the title and tagline only without the picture ($titles)', ({ titles, shown }) => {
-    expect(texts(landingView(titles, 0.5))).toEqual(shown);
+    { titles: true, seen: [1, 1] },
+    { titles: false, seen: [0, 0] },
+  ])('shows the title and tagline only without the picture ($titles)', ({ titles, seen }) => {
+    const view = texts(landingView(titles, 0.5));
+    expect(view).toEqual([
+      ['FENNLOW', seen[0]],
+      ['you are the thing under the door', seen[1]],
+      ['tap to play', 0.5],
+    ]);
   });
 
-  it('carries the opacity it is given on "tap to play" alone', () => {
-    const view = landingView(true, 0.7);
-    const column = view.kind === 'center' ? view.child : view;
-    const last = column.kind === 'column' ? column.children.at(-1) : undefined;
-    expect(last).toMatchObject({ kind: 'fade', opacity: 0.7, child: { text: 'tap to play' } });
+  it('keeps the same layout with and without the title, so nothing moves', () => {
+    // Only the title's fade differs; every size, gap and line height is the same.
+    const strip = (n: ViewNode): unknown =>
+      JSON.parse(JSON.stringify(n, (k, v: unknown) => (k === 'opacity' ? undefined : v)));
+    expect(strip(landingView(false, 0.4))).toEqual(strip(landingView(true, 0.7)));
   });
 });

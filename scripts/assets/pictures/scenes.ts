@@ -15,9 +15,6 @@ import { Toy, toyTypes } from '../../../src/toys';
 const FLOOR = [0xfff6e7ee, 0xffede4f4, 0xffe2eef2].map(cssColor);
 const FLOOR_CSS = `linear-gradient(to bottom, ${FLOOR[0]} 0%, ${FLOOR[1]} 50%, ${FLOOR[2]} 100%)`;
 
-/** Paws fade into the floor over this many px at the picture's edges. */
-const EDGE_FADE = 10;
-
 type Scene = (root: HTMLElement, size: Size) => Promise<void> | void;
 
 /** A full-size canvas at the page's density, with a Canvas to draw on in CSS px times `zoom`. */
@@ -40,57 +37,22 @@ const layerCanvas = (root: HTMLElement, size: Size, zoom = 1) => {
   return { ctx, canvas: new WebCanvas(ctx) };
 };
 
-/**
- * Makes what is drawn so far fade out toward the four edges. A picture smaller or larger than the
- * screen is shown inside it, and a paw cut off sharply there would float.
- */
-const fadeEdges = (ctx: CanvasRenderingContext2D, size: Size): void => {
-  ctx.save();
-  ctx.globalCompositeOperation = 'destination-in';
-  const across = ctx.createLinearGradient(0, 0, size.width, 0);
-  const down = ctx.createLinearGradient(0, 0, 0, size.height);
-  for (const [g, length] of [
-    [across, size.width],
-    [down, size.height],
-  ] as const) {
-    const f = EDGE_FADE / length;
-    g.addColorStop(0, 'rgba(0,0,0,0)');
-    g.addColorStop(f, 'rgba(0,0,0,1)');
-    g.addColorStop(1 - f, 'rgba(0,0,0,1)');
-    g.addColorStop(1, 'rgba(0,0,0,0)');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, size.width, size.height);
-  }
-  ctx.restore();
-};
-
 const floor = (root: HTMLElement): void => {
   root.style.background = FLOOR_CSS;
 };
 
-/** The landing as the game draws it before its picture arrives, without "tap to play". */
+/**
+ * The landing as the game draws it before its picture arrives, without "tap to play". The game
+ * shows the picture only on a screen of its size, so the title lands where the live one sat.
+ */
 const landing: Scene = async (root, size) => {
   floor(root);
-  const { ctx, canvas } = layerCanvas(root, size);
+  const { canvas } = layerCanvas(root, size);
   new LandingPaws().paint(canvas, size);
-  fadeEdges(ctx, size);
-  const titles = document.createElement('div');
-  const live = document.createElement('div');
-  live.style.visibility = 'hidden';
-  root.append(titles, live);
-  createViewRenderer(titles).render(landingView(true, 0));
-  // Over the picture the game shows only "tap to play", centred on its own; the title is lifted
-  // so that it keeps the same distance above it as on the drawn landing.
-  createViewRenderer(live).render(landingView(false, 1));
+  const texts = document.createElement('div');
+  root.append(texts);
+  createViewRenderer(texts).render(landingView(true, 0));
   await document.fonts.ready;
-  const tapTop = (layer: HTMLElement): number => {
-    const tap = [...layer.querySelectorAll('.fl-text')].find(
-      (e) => e.textContent === 'tap to play',
-    );
-    return tap?.getBoundingClientRect().top ?? 0;
-  };
-  titles.style.transform = `translateY(${tapTop(live) - tapTop(titles)}px)`;
-  live.remove();
 };
 
 /** A paw poked in at a spot and then sent at a point, stepped for a while and left there. */
