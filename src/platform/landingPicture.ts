@@ -2,9 +2,9 @@ import type { Size } from '../core/geometry';
 import { landingPictures } from './pictureFiles';
 
 /** The picture fills the screen when it is at most this many px smaller in each direction. */
-export const FIT_SLACK = 4;
+const FIT_SLACK = 4;
 /** Where the page keeps the one landing picture this device shows, for the next start offline. */
-export const LANDING_CACHE = 'fennlow-landing';
+const LANDING_CACHE = 'fennlow-landing';
 
 /** Whether a picture of `picture`'s size fills `screen` (never larger, a few px smaller at most). */
 export const fits = (picture: Size, screen: Size): boolean =>
