@@ -45,6 +45,36 @@ export class SeededRandom implements Random {
   }
 }
 
+/**
+ * Counts the draws made through it: one per double, int or bool, and one per swapped place of a
+ * shuffle, as many as the seeded generator steps. Two runs of one game agree on it exactly.
+ */
+export class CountingRandom implements Random {
+  draws = 0;
+
+  constructor(readonly source: Random) {}
+
+  double(): number {
+    this.draws++;
+    return this.source.double();
+  }
+
+  int(n: number): number {
+    this.draws++;
+    return this.source.int(n);
+  }
+
+  bool(): boolean {
+    this.draws++;
+    return this.source.bool();
+  }
+
+  shuffle<T>(list: T[]): void {
+    this.draws += Math.max(0, list.length - 1);
+    this.source.shuffle(list);
+  }
+}
+
 export type ScriptedDraw =
   | { kind: 'double'; value: number }
   | { kind: 'int'; value: number }
