@@ -1,6 +1,8 @@
 // What the soak reads from and does to the game page beyond touches: entering through the
 // landing, a frame counter around the game's step, the controls on screen, hiding and showing
-// the page, and the heap after a collection.
+// the page, the heap after a collection, and the game's recorded log.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 
 /** Taps through the landing and waits for the game; false if it never came. */
 export const enterGame = async (page, fingers) => {
@@ -102,4 +104,20 @@ export const heapAfterGc = async (cdp) => {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+};
+
+/**
+ * Saves the game's recorded log, so that what happened in the browser replays in Node
+ * (`npm run replay FILE`; put in test/replays/ it is a unit test). Returns the path, or null
+ * when the page could not give it (it crashed, say).
+ */
+export const saveReplayLog = async (page, path) => {
+  try {
+    const text = await page.evaluate(() => window.fennlow.replay.text());
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, text);
+    return path;
+  } catch {
+    return null;
+  }
 };

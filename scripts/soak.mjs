@@ -5,6 +5,7 @@
 // end beyond noise. Prints the events sent and the frames run.
 //   SOAK_MINUTES=1 npm run soak     a shorter run (the heap is then compared at 20 % and the end)
 //   SOAK_SEED=7                     another sequence of gestures
+//   SOAK_LOG=path                   where the game's recorded log goes (test-results/soak-<seed>.json)
 import { buildGame } from './bench-build.mjs';
 import { launch, phonePage } from './bench-chromium.mjs';
 import { startServer } from './serve.mjs';
@@ -16,6 +17,7 @@ import {
   hidePage,
   installProbe,
   readProbe,
+  saveReplayLog,
   showPage,
 } from './soak-page.mjs';
 
@@ -172,6 +174,10 @@ const main = async () => {
     heap.push({ minute: at() / 60_000, bytes: endBytes });
     await checkFrames('the end');
     const probe = await readProbe(page);
+    const logPath = await saveReplayLog(
+      page,
+      process.env.SOAK_LOG ?? `test-results/soak-${seed}.json`,
+    );
 
     for (const e of errors) failures.push(e);
     const first = heap[0];
@@ -202,6 +208,9 @@ const main = async () => {
       `  heap after GC          ${heap.map((h) => `${h.minute.toFixed(1)} min ${mib(h.bytes)}`).join(', ')}`,
     );
     console.log(`  page and console errors ${errors.length}`);
+    console.log(
+      `  recorded log           ${logPath ? `${logPath} (npm run replay ${logPath})` : 'not saved'}`,
+    );
     await phone.close();
   } finally {
     await browser.close();

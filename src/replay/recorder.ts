@@ -10,7 +10,7 @@ import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } fro
 /** About four and a half hours of frames at 60 Hz; past it the log stops growing. */
 const MAX_EVENTS = 1_000_000;
 /** Events are kept as JSON text, joined in chunks so each costs about its length in bytes. */
-const CHUNK = 4096;
+const CHUNK = 512;
 
 /** The log's events as the body of a JSON array. */
 class EventText {
