@@ -41,6 +41,8 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
   let divergence: string | null = null;
   const errors: string[] = [];
   const diverge = (what: string): void => {
+    // A log cut short ends wherever it ends: what it lacks is no divergence.
+    if (log.truncated && at >= events.length) return;
     divergence ??= `event ${at}: ${what}`;
   };
   const guard = (kind: string, fn: () => void): void => {

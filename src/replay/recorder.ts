@@ -8,7 +8,7 @@ import { endState, type ReplayEnd } from './endState';
 import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } from './log';
 
 /** About four and a half hours of frames at 60 Hz; past it the log stops growing. */
-const MAX_EVENTS = 1_000_000;
+export const MAX_EVENTS = 1_000_000;
 /** Events are kept as JSON text, joined in chunks so each costs about its length in bytes. */
 const CHUNK = 512;
 
@@ -19,8 +19,10 @@ class EventText {
   count = 0;
   full = false;
 
+  constructor(private readonly max: number) {}
+
   push(json: string): void {
-    if (this.count >= MAX_EVENTS) {
+    if (this.count >= this.max) {
       this.full = true;
       return;
     }
@@ -72,15 +74,19 @@ export interface ReplayHandle {
  */
 export class Recorder {
   readonly random: CountingRandom;
-  private readonly events = new EventText();
+  private readonly events: EventText;
   /** A frame waiting to see whether a repaint follows it at once (then it is a bare number). */
   private pendingFrame: number | null = null;
   private lastElapsed = 0;
   private frames = 0;
   private painted = false;
 
-  constructor(readonly seed: number) {
+  constructor(
+    readonly seed: number,
+    maxEvents = MAX_EVENTS,
+  ) {
     this.random = new CountingRandom(new SeededRandom(seed));
+    this.events = new EventText(maxEvents);
   }
 
   private push(e: ReplayEvent): void {
@@ -249,7 +255,8 @@ export class Recorder {
       seed: this.seed,
       ...(truncated ? { truncated } : { end: endState(game, this.frames, this.random.draws) }),
     });
-    const tail = this.pendingFrame === null ? null : JSON.stringify(['f', this.pendingFrame]);
+    const tail =
+      this.pendingFrame === null || truncated ? null : JSON.stringify(['f', this.pendingFrame]);
     return `${head.slice(0, -1)},"events":[${this.events.text(tail)}]}`;
   }
 

@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/core/random';
@@ -27,7 +27,7 @@ interface Handles {
       toys: Array<{ position: Point }>;
       paws(): Iterable<{ state: number; tip(size: { width: number; height: number }): Point }>;
     };
-    replay: { text(): string; draws(): number };
+    replay: { text(): string; draws(): number; download(): void };
   };
 }
 
@@ -246,4 +246,29 @@ describe('a recorded session', () => {
         `${ticked.end.catCatches} catches, ${ticked.end.escapes} teases`,
     );
   }, 180_000);
+
+  it('saves the log as a file for a bug report, and the file replays to where it was saved', async () => {
+    const { page } = await pages.open();
+    await page.goto(`${baseUrl()}?seed=9`);
+    await enterGame(page);
+    for (const [x, y] of [
+      [30, 400],
+      [360, 300],
+      [200, 820],
+    ] as const) {
+      await page.touchscreen.tap(x, y);
+      await until(page, (await gameNow(page)) + 0.5);
+    }
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(() => (window as unknown as Handles).fennlow.replay.download()),
+    ]);
+    expect(file.suggestedFilename()).toBe('fennlow-replay-9.json');
+    const log = parseReplayLog(await readFile(await file.path(), 'utf8'));
+    expect(log.seed).toBe(9);
+    expect(log.end?.frames).toBeGreaterThan(60);
+    const r = await replay(log);
+    expect(r.divergence).toBeNull();
+    expect(r.differences).toEqual([]);
+  });
 });

@@ -20,8 +20,13 @@ const SIZE = { width: 390, height: 844 };
  * repaints as the screen host does, a store that answers a few frames in, and a scripted player
  * with fingers, tilt, a shake, a resize, the shop, the settings keys and the panel's controls.
  */
-const recordSession = async (seed: number, frames: number, stored: Record<string, unknown>) => {
-  const rec = new Recorder(seed);
+const recordSession = async (
+  seed: number,
+  frames: number,
+  stored: Record<string, unknown>,
+  maxEvents?: number,
+) => {
+  const rec = new Recorder(seed, maxEvents);
   let arrive: (p: Prefs) => void = () => {};
   const silent = { play: () => {} };
   const game = new GameScreenState({
@@ -138,6 +143,18 @@ describe('a recorded session', () => {
     const r = await replay(bent);
     expect(r.divergence).toMatch(`event ${at + 1}: control 0 "no such control"`);
     expect(r.differences).not.toEqual([]);
+  });
+
+  it('keeps the start of a very long session, and that start replays', async () => {
+    const full = await recordSession(5, 1200, { points: 3 });
+    const { log } = await recordSession(5, 1200, { points: 3 }, 700);
+    expect(log.truncated).toBe(true);
+    expect(log.end).toBeUndefined();
+    expect(log.events).toEqual(full.log.events.slice(0, 700));
+    const r = await replay(log);
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
+    expect(r.end.frames).toBeLessThan(1200);
   });
 
   it.each([
