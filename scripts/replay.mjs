@@ -1,4 +1,4 @@
-// `npm run replay FILE`: plays a recorded session (`fennlow.replay.download()` in the page, or
+// `npm run replay FILE`: plays a recorded session (`fennlow.replay.text()` in the page, or
 // the log the soak saves) into the game in Node and prints where it ends: counters, flags, cats,
 // toys and random draws. When the log carries the browser's end, says whether the replay reached
 // the same, and exits 1 when it did not.

@@ -2,7 +2,7 @@ import './platform/styles.css';
 import { freshSeed } from './core/random';
 import { GameScreenState } from './game/state';
 import { gameScreen } from './game/screen';
-import { Recorder } from './replay/recorder';
+import { createRecorder } from './replay/recorder';
 import { seedFromQuery } from './seed';
 import { mountScreen } from './platform/screenHost';
 import { openPrefs } from './platform/prefs';
@@ -14,7 +14,6 @@ import { registerServiceWorker } from './platform/pwa';
 import { bindLifecycle } from './platform/lifecycle';
 import { bindPanelKeys } from './platform/keyboard';
 import { mountOrientationGuard } from './platform/orientationGuard';
-import { saveTextFile } from './platform/download';
 import { mountLanding } from './platform/landingScreen';
 import { LandingPaws } from './landing/landingPaws';
 import { landingView, pulseAt, tapOpacity } from './landing/landingView';
@@ -22,7 +21,7 @@ import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 /** Starts the game screen in `root`; `inGesture` when called from inside a tap's handler. */
 export const startGame = (root: HTMLElement, inGesture = false): void => {
   // Everything that enters the game is recorded, so a session replays exactly in Node.
-  const rec = new Recorder(seedFromQuery(location.search) ?? freshSeed());
+  const rec = createRecorder(seedFromQuery(location.search) ?? freshSeed());
   const audio = createAudio(new URL('assets/', document.baseURI).href);
   if (inGesture) audio.unlock();
   const game = new GameScreenState({
@@ -48,13 +47,10 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   void rec.start(game);
   host.start();
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
-  bindLifecycle(window, rec.lifecycle({ save: () => game.save(), resume: () => audio.unlock() }));
+  bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
   bindPanelKeys(window, rec.panelKeys(game));
   // Exposed for browser tests and bug reports; the game never reads it.
-  (window as unknown as { fennlow?: unknown }).fennlow = {
-    game,
-    replay: rec.handle(game, saveTextFile),
-  };
+  (window as unknown as { fennlow?: unknown }).fennlow = { game, replay: rec.handle(game) };
 };
 
 const main = (): void => {

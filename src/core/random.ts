@@ -13,12 +13,15 @@ export interface Random {
 /** Deterministic generator (mulberry32), so a seed replays a game exactly. */
 export class SeededRandom implements Random {
   private state: number;
+  /** Numbers drawn so far: two runs of one game agree on it exactly. */
+  draws = 0;
 
   constructor(seed: number) {
     this.state = seed >>> 0;
   }
 
   double(): number {
+    this.draws++;
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
@@ -42,36 +45,6 @@ export class SeededRandom implements Random {
       list[i] = list[j] as T;
       list[j] = tmp;
     }
-  }
-}
-
-/**
- * Counts the draws made through it: one per double, int or bool, and one per swapped place of a
- * shuffle, as many as the seeded generator steps. Two runs of one game agree on it exactly.
- */
-export class CountingRandom implements Random {
-  draws = 0;
-
-  constructor(readonly source: Random) {}
-
-  double(): number {
-    this.draws++;
-    return this.source.double();
-  }
-
-  int(n: number): number {
-    this.draws++;
-    return this.source.int(n);
-  }
-
-  bool(): boolean {
-    this.draws++;
-    return this.source.bool();
-  }
-
-  shuffle<T>(list: T[]): void {
-    this.draws += Math.max(0, list.length - 1);
-    this.source.shuffle(list);
   }
 }
 

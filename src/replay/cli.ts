@@ -1,25 +1,37 @@
+import { Edge, PawState } from '../paw';
+import type { GameScreenState } from '../game/state';
 import type { ReplayEnd } from './endState';
 import { parseReplayLog } from './log';
 import { replay } from './player';
 
 const fixed = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(3));
 
-/** The end of a game in a few lines. */
-export const describeEnd = (e: ReplayEnd): string[] => {
-  const flags = Object.entries(e.flags)
-    .filter(([, on]) => on)
-    .map(([name]) => name);
+/** Where a game ended, in a few lines. */
+export const describeEnd = (g: GameScreenState, end: ReplayEnd): string[] => {
+  const flags = (
+    [
+      'shopUnlocked',
+      'soundOn',
+      'rewardCardShown',
+      'panelOpen',
+      'shopOpen',
+      'rewardCardOpen',
+      'aboutOpen',
+    ] as const
+  ).filter((f) => g[f]);
   return [
-    `frames ${e.frames}, game clock ${e.now.toFixed(3)} s, random draws ${e.draws}`,
-    `points ${e.points}, catches ${e.catCatches}, teases ${e.escapes}`,
-    `flags ${flags.length > 0 ? flags.join(', ') : 'none'}; ${e.catCount} cats wanted`,
-    ...e.cats.map(
-      (c, i) =>
-        `cat ${i + 1} ${c.coat}: paws ${c.paws.map((p) => `${p.state} ${p.edge} ${fixed(p.along)}`).join(', ')}; ` +
-        `tail ${c.tail.out ? `out ${c.tail.edge} age ${fixed(c.tail.age)}` : 'in'}; acts at ${fixed(c.nextActAt)}`,
-    ),
-    `toys ${e.toys.length > 0 ? e.toys.map((t) => `${t.id} (${fixed(t.x)}, ${fixed(t.y)})`).join(', ') : 'none'}`,
-    `fingers down ${e.touches}, texts ${e.sparkles}`,
+    `frames ${end.frames}, game clock ${g.now.toFixed(3)} s, random draws ${end.draws}`,
+    `points ${g.points}, catches ${g.catCatches}, teases ${g.escapes}`,
+    `flags ${flags.length > 0 ? flags.join(', ') : 'none'}; ${g.catCount} cats wanted`,
+    ...g.cats.map((c, i) => {
+      const paws = [c.leftPaw, c.rightPaw].map(
+        (p) => `${PawState[p.state]} ${Edge[p.edge]} ${fixed(p.along)}`,
+      );
+      const tail = c.tail.out ? `out ${Edge[c.tail.edge]} age ${fixed(c.tail.age)}` : 'in';
+      return `cat ${i + 1} ${c.leftPaw.scheme.name}: paws ${paws.join(', ')}; tail ${tail}; acts at ${fixed(c.nextActAt)}`;
+    }),
+    `toys ${g.toys.length > 0 ? g.toys.map((t) => `${t.type.id} (${fixed(t.position.x)}, ${fixed(t.position.y)})`).join(', ') : 'none'}`,
+    `fingers down ${g.touches.size}, texts ${g.sparkles.length}`,
   ];
 };
 
@@ -36,7 +48,7 @@ export const replayText = async (text: string, print: (line: string) => void): P
   print(
     `seed ${log.seed}, ${log.events.length} events${log.truncated ? ' (recording cut short)' : ''}`,
   );
-  for (const line of describeEnd(r.end)) print(`  ${line}`);
+  for (const line of describeEnd(r.game, r.end)) print(`  ${line}`);
   for (const e of r.errors) print(`  threw: ${e}`);
   if (r.divergence) print(`left the recorded path at ${r.divergence}`);
   if (!log.end) {

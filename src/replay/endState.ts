@@ -1,70 +1,26 @@
 import type { GameScreenState } from '../game/state';
-import { Edge, PawState } from '../paw';
 
-/** What two runs of one game must agree on: counters, flags, cats, toys and random draws. */
+/** The services and the random source: not the game's own state (the draws stand for it). */
+const SERVICES = new Set(['random', 'prefs', 'bellPlayer', 'thudPlayer', 'haptics']);
+
+/**
+ * What two runs of one game must agree on: the frames and random draws, and the whole state
+ * as JSON (clock, counters, flags, fingers, heat, every cat's springs and timers, toys, texts).
+ */
 export interface ReplayEnd {
   frames: number;
-  now: number;
   draws: number;
-  points: number;
-  catCatches: number;
-  escapes: number;
-  flags: {
-    shopUnlocked: boolean;
-    soundOn: boolean;
-    rewardCardShown: boolean;
-    panelOpen: boolean;
-    shopOpen: boolean;
-    rewardCardOpen: boolean;
-    aboutOpen: boolean;
-  };
-  catCount: number;
-  cats: Array<{
-    coat: string;
-    nextActAt: number;
-    paws: Array<{ state: string; edge: string; along: number }>;
-    tail: { out: boolean; edge: string; along: number; age: number };
-  }>;
-  toys: Array<{ id: string; x: number; y: number }>;
-  touches: number;
-  sparkles: number;
+  game: Record<string, unknown>;
 }
 
 export const endState = (g: GameScreenState, frames: number, draws: number): ReplayEnd => ({
   frames,
-  now: g.now,
   draws,
-  points: g.points,
-  catCatches: g.catCatches,
-  escapes: g.escapes,
-  flags: {
-    shopUnlocked: g.shopUnlocked,
-    soundOn: g.soundOn,
-    rewardCardShown: g.rewardCardShown,
-    panelOpen: g.panelOpen,
-    shopOpen: g.shopOpen,
-    rewardCardOpen: g.rewardCardOpen,
-    aboutOpen: g.aboutOpen,
-  },
-  catCount: g.catCount,
-  cats: g.cats.map((c) => ({
-    coat: c.leftPaw.scheme.name,
-    nextActAt: c.nextActAt,
-    paws: [c.leftPaw, c.rightPaw].map((p) => ({
-      state: PawState[p.state] ?? String(p.state),
-      edge: Edge[p.edge] ?? String(p.edge),
-      along: p.along,
-    })),
-    tail: {
-      out: c.tail.out,
-      edge: Edge[c.tail.edge] ?? String(c.tail.edge),
-      along: c.tail.along,
-      age: c.tail.age,
-    },
-  })),
-  toys: g.toys.map((t) => ({ id: t.type.id, x: t.position.x, y: t.position.y })),
-  touches: g.touches.size,
-  sparkles: g.sparkles.length,
+  game: JSON.parse(
+    JSON.stringify(g, (key, value: unknown) =>
+      SERVICES.has(key) ? undefined : value instanceof Map ? [...value] : value,
+    ),
+  ) as Record<string, unknown>,
 });
 
 /** The first few places where two end states differ, as "path: a / b"; empty when they agree. */

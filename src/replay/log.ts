@@ -16,8 +16,6 @@ export type ReplayEvent =
   | number
   /** A frame that no repaint followed (nothing laid out yet, say). */
   | ['f', number]
-  /** A frame whose time is not a whole number of microseconds, absolute; null when not finite. */
-  | ['F', number | null]
   /** A repaint and a rebuild of the layers outside a frame. */
   | ['r']
   /** The layers rebuilt without painting the world (no canvas). */
@@ -37,16 +35,10 @@ export type ReplayEvent =
   | ['k', 0 | 1]
   /** The game screen started: cats spawned, the store asked for. */
   | ['S']
-  /** The store arrived; the reads that follow are the record's load. */
+  /** The store arrived; the reads that follow are the record's load. Without it, none came. */
   | ['L']
-  /** The store could not be opened. */
-  | ['X']
   /** One read of the store and what it gave. */
-  | ['g', string, StoredValue]
-  /** The page was hidden, shown again, and saved from outside (hidden or left). */
-  | ['h']
-  | ['s']
-  | ['w'];
+  | ['g', string, StoredValue];
 
 export interface ReplayLog {
   format: typeof REPLAY_FORMAT;

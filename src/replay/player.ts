@@ -1,10 +1,10 @@
 import type { Size } from '../core/geometry';
-import { CountingRandom, SeededRandom } from '../core/random';
+import { SeededRandom } from '../core/random';
 import type { Prefs } from '../core/services';
 import { gameScreen } from '../game/screen';
 import { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
-import { controlsOf } from './controls';
+import { actionsOf } from './controls';
 import { endDifferences, endState, type ReplayEnd } from './endState';
 import type { ReplayEvent, ReplayLog, StoredValue } from './log';
 import { nullCanvas } from './nullCanvas';
@@ -35,7 +35,7 @@ const isRepaint = (e: ReplayEvent | undefined): e is ['r'] | ['v'] =>
  */
 export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<Replayed> => {
   const paints = opts.paint !== false;
-  const random = new CountingRandom(new SeededRandom(log.seed));
+  const random = new SeededRandom(log.seed);
   const events = log.events;
   let at = 0;
   let divergence: string | null = null;
@@ -81,11 +81,10 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
     setBool: (key, value) => written.set(key, value),
     setStringList: (key, value) => written.set(key, [...value]),
   };
+  // A store that never came (or failed) stays pending: the game runs on without it either way.
   let arrive: (p: Prefs) => void = () => {};
-  let fail: (e: Error) => void = () => {};
-  const store = new Promise<Prefs>((resolve, reject) => {
+  const store = new Promise<Prefs>((resolve) => {
     arrive = resolve;
-    fail = reject;
   });
 
   const silent = { play: () => {} };
@@ -139,9 +138,6 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
         elapsed += e[1];
         frame(elapsed);
         break;
-      case 'F':
-        frame(e[1] ?? NaN);
-        break;
       case 'r':
       case 'v':
         repaint(e[0] === 'r');
@@ -164,7 +160,7 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
         break;
       case 'c': {
         const [, index, label, value] = e;
-        const control = view ? controlsOf(view)[index] : undefined;
+        const control = view ? actionsOf(view)[index] : undefined;
         if (!control || control.label !== label) {
           diverge(`control ${index} "${label}" is not on the screen`);
           break;
@@ -181,23 +177,15 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
         });
         break;
       case 'L':
-      case 'X':
         if (!loading) {
           diverge('the store answered before the game started');
           break;
         }
-        if (e[0] === 'L') arrive(prefs);
-        else fail(new Error('no store'));
+        arrive(prefs);
         await loading;
         break;
       case 'g':
         diverge(`a read of "${e[1]}" that the game did not make`);
-        break;
-      case 'w':
-        guard('save', () => game.save());
-        break;
-      case 'h':
-      case 's':
         break;
       default:
         diverge(`unknown event ${JSON.stringify(e)}`);

@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/core/random';
@@ -27,7 +27,7 @@ interface Handles {
       toys: Array<{ position: Point }>;
       paws(): Iterable<{ state: number; tip(size: { width: number; height: number }): Point }>;
     };
-    replay: { text(): string; draws(): number; download(): void };
+    replay: { text(): string };
   };
 }
 
@@ -222,32 +222,34 @@ describe('a recorded session', () => {
     const log = parseReplayLog(text);
     const browser = log.end;
     if (!browser) throw new Error('the page gave a log without its end');
-    // The script played the game: the record loaded, the cards, the shop and the keys worked.
-    expect(browser.frames).toBeGreaterThan(PLAY * 30);
-    expect(browser.toys.map((t) => t.id)).toEqual(['mouse', 'yarn']);
-    expect(browser.cats).toHaveLength(3);
-    expect(browser.flags.soundOn).toBe(false);
-    expect(browser.catCatches + browser.escapes).toBeGreaterThan(0);
     const kinds = new Set(log.events.map((e) => (typeof e === 'number' ? 'frame' : e[0])));
     expect([...kinds].sort()).toEqual(
-      expect.arrayContaining(['L', 'S', 'a', 'c', 'd', 'g', 'h', 'k', 'm', 's', 'u', 'w', 'z']),
+      expect.arrayContaining(['L', 'S', 'a', 'c', 'd', 'g', 'k', 'm', 'u', 'z']),
     );
 
     const node = await replay(log);
     expect(node.divergence).toBeNull();
     expect(node.errors).toEqual([]);
+    expect(node.differences).toEqual([]);
     expect(node.end).toEqual(browser);
+    // The script played the game: the record loaded, the cards, the shop and the keys worked.
+    const g = node.game;
+    expect(browser.frames).toBeGreaterThan(PLAY * 30);
+    expect(g.toys.map((t) => t.type.id)).toEqual(['mouse', 'yarn']);
+    expect(g.cats).toHaveLength(3);
+    expect(g.soundOn).toBe(false);
+    expect(g.catCatches + g.escapes).toBeGreaterThan(0);
     const ticked = await replay(log, { paint: false });
     console.log(
-      `browser: ${browser.frames} frames, ${browser.draws} draws, ${browser.points} points, ` +
-        `${browser.catCatches} catches, ${browser.escapes} teases; Node replay: ${node.end.draws} draws, ` +
-        `${node.end.points} points, ${node.end.catCatches} catches, ${node.end.escapes} teases; ` +
-        `ticking only: ${ticked.end.draws} draws, ${ticked.end.points} points, ` +
-        `${ticked.end.catCatches} catches, ${ticked.end.escapes} teases`,
+      `browser: ${browser.frames} frames, ${browser.draws} draws, ${String(browser.game.points)} points, ` +
+        `${String(browser.game.catCatches)} catches, ${String(browser.game.escapes)} teases; ` +
+        `Node replay: ${node.end.draws} draws, ${g.points} points, ${g.catCatches} catches, ` +
+        `${g.escapes} teases; ticking only: ${ticked.end.draws} draws, ${ticked.game.points} points, ` +
+        `${ticked.game.catCatches} catches, ${ticked.game.escapes} teases`,
     );
   }, 180_000);
 
-  it('saves the log as a file for a bug report, and the file replays to where it was saved', async () => {
+  it('gives a log at any moment, with an empty store, that replays to that moment', async () => {
     const { page } = await pages.open();
     await page.goto(`${baseUrl()}?seed=9`);
     await enterGame(page);
@@ -259,16 +261,15 @@ describe('a recorded session', () => {
       await page.touchscreen.tap(x, y);
       await until(page, (await gameNow(page)) + 0.5);
     }
-    const [file] = await Promise.all([
-      page.waitForEvent('download'),
-      page.evaluate(() => (window as unknown as Handles).fennlow.replay.download()),
-    ]);
-    expect(file.suggestedFilename()).toBe('fennlow-replay-9.json');
-    const log = parseReplayLog(await readFile(await file.path(), 'utf8'));
+    const log = parseReplayLog(
+      await page.evaluate(() => (window as unknown as Handles).fennlow.replay.text()),
+    );
     expect(log.seed).toBe(9);
     expect(log.end?.frames).toBeGreaterThan(60);
     const r = await replay(log);
     expect(r.divergence).toBeNull();
     expect(r.differences).toEqual([]);
+    expect(r.game.touches.size).toBe(0);
+    expect(r.game.prefs).not.toBeNull();
   });
 });

@@ -5,12 +5,12 @@ import { SeededRandom } from '../../src/core/random';
 import type { Prefs } from '../../src/core/services';
 import { gameScreen } from '../../src/game/screen';
 import { GameScreenState } from '../../src/game/state';
-import { controlsOf } from '../../src/replay/controls';
+import { actionsOf } from '../../src/replay/controls';
 import { endState } from '../../src/replay/endState';
 import { parseReplayLog, type ReplayLog } from '../../src/replay/log';
 import { NodeScreen } from '../../src/replay/nodeScreen';
 import { replay } from '../../src/replay/player';
-import { Recorder } from '../../src/replay/recorder';
+import { createRecorder } from '../../src/replay/recorder';
 import { MemoryPrefs, us } from '../support/fakes';
 
 const SIZE = { width: 390, height: 844 };
@@ -26,7 +26,7 @@ const recordSession = async (
   stored: Record<string, unknown>,
   maxEvents?: number,
 ) => {
-  const rec = new Recorder(seed, maxEvents);
+  const rec = createRecorder(seed, maxEvents);
   let arrive: (p: Prefs) => void = () => {};
   const silent = { play: () => {} };
   const game = new GameScreenState({
@@ -41,11 +41,10 @@ const recordSession = async (
   screen.render();
   const motion = rec.motion((m) => game.onMotion(m));
   const keys = rec.panelKeys(game);
-  const save = rec.lifecycle({ save: () => game.save() }).save;
-  const tap = (label: string): boolean => {
-    const c = screen.view && controlsOf(screen.view).find((k) => k.label === label);
-    c?.act();
-    return Boolean(c);
+  /** Works a control of the layers on screen, as a tap (or a switch's change) would. */
+  const work = (label: string, value?: boolean): void => {
+    const control = screen.view && actionsOf(screen.view).find((k) => k.label === label);
+    control?.act(value);
   };
   const r = new SeededRandom(seed + 1);
   let id = 1;
@@ -61,16 +60,12 @@ const recordSession = async (
       const shake = f % 600 === 0;
       motion({ x: shake ? 30 : (r.double() - 0.5) * 8, y: 4 + r.double() * 2, z: 8 });
     }
-    if (f === 300) tap('🧶 shop');
-    if (f === 320) tap('buy');
+    if (f === 300) work('🧶 shop');
+    if (f === 320) work('buy');
     if (f === 700) keys.setState(() => (keys.panelOpen = true));
-    if (f === 720) tap('3');
-    if (f === 740) {
-      const sw = screen.view && controlsOf(screen.view).find((k) => k.label === 'sounds');
-      sw?.act(false);
-    }
+    if (f === 720) work('3');
+    if (f === 740) work('sounds', false);
     if (f === 760) keys.setState(() => (keys.panelOpen = false));
-    if (f === 1500) save();
     // Fingers: near the edges mostly, some held a while, some dragged; none while the script
     // works the cards (a touch far out would close them).
     const busy = (f >= 290 && f <= 330) || (f >= 690 && f <= 770);
