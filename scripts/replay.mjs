@@ -19,5 +19,11 @@ const { module } = await runnerImport(resolve(root, 'src/replay/cli.ts'), {
   configFile: false,
   logLevel: 'warn',
 });
-const text = await readFile(resolve(process.cwd(), file), 'utf8');
+let text;
+try {
+  text = await readFile(resolve(process.cwd(), file), 'utf8');
+} catch (e) {
+  console.error(`cannot read ${file}: ${e.message}`);
+  process.exit(2);
+}
 process.exit(await module.replayText(text, (line) => console.log(line)));

@@ -133,6 +133,10 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
       repaint(true);
       continue;
     }
+    if (!Array.isArray(e)) {
+      diverge(`unknown event ${JSON.stringify(e)}`);
+      continue;
+    }
     switch (e[0]) {
       case 'f':
         elapsed += e[1];

@@ -138,6 +138,8 @@ describe('a recorded session', () => {
     const r = await replay(bent);
     expect(r.divergence).toMatch(`event ${at + 1}: control 0 "no such control"`);
     expect(r.differences).not.toEqual([]);
+    const junk = await replay({ ...log, events: [null, 'x', ...log.events] as never });
+    expect(junk.divergence).toMatch('event 1: unknown event null');
   });
 
   it('keeps the start of a very long session, and that start replays', async () => {
