@@ -56,7 +56,8 @@ export const replayText = async (text: string, print: (line: string) => void): P
     return r.divergence ? 1 : 0;
   }
   if (r.differences.length === 0 && !r.divergence) {
-    print('same end as the browser');
+    const rounded = r.rounded > 0 ? ` (${r.rounded} numbers only up to rounding)` : '';
+    print(`same end as the browser${rounded}`);
     return 0;
   }
   print('differs from the browser (recorded / replayed):');

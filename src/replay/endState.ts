@@ -23,11 +23,28 @@ export const endState = (g: GameScreenState, frames: number, draws: number): Rep
   ) as Record<string, unknown>,
 });
 
-/** The first few places where two end states differ, as "path: a / b"; empty when they agree. */
-export const endDifferences = (a: ReplayEnd, b: ReplayEnd, limit = 12): string[] => {
-  const out: string[] = [];
+/**
+ * Node and a browser may round Math.sin, Math.pow and the like differently in the last digit
+ * (Node 20 and Chromium 156 do, for a few in a hundred arguments), so two numbers agree when
+ * they differ by rounding alone.
+ */
+const ROUNDING = 1e-9;
+
+const sameNumber = (x: number, y: number): boolean =>
+  Math.abs(x - y) <= ROUNDING * Math.max(1, Math.abs(x), Math.abs(y));
+
+export interface EndComparison {
+  /** The first few places where two end states differ, as "path: a / b"; empty when they agree. */
+  differences: string[];
+  /** Numbers that agree only up to rounding. */
+  rounded: number;
+}
+
+export const compareEnds = (a: ReplayEnd, b: ReplayEnd, limit = 12): EndComparison => {
+  const differences: string[] = [];
+  let rounded = 0;
   const walk = (x: unknown, y: unknown, path: string): void => {
-    if (out.length >= limit) return;
+    if (x === y) return;
     if (typeof x === 'object' && x !== null && typeof y === 'object' && y !== null) {
       const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
       for (const k of keys) {
@@ -39,8 +56,11 @@ export const endDifferences = (a: ReplayEnd, b: ReplayEnd, limit = 12): string[]
       }
       return;
     }
-    if (x !== y) out.push(`${path}: ${JSON.stringify(x)} / ${JSON.stringify(y)}`);
+    if (typeof x === 'number' && typeof y === 'number' && sameNumber(x, y)) rounded++;
+    else if (differences.length < limit) {
+      differences.push(`${path}: ${JSON.stringify(x)} / ${JSON.stringify(y)}`);
+    }
   };
   walk(a, b, '');
-  return out;
+  return { differences, rounded };
 };

@@ -5,7 +5,7 @@ import { gameScreen } from '../game/screen';
 import { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
 import { actionsOf } from './controls';
-import { endDifferences, endState, type ReplayEnd } from './endState';
+import { compareEnds, endState, type ReplayEnd } from './endState';
 import type { ReplayEvent, ReplayLog, StoredValue } from './log';
 import { nullCanvas } from './nullCanvas';
 
@@ -23,6 +23,8 @@ export interface Replayed {
   errors: string[];
   /** Where the end differs from the one the log was taken with; empty when it agrees. */
   differences: string[];
+  /** Numbers of the end that agree with the log's only up to rounding. */
+  rounded: number;
 }
 
 const isRepaint = (e: ReplayEvent | undefined): e is ['r'] | ['v'] =>
@@ -197,11 +199,6 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
   }
 
   const end = endState(game, frames, random.draws);
-  return {
-    game,
-    end,
-    divergence,
-    errors,
-    differences: log.end ? endDifferences(log.end, end) : [],
-  };
+  const compared = log.end ? compareEnds(log.end, end) : { differences: [], rounded: 0 };
+  return { game, end, divergence, errors, ...compared };
 };

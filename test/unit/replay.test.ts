@@ -6,7 +6,7 @@ import type { Prefs } from '../../src/core/services';
 import { gameScreen } from '../../src/game/screen';
 import { GameScreenState } from '../../src/game/state';
 import { actionsOf } from '../../src/replay/controls';
-import { endState } from '../../src/replay/endState';
+import { compareEnds, endState, type ReplayEnd } from '../../src/replay/endState';
 import { parseReplayLog, type ReplayLog } from '../../src/replay/log';
 import { NodeScreen } from '../../src/replay/nodeScreen';
 import { replay } from '../../src/replay/player';
@@ -152,6 +152,15 @@ describe('a recorded session', () => {
     expect(r.divergence).toBeNull();
     expect(r.errors).toEqual([]);
     expect(r.end.frames).toBeLessThan(1200);
+  });
+
+  it.each([
+    ['the same', 0.1 + 0.2, [], 0],
+    ['a last-digit rounding', 0.30000000000000004 + 1e-16, [], 1],
+    ['a real difference', 0.3001, ['game.toys.0.x: 0.30000000000000004 / 0.3001'], 0],
+  ])('tells %s in an end state apart from rounding', (_what, x, differences, rounded) => {
+    const end = (v: number): ReplayEnd => ({ frames: 1, draws: 2, game: { toys: [{ x: v }] } });
+    expect(compareEnds(end(0.1 + 0.2), end(x))).toEqual({ differences, rounded });
   });
 
   it.each([
