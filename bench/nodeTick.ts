@@ -1,7 +1,9 @@
-// The frame step alone in Node: microseconds per tick of the busiest scene with ten fingers, and
-// the heap before and after. Run by scripts/bench/bench.mjs after bundling, under node --expose-gc;
+// The frame step in Node as the browser's host runs it (the tick, then painting to a canvas that
+// draws nothing and rebuilding the layers): microseconds per frame of the busiest scene with ten
+// fingers, and the heap before and after. Run by scripts/bench/bench.mjs after bundling, under node --expose-gc;
 // prints one line of JSON.
 import { performance } from 'node:perf_hooks';
+import { NodeScreen } from '../src/replay/nodeScreen';
 import { benchGame, CensusTally, FRAME_US, keepBusy, type SceneCensus } from './scene';
 
 const FRAMES = Number(process.env.BENCH_TICK_FRAMES ?? 100_000);
@@ -25,10 +27,11 @@ interface Run {
 
 const run = (): Run => {
   const g = benchGame({ kind: 'busiest', fingers: FINGERS });
+  const screen = new NodeScreen(g, g.size);
   let frame = 0;
   for (; frame < WARM_UP; frame++) {
     keepBusy(g, frame, FINGERS);
-    g.tick(frame * FRAME_US);
+    screen.frame(frame * FRAME_US);
   }
   const heapBefore = collect();
   const tally = new CensusTally();
@@ -36,7 +39,7 @@ const run = (): Run => {
   for (let i = 0; i < FRAMES; i++, frame++) {
     keepBusy(g, frame, FINGERS);
     const t0 = performance.now();
-    g.tick(frame * FRAME_US);
+    screen.frame(frame * FRAME_US);
     spent += performance.now() - t0;
     // Sampled, so the census costs nothing that shows.
     if (i % 100 === 0) tally.add(g);

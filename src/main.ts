@@ -1,8 +1,8 @@
 import './platform/styles.css';
-import { SeededRandom, freshSeed } from './core/random';
+import { freshSeed } from './core/random';
 import { GameScreenState } from './game/state';
-import { buildHud } from './game/layout';
-import { WorldPainter } from './game/worldPainter';
+import { gameScreen } from './game/screen';
+import { createRecorder } from './replay/recorder';
 import { seedFromQuery } from './seed';
 import { mountScreen } from './platform/screenHost';
 import { openPrefs } from './platform/prefs';
@@ -25,47 +25,48 @@ import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 
 /** Starts the game screen in `root`; `inGesture` when called from inside a tap's handler. */
 export const startGame = (root: HTMLElement, inGesture = false): void => {
-  const random = new SeededRandom(seedFromQuery(location.search) ?? freshSeed());
+  // Everything that enters the game is recorded, so a session replays exactly in Node.
+  const rec = createRecorder(seedFromQuery(location.search) ?? freshSeed());
   const audio = createAudio(new URL('assets/', document.baseURI).href);
   if (inGesture) audio.unlock();
   const game = new GameScreenState({
-    random,
-    openPrefs,
+    random: rec.random,
+    openPrefs: rec.openPrefs(openPrefs),
     bellPlayer: audio.player(),
     thudPlayer: audio.player(),
     haptics: webHaptics(),
     keepRecord: keepStorage,
   });
-  const host = mountScreen(root, {
-    resize: (size, insets) => game.resize(size, insets),
-    frame: (elapsed) => game.tick(elapsed),
-    paint: (canvas, size) => new WorldPainter(game).paint(canvas, size),
-    view: () => buildHud(game),
-    pointerDown: (id, x, y) => game.pointerDown(id, { x, y }),
-    pointerMove: (id, x, y) => game.pointerMove(id, { x, y }),
-    pointerUp: (id) => game.pointerUp(id),
-    // The landing's tap asked already; this repeat only helps if that one was refused.
-    firstGesture: () => {
-      requestFullscreenAndPortrait();
-      requestMotionPermission();
-      audio.unlock();
-    },
-  });
+  const host = mountScreen(
+    root,
+    rec.screen({
+      ...gameScreen(game),
+      // The landing's tap asked already; this repeat only helps if that one was refused.
+      firstGesture: () => {
+        requestFullscreenAndPortrait();
+        requestMotionPermission();
+        audio.unlock();
+      },
+    }),
+  );
   game.onRebuild = () => host.requestRebuild();
-  void game.start();
+  void rec.start(game);
   host.start();
-  subscribeMotion((m) => game.onMotion(m));
+  subscribeMotion(rec.motion((m) => game.onMotion(m)));
   bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
-  bindPanelKeys(window, game);
-  const oneCopy = bindOneCopy(window, {
-    recordChanged: () => game.reloadRecord(),
-    stepBack: (save) => stepBack(game, save),
-    playHere: () => playHere(game),
-  });
+  bindPanelKeys(window, rec.panelKeys(game));
+  const oneCopy = bindOneCopy(
+    window,
+    rec.oneCopy({
+      recordChanged: () => game.reloadRecord(),
+      stepBack: (save) => stepBack(game, save),
+      playHere: () => playHere(game),
+    }),
+  );
   game.onPlayHere = () => oneCopy.takeOver();
   keepScreenAwake(window);
   // Exposed for browser tests and bug reports; the game never reads it.
-  (window as unknown as { fennlow?: unknown }).fennlow = { game };
+  (window as unknown as { fennlow?: unknown }).fennlow = { game, replay: rec.handle(game) };
 };
 
 const main = (): void => {

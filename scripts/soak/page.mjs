@@ -1,6 +1,8 @@
 // What the soak reads from and does to the game page beyond touches: entering through the
 // landing, a frame counter around the game's step, the controls on screen, hiding and showing
-// the page, and the heap after a collection.
+// the page, the heap after a collection, and the game's recorded log.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 
 /** Taps through the landing and waits for the game; false if it never came. */
 export const enterGame = async (page, fingers) => {
@@ -167,3 +169,19 @@ export const keepOutRects = (page) =>
 
 export const inside = (p, rects) =>
   rects.some((r) => p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom);
+
+/**
+ * Saves the game's recorded log, so that what happened in the browser replays in Node
+ * (`npm run replay FILE`; put in test/replays/ it is a unit test). Returns the path, or null
+ * when the page could not give it (it crashed, say).
+ */
+export const saveReplayLog = async (page, path) => {
+  try {
+    const text = await page.evaluate(() => window.fennlow.replay.text());
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, text);
+    return path;
+  } catch {
+    return null;
+  }
+};

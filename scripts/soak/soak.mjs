@@ -11,6 +11,7 @@
 // met at least once; the faults met are printed.
 //   SOAK_MINUTES=1 npm run soak     a shorter run (the heap is then compared at 20 % and the end)
 //   SOAK_SEED=7                     another sequence of gestures
+//   SOAK_LOG=path                   where the last page's recorded log goes (test-results/soak-<seed>.json)
 import { buildGame } from '../serve/build.mjs';
 import { launch, phonePage } from '../browsers/chromium.mjs';
 import { startServer } from '../serve/serve.mjs';
@@ -24,6 +25,7 @@ import {
   installProbe,
   keepOutRects,
   readProbe,
+  saveReplayLog,
   showPage,
 } from './page.mjs';
 import {
@@ -348,6 +350,10 @@ const main = async () => {
     heap.push({ minute: at() / 60_000, bytes: endBytes });
     await checkFrames('the end');
     const probe = await readProbe(page);
+    const logPath = await saveReplayLog(
+      page,
+      process.env.SOAK_LOG ?? `test-results/soak-${seed}.json`,
+    );
 
     for (const e of errors) failures.push(e);
     const first = heap[0];
@@ -381,6 +387,9 @@ const main = async () => {
       `  heap after GC          ${heap.map((h) => `${h.minute.toFixed(1)} min ${mib(h.bytes)}`).join(', ')}`,
     );
     console.log(`  page and console errors ${errors.length}`);
+    console.log(
+      `  recorded log           ${logPath ? `${logPath} (npm run replay ${logPath})` : 'not saved'}`,
+    );
     console.log(
       `  faults met             ${met.refusedWrites} refused writes, ${met.thrownReads} thrown reads, ` +
         `${met.secondCopyCard} second copies behind the card, ${met.handedOver} hand-overs, ` +

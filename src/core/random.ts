@@ -13,12 +13,15 @@ export interface Random {
 /** Deterministic generator (mulberry32), so a seed replays a game exactly. */
 export class SeededRandom implements Random {
   private state: number;
+  /** Numbers drawn so far: two runs of one game agree on it exactly. */
+  draws = 0;
 
   constructor(seed: number) {
     this.state = seed >>> 0;
   }
 
   double(): number {
+    this.draws++;
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;
     t = Math.imul(t ^ (t >>> 15), t | 1);

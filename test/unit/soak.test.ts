@@ -3,6 +3,7 @@ import type { Vec } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
 import type { GameScreenState } from '../../src/game/state';
 import { PawState } from '../../src/paw';
+import { NodeScreen } from '../../src/replay/nodeScreen';
 import type { Toy } from '../../src/toys';
 import { startGame, us } from '../support/fakes';
 
@@ -137,6 +138,8 @@ describe('a long game', () => {
       };
     }
 
+    // Stepped and painted as the browser's host does: painting draws random numbers too.
+    const screen = new NodeScreen(g, SIZE);
     const player = new Player(g, 7);
     let last = { catches: 0, escapes: 0, points: 0 };
     let framesWithPawOut = 0;
@@ -147,7 +150,7 @@ describe('a long game', () => {
 
     for (frame = 0; frame < frames; frame++) {
       player.step(frame);
-      g.tick(us(frame / FPS));
+      screen.frame(us(frame / FPS));
 
       let pawOut = false;
       for (const cat of g.cats) {

@@ -1,0 +1,66 @@
+import { Edge, PawState } from '../paw';
+import type { GameScreenState } from '../game/state';
+import type { ReplayEnd } from './endState';
+import { parseReplayLog } from './log';
+import { replay } from './player';
+
+const fixed = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(3));
+
+/** Where a game ended, in a few lines. */
+export const describeEnd = (g: GameScreenState, end: ReplayEnd): string[] => {
+  const flags = (
+    [
+      'shopUnlocked',
+      'soundOn',
+      'rewardCardShown',
+      'panelOpen',
+      'shopOpen',
+      'rewardCardOpen',
+      'aboutOpen',
+    ] as const
+  ).filter((f) => g[f]);
+  return [
+    `frames ${end.frames}, game clock ${g.now.toFixed(3)} s, random draws ${end.draws}`,
+    `points ${g.points}, catches ${g.catCatches}, teases ${g.escapes}`,
+    `flags ${flags.length > 0 ? flags.join(', ') : 'none'}; ${g.catCount} cats wanted`,
+    ...g.cats.map((c, i) => {
+      const paws = [c.leftPaw, c.rightPaw].map(
+        (p) => `${PawState[p.state]} ${Edge[p.edge]} ${fixed(p.along)}`,
+      );
+      const tail = c.tail.out ? `out ${Edge[c.tail.edge]} age ${fixed(c.tail.age)}` : 'in';
+      return `cat ${i + 1} ${c.leftPaw.scheme.name}: paws ${paws.join(', ')}; tail ${tail}; acts at ${fixed(c.nextActAt)}`;
+    }),
+    `toys ${g.toys.length > 0 ? g.toys.map((t) => `${t.type.id} (${fixed(t.position.x)}, ${fixed(t.position.y)})`).join(', ') : 'none'}`,
+    `fingers down ${g.touches.size}, texts ${g.sparkles.length}`,
+  ];
+};
+
+/** Replays a log's text and prints the end; the exit code: 0 same as the browser, 1 not, 2 bad log. */
+export const replayText = async (text: string, print: (line: string) => void): Promise<number> => {
+  let log;
+  try {
+    log = parseReplayLog(text);
+  } catch (e) {
+    print((e as Error).message);
+    return 2;
+  }
+  const r = await replay(log);
+  print(
+    `seed ${log.seed}, ${log.events.length} events${log.truncated ? ' (recording cut short)' : ''}`,
+  );
+  for (const line of describeEnd(r.game, r.end)) print(`  ${line}`);
+  for (const e of r.errors) print(`  threw: ${e}`);
+  if (r.divergence) print(`left the recorded path at ${r.divergence}`);
+  if (!log.end) {
+    print('the log carries no end state to compare with');
+    return r.divergence ? 1 : 0;
+  }
+  if (r.differences.length === 0 && !r.divergence) {
+    const rounded = r.rounded > 0 ? ` (${r.rounded} numbers only up to rounding)` : '';
+    print(`same end as the browser${rounded}`);
+    return 0;
+  }
+  print('differs from the browser (recorded / replayed):');
+  for (const d of r.differences) print(`  ${d}`);
+  return 1;
+};

@@ -1,0 +1,41 @@
+import type { ViewNode } from '../ui/view';
+
+/** A control's action: a tap, or (for a switch) a change to the given value. */
+export type Action = (value?: boolean) => void;
+
+/** The parts of a node the walk reads, whatever its kind. */
+interface Loose {
+  onTap?: Action | null;
+  onChange?: Action;
+  label?: string;
+  children?: Loose[];
+  child?: Loose;
+  fallback?: Loose;
+}
+
+/**
+ * Visits the actions of a tree's controls (taps and switch changes) in the tree's own order, a
+ * node before its children, so the same state numbers them alike in the browser and in a replay.
+ * `visit` may give an action in its place. A disabled button has no action.
+ */
+export const eachAction = (
+  tree: ViewNode,
+  visit: (act: Action, label: string) => Action | void,
+): void => {
+  const walk = (n: Loose): void => {
+    for (const key of ['onTap', 'onChange'] as const) {
+      const act = n[key];
+      if (act) n[key] = visit(act, n.label ?? '') ?? act;
+    }
+    for (const c of n.children ?? [n.child ?? n.fallback]) if (c) walk(c);
+  };
+  walk(tree as Loose);
+};
+
+export const actionsOf = (tree: ViewNode): Array<{ act: Action; label: string }> => {
+  const found: Array<{ act: Action; label: string }> = [];
+  eachAction(tree, (act, label) => {
+    found.push({ act, label });
+  });
+  return found;
+};

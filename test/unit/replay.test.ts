@@ -1,0 +1,186 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SeededRandom } from '../../src/core/random';
+import type { Prefs } from '../../src/core/services';
+import { gameScreen } from '../../src/game/screen';
+import { GameScreenState } from '../../src/game/state';
+import { actionsOf } from '../../src/replay/controls';
+import { compareEnds, endState, type ReplayEnd } from '../../src/replay/endState';
+import { parseReplayLog, type ReplayLog } from '../../src/replay/log';
+import { NodeScreen } from '../../src/replay/nodeScreen';
+import { replay } from '../../src/replay/player';
+import { createRecorder } from '../../src/replay/recorder';
+import { MemoryPrefs, us } from '../support/fakes';
+
+const SIZE = { width: 390, height: 844 };
+
+/**
+ * A session as the browser runs one, in Node: the app shell's wiring around a game, a host that
+ * repaints as the screen host does, a store that answers a few frames in, and a scripted player
+ * with fingers, tilt, a shake, a resize, the shop, the settings keys and the panel's controls.
+ */
+const recordSession = async (
+  seed: number,
+  frames: number,
+  stored: Record<string, unknown>,
+  maxEvents?: number,
+) => {
+  const rec = createRecorder(seed, maxEvents);
+  let arrive: (p: Prefs) => void = () => {};
+  const silent = { play: () => {} };
+  const game = new GameScreenState({
+    random: rec.random,
+    openPrefs: rec.openPrefs(() => new Promise<Prefs>((resolve) => (arrive = resolve))),
+    bellPlayer: silent,
+    thudPlayer: silent,
+    haptics: { feedback: () => {} },
+  });
+  const screen = new NodeScreen(game, SIZE, rec.screen(gameScreen(game)));
+  const loading = rec.start(game);
+  screen.render();
+  const motion = rec.motion((m) => game.onMotion(m));
+  const keys = rec.panelKeys(game);
+  /** Works a control of the layers on screen, as a tap (or a switch's change) would. */
+  const work = (label: string, value?: boolean): void => {
+    const control = screen.view && actionsOf(screen.view).find((k) => k.label === label);
+    control?.act(value);
+  };
+  const r = new SeededRandom(seed + 1);
+  let id = 1;
+  const down = new Map<number, { x: number; y: number }>();
+  const { inputs } = screen;
+  for (let f = 0; f < frames; f++) {
+    if (f === 5) {
+      arrive(new MemoryPrefs(stored));
+      await loading;
+    }
+    if (f === 1200) screen.resize({ width: 412, height: 915 });
+    if (f % 12 === 0) {
+      const shake = f % 600 === 0;
+      motion({ x: shake ? 30 : (r.double() - 0.5) * 8, y: 4 + r.double() * 2, z: 8 });
+    }
+    if (f === 300) work('🧶 shop');
+    if (f === 320) work('buy');
+    if (f === 700) keys.setState(() => (keys.panelOpen = true));
+    if (f === 720) work('3');
+    if (f === 740) work('sounds', false);
+    if (f === 760) keys.setState(() => (keys.panelOpen = false));
+    // Fingers: near the edges mostly, some held a while, some dragged; none while the script
+    // works the cards (a touch far out would close them).
+    const busy = (f >= 290 && f <= 330) || (f >= 690 && f <= 770);
+    if (!busy && down.size < 2 && r.double() < 0.08) {
+      const edge = r.int(4);
+      const a = r.double();
+      const d = 20 + r.double() * 120;
+      const { width: w, height: h } = screen.size;
+      const p = [
+        { x: d, y: a * h },
+        { x: a * w, y: d },
+        { x: w - d, y: a * h },
+        { x: a * w, y: h - d },
+      ][edge] ?? { x: w / 2, y: h / 2 };
+      down.set(id, p);
+      inputs.pointerDown(id++, p.x, p.y);
+    }
+    for (const [k, p] of down) {
+      const u = r.double();
+      if (u < 0.06) {
+        down.delete(k);
+        inputs.pointerUp(k);
+      } else if (u < 0.4) {
+        p.x += (r.double() - 0.5) * 10.5;
+        p.y += (r.double() - 0.5) * 10.5;
+        inputs.pointerMove(k, p.x, p.y);
+      }
+    }
+    screen.frame(us(f / 60) + (f % 3));
+  }
+  return { rec, game, log: parseReplayLog(rec.text(game)) };
+};
+
+describe('a recorded session', () => {
+  it('replays in Node to the same end: counters, cats, toys and every random draw', async () => {
+    const { game, log, rec } = await recordSession(42, 3600, {
+      points: 30,
+      shopUnlocked: true,
+      rewardCardShown: true,
+      toys: ['yarn', 'nothing'],
+    });
+    // The script really played: the store loaded, a toy was bought, the panel chose 3 cats.
+    expect(game.toys.map((t) => t.type.id)).toEqual(['yarn', 'yarn']);
+    expect(game.cats).toHaveLength(3);
+    expect(game.soundOn).toBe(false);
+    expect(game.catCatches + game.escapes).toBeGreaterThan(0);
+
+    const r = await replay(log);
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
+    expect(r.differences).toEqual([]);
+    expect(r.end).toEqual(endState(game, 3600, rec.random.draws));
+  });
+
+  it('draws other numbers when it only ticks: painting is part of the game', async () => {
+    const { log } = await recordSession(7, 10_800, {});
+    const ticked = await replay(log, { paint: false });
+    expect(ticked.end.draws).toBeLessThan(log.end?.draws ?? 0);
+    expect(ticked.differences).not.toEqual([]);
+  });
+
+  it('says where a log leaves the path it was recorded on', async () => {
+    const { log } = await recordSession(3, 400, { points: 30, shopUnlocked: true });
+    const at = log.events.findIndex((e) => Array.isArray(e) && e[0] === 'c');
+    expect(at).toBeGreaterThan(0);
+    const bent: ReplayLog = {
+      ...log,
+      events: log.events.map((e, i) => (i === at ? ['c', 0, 'no such control'] : e)),
+    };
+    const r = await replay(bent);
+    expect(r.divergence).toMatch(`event ${at + 1}: control 0 "no such control"`);
+    expect(r.differences).not.toEqual([]);
+    const junk = await replay({ ...log, events: [null, 'x', ...log.events] as never });
+    expect(junk.divergence).toMatch('event 1: unknown event null');
+  });
+
+  it('keeps the start of a very long session, and that start replays', async () => {
+    const full = await recordSession(5, 1200, { points: 3 });
+    const { log } = await recordSession(5, 1200, { points: 3 }, 700);
+    expect(log.truncated).toBe(true);
+    expect(log.end).toBeUndefined();
+    expect(log.events).toEqual(full.log.events.slice(0, 700));
+    const r = await replay(log);
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
+    expect(r.end.frames).toBeLessThan(1200);
+  });
+
+  it.each([
+    ['the same', 0.1 + 0.2, [], 0],
+    ['a last-digit rounding', 0.30000000000000004 + 1e-16, [], 1],
+    ['a real difference', 0.3001, ['game.toys.0.x: 0.30000000000000004 / 0.3001'], 0],
+  ])('tells %s in an end state apart from rounding', (_what, x, differences, rounded) => {
+    const end = (v: number): ReplayEnd => ({ frames: 1, draws: 2, game: { toys: [{ x: v }] } });
+    expect(compareEnds(end(0.1 + 0.2), end(x))).toEqual({ differences, rounded });
+  });
+
+  it.each([
+    ['not JSON', '{', /not a replay log/],
+    ['another format', '{"format":"x"}', /no "format"/],
+    ['a later version', '{"format":"fennlow-replay","version":9}', /version 9/],
+    ['no seed', '{"format":"fennlow-replay","version":1,"events":[]}', /without a seed/],
+  ])('refuses %s with a clear message', (_what, text, message) => {
+    expect(() => parseReplayLog(text)).toThrow(message);
+  });
+});
+
+// A log saved by a failing browser run (the soak saves one) put here becomes a test.
+const SAVED = join(__dirname, '..', 'replays');
+const saved = existsSync(SAVED) ? readdirSync(SAVED).filter((f) => f.endsWith('.json')) : [];
+describe.runIf(saved.length > 0)('saved browser logs', () => {
+  it.each(saved)('%s replays to the end the browser reached', async (name) => {
+    const log = parseReplayLog(readFileSync(join(SAVED, name), 'utf8'));
+    const r = await replay(log);
+    expect(r.divergence).toBeNull();
+    expect(r.differences).toEqual([]);
+  });
+});
