@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/core/random';
 import type { Prefs } from '../../src/core/services';
+import { playHere, stepBack } from '../../src/game/elsewhere';
 import { gameScreen } from '../../src/game/screen';
 import { GameScreenState } from '../../src/game/state';
 import { actionsOf } from '../../src/replay/controls';
@@ -25,8 +26,18 @@ const recordSession = async (
   frames: number,
   stored: Record<string, unknown>,
   maxEvents?: number,
+  faults = false,
 ) => {
   const rec = createRecorder(seed, maxEvents);
+  const store = new MemoryPrefs(stored);
+  // With faults: the first reads throw, the store fills up for a while, another copy writes
+  // and later takes over, and the phone has a notch.
+  store.failReads = faults;
+  const other = rec.oneCopy({
+    recordChanged: () => game.reloadRecord(),
+    stepBack: (save) => stepBack(game, save),
+    playHere: () => playHere(game),
+  });
   let arrive: (p: Prefs) => void = () => {};
   const silent = { play: () => {} };
   const game = new GameScreenState({
@@ -52,10 +63,26 @@ const recordSession = async (
   const { inputs } = screen;
   for (let f = 0; f < frames; f++) {
     if (f === 5) {
-      arrive(new MemoryPrefs(stored));
+      arrive(store);
       await loading;
     }
-    if (f === 1200) screen.resize({ width: 412, height: 915 });
+    if (faults) {
+      if (f === 400) store.failReads = false;
+      if (f === 900) store.budget = 0;
+      if (f === 1500) store.budget = null;
+      if (f === 1600) {
+        store.data.set('points', 99);
+        other.recordChanged();
+      }
+      if (f === 2000) other.stepBack(true);
+      if (f === 2300) other.playHere();
+    }
+    if (f === 1200) {
+      if (faults) {
+        screen.size = { width: 412, height: 915 };
+        inputs.resize(screen.size, { top: 47, right: 0, bottom: 34, left: 0 });
+      } else screen.resize({ width: 412, height: 915 });
+    }
     if (f % 12 === 0) {
       const shake = f % 600 === 0;
       motion({ x: shake ? 30 : (r.double() - 0.5) * 8, y: 4 + r.double() * 2, z: 8 });
@@ -96,7 +123,7 @@ const recordSession = async (
     }
     screen.frame(us(f / 60) + (f % 3));
   }
-  return { rec, game, log: parseReplayLog(rec.text(game)) };
+  return { rec, game, store, log: parseReplayLog(rec.text(game)) };
 };
 
 describe('a recorded session', () => {
@@ -118,6 +145,30 @@ describe('a recorded session', () => {
     expect(r.errors).toEqual([]);
     expect(r.differences).toEqual([]);
     expect(r.end).toEqual(endState(game, 3600, rec.random.draws));
+  });
+
+  it('replays the store refusing and failing, another copy writing and taking over, a notch', async () => {
+    const { game, log, rec, store } = await recordSession(
+      11,
+      3000,
+      { points: 30, shopUnlocked: true, rewardCardShown: true },
+      undefined,
+      true,
+    );
+    // Every fault really entered the game.
+    const kinds = new Set(log.events.map((e) => (Array.isArray(e) ? e[0] : 'frame')));
+    for (const k of ['t', 'w', 'R', 'B', 'P']) expect(kinds).toContain(k);
+    expect(log.events).toContainEqual(['z', 412, 915, 47, 0, 34, 0]);
+    expect(game.insets.top).toBe(47);
+    expect(game.points).toBeGreaterThanOrEqual(99);
+    expect(store.data.get('points')).toBe(game.points);
+
+    const r = await replay(log);
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
+    expect(r.differences).toEqual([]);
+    expect(r.end).toEqual(endState(game, 3000, rec.random.draws));
+    expect(r.game.insets.top).toBe(47);
   });
 
   it('draws other numbers when it only ticks: painting is part of the game', async () => {
