@@ -3,7 +3,7 @@ import { SeededRandom, freshSeed } from './core/random';
 import { GameScreenState } from './game/state';
 import { buildHud } from './game/layout';
 import { WorldPainter } from './game/worldPainter';
-import { seedFromQuery } from './seed';
+import { scaleFromQuery, seedFromQuery } from './seed';
 import { mountScreen } from './platform/screenHost';
 import { openPrefs } from './platform/prefs';
 import { createAudio } from './platform/audio';
@@ -45,6 +45,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
       audio.unlock();
     },
   });
+  host.fixScale(scaleFromQuery(location.search));
   game.onRebuild = () => host.requestRebuild();
   void game.start();
   host.start();
@@ -52,7 +53,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
   bindPanelKeys(window, game);
   // Exposed for browser tests and bug reports; the game never reads it.
-  (window as unknown as { fennlow?: unknown }).fennlow = { game };
+  (window as unknown as { fennlow?: unknown }).fennlow = { game, host };
 };
 
 const main = (): void => {

@@ -1,0 +1,142 @@
+/**
+ * The world canvas's backing scale, chosen from the intervals between displayed frames alone.
+ * Plain arithmetic with no browser in it, so it runs and is tested in Node.
+ *
+ * Frames are judged a window at a time, never one by one: a window with two or more late frames
+ * steps the scale down one step; a run of clean windows lasting the hold time steps it up one.
+ * A window with a single late frame does neither, which is the band that keeps a scene on the
+ * edge of two steps from flickering between them. A step up that turns out too slow (a step
+ * down soon after it) doubles the hold before that step is tried again.
+ */
+
+/** The scales tried below the device's own, in device pixels per logical pixel. */
+export const SCALE_STEPS: readonly number[] = [3, 2.5, 2, 1.5, 1];
+
+/** A frame is late when it took longer than one and a half 60 Hz frames: one was missed. */
+export const LATE_MS = 25;
+/** A window closes after this many frames, or earlier once it spans WINDOW_MS. */
+export const WINDOW_FRAMES = 12;
+export const WINDOW_MS = 250;
+/** But never on fewer frames than this: one slow frame is not a trend. */
+export const MIN_WINDOW_FRAMES = 3;
+/** Late frames in one window that step the scale down. */
+export const LATE_TO_STEP_DOWN = 2;
+export const HOLD_MS = 1000;
+/** Kept short enough that an emptied scene is back at full scale within a few seconds. */
+export const MAX_HOLD_MS = 3000;
+/** A step down this soon after a step up means that step up was too much. */
+export const PROBE_MS = 2000;
+/** A gap this long is a hidden page or a stalled tab, not a slow frame. */
+export const GAP_MS = 500;
+/** The frame that resized the backing store pays for it once; it says nothing of the scene. */
+const SKIP_AFTER_CHANGE = 1;
+
+/** The scales for a device whose full scale is `ceiling`: it first, then the steps under it. */
+export const scaleLevels = (ceiling: number): number[] => {
+  const top = Number.isFinite(ceiling) && ceiling > 0 ? ceiling : 1;
+  // No step within a quarter of the top: 2.625 and 2.5 look and cost the same.
+  return [top, ...SCALE_STEPS.filter((s) => s < top - 0.25)];
+};
+
+export class ScaleController {
+  private levels: number[];
+  private level = 0;
+  private windowFrames = 0;
+  private windowMs = 0;
+  private windowLate = 0;
+  private cleanMs = 0;
+  private skip = 0;
+  /** Time since the last step up, while it is still on probation. */
+  private sinceUp: number | null = null;
+  /** Hold before stepping up into each level, by index. */
+  private holds: number[];
+  /** Changes of scale so far, for tests and the benchmark. */
+  changes = 0;
+
+  constructor(ceiling: number) {
+    this.levels = scaleLevels(ceiling);
+    this.holds = this.levels.map(() => HOLD_MS);
+  }
+
+  get scale(): number {
+    return this.levels[this.level] ?? 1;
+  }
+
+  /** A new full scale (the device pixel ratio or the size changed): start again at its top. */
+  reset(ceiling: number): void {
+    this.levels = scaleLevels(ceiling);
+    this.holds = this.levels.map(() => HOLD_MS);
+    this.level = 0;
+    this.sinceUp = null;
+    this.cleanMs = 0;
+    this.clearWindow();
+    this.skip = SKIP_AFTER_CHANGE;
+  }
+
+  /** One displayed frame, `intervalMs` after the one before; returns the scale to draw at. */
+  frame(intervalMs: number): number {
+    if (!(intervalMs >= 0) || intervalMs > GAP_MS) {
+      this.clearWindow();
+      this.cleanMs = 0;
+      return this.scale;
+    }
+    if (this.skip > 0) {
+      this.skip--;
+      return this.scale;
+    }
+    if (this.sinceUp !== null) {
+      this.sinceUp += intervalMs;
+      if (this.sinceUp > PROBE_MS) {
+        // The step up held: its level may be tried again at once next time.
+        this.holds[this.level] = HOLD_MS;
+        this.sinceUp = null;
+      }
+    }
+    this.windowFrames++;
+    this.windowMs += intervalMs;
+    if (intervalMs > LATE_MS) this.windowLate++;
+    const full =
+      this.windowFrames >= WINDOW_FRAMES ||
+      (this.windowMs >= WINDOW_MS && this.windowFrames >= MIN_WINDOW_FRAMES);
+    if (full) this.judge();
+    return this.scale;
+  }
+
+  private judge(): void {
+    const late = this.windowLate;
+    const span = this.windowMs;
+    this.clearWindow();
+    if (late >= LATE_TO_STEP_DOWN) {
+      this.cleanMs = 0;
+      if (this.level >= this.levels.length - 1) return;
+      if (this.sinceUp !== null) {
+        const tried = this.level;
+        this.holds[tried] = Math.min(MAX_HOLD_MS, (this.holds[tried] ?? HOLD_MS) * 2);
+        this.sinceUp = null;
+      }
+      this.change(this.level + 1);
+      return;
+    }
+    if (late > 0) {
+      this.cleanMs = 0;
+      return;
+    }
+    this.cleanMs += span;
+    if (this.level === 0 || this.cleanMs < (this.holds[this.level - 1] ?? HOLD_MS)) return;
+    this.change(this.level - 1);
+    this.sinceUp = 0;
+  }
+
+  private change(level: number): void {
+    this.level = level;
+    this.cleanMs = 0;
+    this.skip = SKIP_AFTER_CHANGE;
+    this.changes++;
+  }
+
+  private clearWindow(): void {
+    this.windowFrames = 0;
+    this.windowMs = 0;
+    this.windowLate = 0;
+  }
+}
