@@ -1,28 +1,71 @@
-// The browser figures: frame cost (step plus drawing, read back) of the busiest scene and of the
-// empty frame at CPU throttle 1x and 4x, and the uncapped frame interval of both at 1x.
-import { launch, phonePage, UNCAPPED } from './bench-chromium.mjs';
+// The browser figures, for each build of the bench page (say "before" and "after") in turn:
+//   mainThread  the step and every canvas call under a one-pixel clip (no raster), at 3x
+//   fullCost    step and drawing read back (raster included) at fixed scales 3, 2 and 1
+//   adaptive    the screen host's own frame loop over the busiest scene and then the emptied
+//               one, its scale left to adapt: intervals, settling and coming back
+// each at CPU throttle 1x and 4x, the busiest scene and the empty one.
+import { launch, phonePage } from './bench-chromium.mjs';
 import { serveIsolated } from './bench-server.mjs';
 import { summary } from './bench-stats.mjs';
 
 const KINDS = ['busiest', 'empty'];
+const RATES = [1, 4];
+const SCALES = [3, 2, 1];
+/** The scale may settle this long after the scene starts before its intervals count. */
+export const SETTLE_MS = 3000;
 
-const openBench = async (browser, url) => {
-  const phone = await phonePage(browser);
+const openBench = async (browser, url, scale) => {
+  const phone = await phonePage(browser, undefined, scale);
   await phone.page.goto(url);
   await phone.page.waitForFunction(() => 'bench' in window);
   const isolated = await phone.page.evaluate(() => window.bench.crossOriginIsolated());
   return { ...phone, isolated };
 };
 
-const runScene = async (phone, opts) => {
-  const r = await phone.page.evaluate((o) => window.bench.run(o), opts);
+const call = async (phone, fn, opts) => {
+  const r = await phone.page.evaluate(([f, o]) => window.bench[f](o), [fn, opts]);
   if (phone.errors.length > 0)
     throw new Error(`the bench page failed:\n${phone.errors.join('\n')}`);
-  return { ...summary(r.samples), scene: r.scene };
+  return r;
 };
 
-const withBrowser = async (flags, fn) => {
-  const browser = await launch(flags);
+const timed = (r) => ({ ...summary(r.samples), scale: r.scale, scene: r.scene });
+
+/**
+ * What an adaptive run shows: the intervals of the busiest scene once it had time to settle,
+ * the scale it settled at and when, how often it changed after that, and how long after the
+ * scene was emptied it was back at full scale for good.
+ */
+export const adaptiveSummary = ({ frames, emptiedAt, fullScale }) => {
+  const busy = frames.filter((f) => f.at < emptiedAt);
+  let settledAt = 0;
+  for (let i = 1; i < busy.length; i++) {
+    if (busy[i].scale !== busy[i - 1].scale) settledAt = busy[i].at;
+  }
+  const counted = busy.filter((f) => f.at >= SETTLE_MS);
+  let changesAfterSettling = 0;
+  for (let i = 1; i < counted.length; i++) {
+    if (counted[i].scale !== counted[i - 1].scale) changesAfterSettling++;
+  }
+  const after = frames.filter((f) => f.at >= emptiedAt);
+  let backAt = null;
+  for (const f of after) {
+    if (f.scale === fullScale) backAt ??= f.at;
+    else backAt = null;
+  }
+  const { frames: n, median, p95, p99, max } = summary(counted.map((f) => f.interval));
+  return {
+    fullScale,
+    interval: { frames: n, median, p95, p99, max },
+    settledScale: busy.at(-1)?.scale ?? fullScale,
+    settledAfterMs: settledAt,
+    changesAfterSettling,
+    backToFullAfterMs: backAt === null ? null : Math.max(0, backAt - emptiedAt),
+  };
+};
+
+const withBrowser = async (fn) => {
+  const browser = await launch();
   try {
     return await fn(browser);
   } finally {
@@ -30,62 +73,71 @@ const withBrowser = async (flags, fn) => {
   }
 };
 
+/** One build's figures in one browser. */
+const buildFigures = async (browser, url, o) => {
+  const out = { mainThread: {}, fullCost: {}, adaptive: {} };
+  const phone = await openBench(browser, url, 3);
+  out.timerIsolated = phone.isolated;
+  for (const rate of RATES) {
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const kind of KINDS) {
+      o.log(`${o.name}: main thread, ${kind} at ${rate}x`);
+      out.mainThread[`${kind}@${rate}x`] = timed(
+        await call(phone, 'mainThread', {
+          kind,
+          frames: o.frames,
+          warmUp: o.warmUp,
+          fingers: o.fingers,
+        }),
+      );
+    }
+    o.log(`${o.name}: adaptive at ${rate}x`);
+    out.adaptive[`${rate}x`] = adaptiveSummary(
+      await call(phone, 'adaptive', { fingers: o.fingers, busyMs: o.busyMs, emptyMs: o.emptyMs }),
+    );
+  }
+  await phone.close();
+  for (const scale of SCALES) {
+    // The device's own ratio is the scale too, so a build that cannot fix its scale draws at it.
+    const at = await openBench(browser, url, scale);
+    for (const rate of RATES) {
+      await at.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const kind of KINDS) {
+        o.log(`${o.name}: full cost, ${kind} at ${rate}x, scale ${scale}`);
+        const frames = rate === 1 ? o.frames : o.frames4x;
+        out.fullCost[`${kind}@${rate}x@${scale}`] = timed(
+          await call(at, 'fullCost', { kind, scale, frames, warmUp: o.warmUp, fingers: o.fingers }),
+        );
+      }
+    }
+    await at.close();
+  }
+  return out;
+};
+
 /**
- * `dir` holds the built bench page at `page`. Returns { frameCost, uncapped, timerIsolated }:
- * frameCost['busiest@4x'] and so on, each { frames, median, p95, p99, max, scene }, in ms.
+ * `builds` is a list of { name, dir, page }: a built bench page each. Runs them all `runs` times,
+ * alternating, in a fresh browser each run. Returns { runs: [{ [name]: figures }] }.
  */
-export const browserFigures = async ({
-  dir,
-  page,
-  frames,
-  warmUp,
-  fingers,
-  blur,
-  log = () => {},
-}) => {
-  const server = await serveIsolated(dir);
-  const url = server.url + page;
+export const browserFigures = async ({ builds, runs, log = () => {}, ...opts }) => {
+  const servers = await Promise.all(builds.map((b) => serveIsolated(b.dir)));
   try {
-    const frameCost = {};
-    let timerIsolated = false;
-    await withBrowser([], async (browser) => {
-      const phone = await openBench(browser, url);
-      timerIsolated = phone.isolated;
-      for (const rate of [1, 4]) {
-        await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        for (const kind of KINDS) {
-          log(`frame cost: ${kind} at ${rate}x`);
-          frameCost[`${kind}@${rate}x`] = await runScene(phone, {
-            kind,
-            mode: 'timed',
-            frames,
-            warmUp,
-            fingers,
-            blur,
+    const all = [];
+    for (let r = 0; r < runs; r++) {
+      const run = {};
+      await withBrowser(async (browser) => {
+        for (const [i, b] of builds.entries()) {
+          run[b.name] = await buildFigures(browser, servers[i].url + b.page, {
+            ...opts,
+            name: `run ${r + 1}, ${b.name}`,
+            log,
           });
         }
-      }
-      await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await phone.close();
-    });
-    const uncapped = {};
-    await withBrowser(UNCAPPED, async (browser) => {
-      const phone = await openBench(browser, url);
-      for (const kind of KINDS) {
-        log(`uncapped: ${kind} at 1x`);
-        uncapped[`${kind}@1x`] = await runScene(phone, {
-          kind,
-          mode: 'uncapped',
-          frames,
-          warmUp,
-          fingers,
-          blur,
-        });
-      }
-      await phone.close();
-    });
-    return { frameCost, uncapped, timerIsolated };
+      });
+      all.push(run);
+    }
+    return { runs: all };
   } finally {
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
 };

@@ -21,10 +21,14 @@ export const launch = (extra = []) =>
   });
 
 /** A 390 x 844 touch phone at 3 device pixels per CSS pixel, recording every error it logs. */
-export const phonePage = async (browser, viewport = { width: 390, height: 844 }) => {
+export const phonePage = async (
+  browser,
+  viewport = { width: 390, height: 844 },
+  deviceScaleFactor = 3,
+) => {
   const context = await browser.newContext({
     viewport,
-    deviceScaleFactor: 3,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     colorScheme: 'light',

@@ -2,11 +2,14 @@
  * The world canvas's backing scale, chosen from the intervals between displayed frames alone.
  * Plain arithmetic with no browser in it, so it runs and is tested in Node.
  *
- * Frames are judged a window at a time, never one by one: a window with two or more late frames
- * steps the scale down one step; a run of clean windows lasting the hold time steps it up one.
- * A window with a single late frame does neither, which is the band that keeps a scene on the
- * edge of two steps from flickering between them. A step up that turns out too slow (a step
- * down soon after it) doubles the hold before that step is tried again.
+ * Frames are judged a window at a time, never one by one. A window is slow when two or more of
+ * its frames came late (a missed display frame), or when its other frames were on average over
+ * a 60 Hz frame by a margin (a browser whose frame clock is not tied to the display shows a
+ * slow scene that way). A slow window steps the scale down one step; clean windows, no late
+ * frame and an average within a 60 Hz frame, lasting the hold time step it up one. Between the
+ * two nothing changes, which is the band that keeps a scene on the edge of two steps from
+ * flickering between them. A step up that turns out too slow (a step down soon after it)
+ * doubles the hold before that step is tried again.
  */
 
 /** The scales tried below the device's own, in device pixels per logical pixel. */
@@ -14,6 +17,10 @@ export const SCALE_STEPS: readonly number[] = [3, 2.5, 2, 1.5, 1];
 
 /** A frame is late when it took longer than one and a half 60 Hz frames: one was missed. */
 export const LATE_MS = 25;
+/** Frames that were not late, on average slower than this, make a slow window. */
+export const SLOW_MEAN_MS = 17.5;
+/** And on average no slower than this (a 60 Hz frame and its jitter) leave room. */
+export const ROOM_MEAN_MS = 17.1;
 /** A window closes after this many frames, or earlier once it spans WINDOW_MS. */
 export const WINDOW_FRAMES = 12;
 export const WINDOW_MS = 250;
@@ -29,7 +36,7 @@ export const PROBE_MS = 2000;
 /** A gap this long is a hidden page or a stalled tab, not a slow frame. */
 export const GAP_MS = 500;
 /** The frame that resized the backing store pays for it once; it says nothing of the scene. */
-const SKIP_AFTER_CHANGE = 1;
+const SKIP_AFTER_CHANGE = 3;
 
 /** The scales for a device whose full scale is `ceiling`: it first, then the steps under it. */
 export const scaleLevels = (ceiling: number): number[] => {
@@ -44,6 +51,8 @@ export class ScaleController {
   private windowFrames = 0;
   private windowMs = 0;
   private windowLate = 0;
+  /** Time of the frames that were not late. */
+  private windowOnTimeMs = 0;
   private cleanMs = 0;
   private skip = 0;
   /** Time since the last step up, while it is still on probation. */
@@ -95,6 +104,7 @@ export class ScaleController {
     this.windowFrames++;
     this.windowMs += intervalMs;
     if (intervalMs > LATE_MS) this.windowLate++;
+    else this.windowOnTimeMs += intervalMs;
     const full =
       this.windowFrames >= WINDOW_FRAMES ||
       (this.windowMs >= WINDOW_MS && this.windowFrames >= MIN_WINDOW_FRAMES);
@@ -105,8 +115,10 @@ export class ScaleController {
   private judge(): void {
     const late = this.windowLate;
     const span = this.windowMs;
+    const onTime = this.windowFrames - late;
+    const mean = onTime > 0 ? this.windowOnTimeMs / onTime : 0;
     this.clearWindow();
-    if (late >= LATE_TO_STEP_DOWN) {
+    if (late >= LATE_TO_STEP_DOWN || mean > SLOW_MEAN_MS) {
       this.cleanMs = 0;
       if (this.level >= this.levels.length - 1) return;
       if (this.sinceUp !== null) {
@@ -117,7 +129,7 @@ export class ScaleController {
       this.change(this.level + 1);
       return;
     }
-    if (late > 0) {
+    if (late > 0 || mean > ROOM_MEAN_MS) {
       this.cleanMs = 0;
       return;
     }
@@ -138,5 +150,6 @@ export class ScaleController {
     this.windowFrames = 0;
     this.windowMs = 0;
     this.windowLate = 0;
+    this.windowOnTimeMs = 0;
   }
 }

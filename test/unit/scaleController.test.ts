@@ -62,6 +62,15 @@ describe('the scale controller', () => {
     expect(c.scale).toBe(1);
   });
 
+  it('steps down frames that are slow but never miss a whole display frame', () => {
+    // A frame clock not tied to the display: 21 ms a frame at every scale.
+    const c = new ScaleController(3);
+    expect(simulate(c, 5000, () => 21).map((ch) => ch.to)).toEqual([2.5, 2, 1.5, 1]);
+    // But the jitter of such a clock about 60 Hz is no slowness.
+    const jitter = new ScaleController(3);
+    expect(simulate(jitter, 20_000, (_s, i) => (i % 2 ? 23 : 2 * FAST - 23))).toEqual([]);
+  });
+
   it('does not step down for a single late frame, even one very late', () => {
     const c = new ScaleController(3);
     expect(simulate(c, 5000, (_s, i) => (i === 40 ? 400 : FAST))).toEqual([]);
@@ -108,8 +117,9 @@ describe('the scale controller', () => {
   it('lets a step up that held be tried again without the longer hold', () => {
     const c = new ScaleController(3);
     const slowAbove2 = (s: number) => (s > 2 ? 2 * FAST : FAST);
-    simulate(c, 12_000, slowAbove2);
-    expect(c.scale).toBe(2);
+    const tries = simulate(c, 12_000, slowAbove2);
+    expect(Math.min(...tries.map((ch) => ch.to))).toBe(2);
+    expect(tries.filter((ch) => ch.from === 2).length).toBeGreaterThan(2);
     // The scene empties: back at full scale within a few seconds, whatever the failed tries.
     const back = simulate(c, 10_000, () => FAST, 12_000);
     expect(back.at(-1)?.to).toBe(3);
