@@ -43,13 +43,17 @@ export interface AdaptiveRun {
   /** How long the busiest scene runs, then how long the emptied one. */
   busyMs: number;
   emptyMs: number;
+  /** Fixes the scale instead, to see the same loop without the adapting. */
+  scale?: number;
 }
 
 export interface AdaptiveFrame {
-  /** Page time of the frame, ms from the start of the run. */
+  /** The frame's time, ms from the start of the run, on the frame clock the game steps by. */
   at: number;
-  /** Since the frame before, ms. */
+  /** Since the frame before on that clock, ms: the frame interval the player sees. */
   interval: number;
+  /** The same on the page's clock, read as the frame's callback begins: the clock's jitter too. */
+  callbackInterval: number;
   scale: number;
 }
 
@@ -206,6 +210,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
     let frame = 0;
     let startedAt = -1;
     let lastAt = -1;
+    let lastCallback = -1;
     let emptiedAt = -1;
     let done = false;
 
@@ -213,11 +218,20 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
       resize: (size) => g.resize(size),
       frame: (elapsed) => {
         if (done) return;
-        const now = performance.now();
+        const now = elapsed / 1000;
+        const called = performance.now();
         if (startedAt < 0) startedAt = now;
         const at = now - startedAt;
-        if (lastAt >= 0) frames.push({ at, interval: now - lastAt, scale: scaleOf(host.canvas) });
+        if (lastAt >= 0) {
+          frames.push({
+            at,
+            interval: now - lastAt,
+            callbackInterval: called - lastCallback,
+            scale: scaleOf(host.canvas),
+          });
+        }
         lastAt = now;
+        lastCallback = called;
         if (emptiedAt < 0 && at >= opts.busyMs) {
           emptyScene(g);
           emptiedAt = at;
@@ -241,6 +255,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
       pointerUp: (id) => g.pointerUp(id),
     });
     const fullScale = scaleOf(host.canvas);
+    if (opts.scale !== undefined) fixScale(host, opts.scale);
     g.onRebuild = () => host.requestRebuild();
     host.start();
   });

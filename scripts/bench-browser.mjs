@@ -54,9 +54,12 @@ export const adaptiveSummary = ({ frames, emptiedAt, fullScale }) => {
     else backAt = null;
   }
   const { frames: n, median, p95, p99, max } = summary(counted.map((f) => f.interval));
+  const called = summary(counted.map((f) => f.callbackInterval));
   return {
     fullScale,
     interval: { frames: n, median, p95, p99, max },
+    // The page's own clock at each callback: the frame clock's jitter on top.
+    callbackInterval: { median: called.median, p95: called.p95, p99: called.p99 },
     settledScale: busy.at(-1)?.scale ?? fullScale,
     settledAfterMs: settledAt,
     changesAfterSettling,

@@ -3,9 +3,10 @@
  * Plain arithmetic with no browser in it, so it runs and is tested in Node.
  *
  * Frames are judged a window at a time, never one by one. A window is slow when two or more of
- * its frames came late (a missed display frame), or when its other frames were on average over
- * a 60 Hz frame by a margin (a browser whose frame clock is not tied to the display shows a
- * slow scene that way). A slow window steps the scale down one step; clean windows, no late
+ * its frames came late: a display frame was missed, or two frames in a row took more than two
+ * 60 Hz frames and a margin between them (a browser whose frame clock is not tied to the
+ * display shows a slow scene that way, and a late frame followed by an early one is only the
+ * clock's jitter); or when its frames were on average over a 60 Hz frame by a margin. A slow window steps the scale down one step; clean windows, no late
  * frame and an average within a 60 Hz frame, lasting the hold time step it up one. Between the
  * two nothing changes, which is the band that keeps a scene on the edge of two steps from
  * flickering between them. A step up that turns out too slow (a step down soon after it)
@@ -17,10 +18,15 @@ export const SCALE_STEPS: readonly number[] = [3, 2.5, 2, 1.5, 1];
 
 /** A frame is late when it took longer than one and a half 60 Hz frames: one was missed. */
 export const LATE_MS = 25;
-/** Frames that were not late, on average slower than this, make a slow window. */
-export const SLOW_MEAN_MS = 17.5;
-/** And on average no slower than this (a 60 Hz frame and its jitter) leave room. */
-export const ROOM_MEAN_MS = 17.1;
+/** Two frames in a row that took longer than this between them: the second is late. */
+export const PAIR_MS = 37;
+/**
+ * Frames that did not miss a display frame, on average slower than this, make a slow window: a
+ * clock that keeps up with 60 Hz averages 16.67 ms whatever its jitter.
+ */
+export const SLOW_MEAN_MS = 17.2;
+/** And on average no slower than this leave room. */
+export const ROOM_MEAN_MS = 16.9;
 /** A window closes after this many frames, or earlier once it spans WINDOW_MS. */
 export const WINDOW_FRAMES = 12;
 export const WINDOW_MS = 250;
@@ -28,7 +34,7 @@ export const WINDOW_MS = 250;
 export const MIN_WINDOW_FRAMES = 3;
 /** Late frames in one window that step the scale down. */
 export const LATE_TO_STEP_DOWN = 2;
-export const HOLD_MS = 1000;
+export const HOLD_MS = 800;
 /** Kept short enough that an emptied scene is back at full scale within a few seconds. */
 export const MAX_HOLD_MS = 3000;
 /** A step down this soon after a step up means that step up was too much. */
@@ -51,8 +57,12 @@ export class ScaleController {
   private windowFrames = 0;
   private windowMs = 0;
   private windowLate = 0;
+  /** Frames of the window that missed a display frame outright. */
+  private windowMissed = 0;
   /** Time of the frames that were not late. */
   private windowOnTimeMs = 0;
+  /** The interval before, or null after a gap or a change. */
+  private previous: number | null = null;
   private cleanMs = 0;
   private skip = 0;
   /** Time since the last step up, while it is still on probation. */
@@ -87,12 +97,19 @@ export class ScaleController {
     if (!(intervalMs >= 0) || intervalMs > GAP_MS) {
       this.clearWindow();
       this.cleanMs = 0;
+      this.previous = null;
       return this.scale;
     }
     if (this.skip > 0) {
       this.skip--;
+      this.previous = null;
       return this.scale;
     }
+    // A frame after a missed one is judged on its own: the miss is counted already.
+    const prev = this.previous;
+    const late =
+      intervalMs > LATE_MS || (prev !== null && prev <= LATE_MS && prev + intervalMs > PAIR_MS);
+    this.previous = intervalMs;
     if (this.sinceUp !== null) {
       this.sinceUp += intervalMs;
       if (this.sinceUp > PROBE_MS) {
@@ -103,11 +120,14 @@ export class ScaleController {
     }
     this.windowFrames++;
     this.windowMs += intervalMs;
-    if (intervalMs > LATE_MS) this.windowLate++;
-    else this.windowOnTimeMs += intervalMs;
+    if (late) this.windowLate++;
+    if (intervalMs <= LATE_MS) this.windowOnTimeMs += intervalMs;
+    else this.windowMissed++;
+    // A window that is slow already ends at once: a step up that was too much is short-lived.
     const full =
       this.windowFrames >= WINDOW_FRAMES ||
-      (this.windowMs >= WINDOW_MS && this.windowFrames >= MIN_WINDOW_FRAMES);
+      (this.windowFrames >= MIN_WINDOW_FRAMES &&
+        (this.windowMs >= WINDOW_MS || this.windowLate >= LATE_TO_STEP_DOWN));
     if (full) this.judge();
     return this.scale;
   }
@@ -115,7 +135,7 @@ export class ScaleController {
   private judge(): void {
     const late = this.windowLate;
     const span = this.windowMs;
-    const onTime = this.windowFrames - late;
+    const onTime = this.windowFrames - this.windowMissed;
     const mean = onTime > 0 ? this.windowOnTimeMs / onTime : 0;
     this.clearWindow();
     if (late >= LATE_TO_STEP_DOWN || mean > SLOW_MEAN_MS) {
@@ -150,6 +170,7 @@ export class ScaleController {
     this.windowFrames = 0;
     this.windowMs = 0;
     this.windowLate = 0;
+    this.windowMissed = 0;
     this.windowOnTimeMs = 0;
   }
 }
