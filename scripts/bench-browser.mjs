@@ -38,10 +38,14 @@ const timed = (r) => ({ ...summary(r.samples), scale: r.scale, scene: r.scene })
  */
 export const adaptiveSummary = ({ frames, emptiedAt, fullScale }) => {
   const busy = frames.filter((f) => f.at < emptiedAt);
-  let settledAt = 0;
-  for (let i = 1; i < busy.length; i++) {
-    if (busy[i].scale !== busy[i - 1].scale) settledAt = busy[i].at;
+  // Settled: the scale held longest over the second half of the busiest stretch, from the
+  // first frame at it. Short tries of the step above after that are counted apart.
+  const held = new Map();
+  for (const f of busy.filter((b) => b.at >= emptiedAt / 2)) {
+    held.set(f.scale, (held.get(f.scale) ?? 0) + f.interval);
   }
+  const settledScale = [...held.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? fullScale;
+  const settledAt = busy.find((f) => f.scale === settledScale)?.at ?? 0;
   const counted = busy.filter((f) => f.at >= SETTLE_MS);
   let changesAfterSettling = 0;
   for (let i = 1; i < counted.length; i++) {
@@ -60,7 +64,7 @@ export const adaptiveSummary = ({ frames, emptiedAt, fullScale }) => {
     interval: { frames: n, median, p95, p99, max },
     // The page's own clock at each callback: the frame clock's jitter on top.
     callbackInterval: { median: called.median, p95: called.p95, p99: called.p99 },
-    settledScale: busy.at(-1)?.scale ?? fullScale,
+    settledScale,
     settledAfterMs: settledAt,
     changesAfterSettling,
     backToFullAfterMs: backAt === null ? null : Math.max(0, backAt - emptiedAt),

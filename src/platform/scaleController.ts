@@ -7,9 +7,9 @@
  * 60 Hz frames and a margin between them (a browser whose frame clock is not tied to the
  * display shows a slow scene that way, and a late frame followed by an early one is only the
  * clock's jitter); or when its frames were on average over a 60 Hz frame by a margin. A slow window steps the scale down one step; clean windows, no late
- * frame and an average within a 60 Hz frame, lasting the hold time step it up one. Between the
- * two nothing changes, which is the band that keeps a scene on the edge of two steps from
- * flickering between them. A step up that turns out too slow (a step down soon after it)
+ * frame and an average within a 60 Hz frame, lasting the hold time step it up one. A window with
+ * a single late frame does neither and starts the hold again: that band keeps a scene on the
+ * edge of two steps from flickering between them. A step up that turns out too slow (a step down soon after it)
  * doubles the hold before that step is tried again.
  */
 

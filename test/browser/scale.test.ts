@@ -98,7 +98,7 @@ describe('the world canvas scale', () => {
     expect([full.width, full.height]).toEqual([1170, 2532]);
 
     const [a, b] = [downTo(low, 390, 844), downTo(full, 390, 844)];
-    const differing = pixelmatch(a.data, b.data, null, 390, 844, { threshold: 0.1 });
+    const differing = pixelmatch(a.data, b.data, undefined, 390, 844, { threshold: 0.1 });
     // What differs is the anti-aliasing along edges; a shape drawn at the wrong place or size
     // would be thousands of pixels.
     expect(differing / (390 * 844)).toBeLessThan(0.002);
@@ -120,7 +120,7 @@ describe('the world canvas scale', () => {
     const at3 = PNG.sync.read(await other.getByText('🐾 0', { exact: true }).screenshot());
     expect([at2.width, at2.height]).toEqual([at3.width, at3.height]);
     expect(at2.width).toBeGreaterThan(3 * 20);
-    const differing = pixelmatch(at2.data, at3.data, null, at2.width, at2.height, {
+    const differing = pixelmatch(at2.data, at3.data, undefined, at2.width, at2.height, {
       threshold: 0.1,
     });
     expect(differing).toBe(0);
