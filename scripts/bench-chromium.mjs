@@ -10,9 +10,6 @@ const FLAGS = [
   '--no-first-run',
 ];
 
-/** No frame-rate cap: frames come as fast as the page can make them. */
-export const UNCAPPED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
-
 export const launch = (extra = []) =>
   chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || ensureChromium(),
