@@ -47,7 +47,8 @@ export const drawBlurredOval = (
   const sy = w >= h ? w / h : 1;
   ctx.save();
   ctx.translate(cx, cy);
-  ctx.scale(1 / sx, 1 / sy);
+  if (w >= h) ctx.scale(1, h / w);
+  else ctx.scale(w / h, 1);
   ctx.fillStyle = gradient;
   ctx.beginPath();
   ctx.arc(0, 0, ramp.outer, 0, TAU);
