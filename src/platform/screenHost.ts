@@ -4,7 +4,7 @@ import type { ViewNode } from '../ui/view';
 import { cssColor } from './cssColor';
 import { backingStore } from './backingStore';
 import { createGuard } from './guard';
-import { ScaleController } from './scaleController';
+import { createScaleController } from './scaleController';
 import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
@@ -68,7 +68,7 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
   // The world canvas alone gives up sharpness when frames come late; the DOM layers stay sharp.
   let fixed: number | null = null;
   let ceiling = 0;
-  const scaler = new ScaleController(1);
+  const scaler = createScaleController(1);
   let lastElapsed: number | null = null;
   let started = false;
   let disposed = false;

@@ -13,17 +13,6 @@ interface Sprite {
 const SPRITE_LIMIT = 64;
 const sprites = new Map<string, Sprite | null>();
 
-const blankCanvas = (ctx: CanvasRenderingContext2D, w: number, h: number) => {
-  const doc = (ctx.canvas as HTMLCanvasElement).ownerDocument as Document | undefined;
-  if (doc?.createElement) {
-    const c = doc.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    return c;
-  }
-  return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : null;
-};
-
 const makeSprite = (
   ctx: CanvasRenderingContext2D,
   w: number,
@@ -37,9 +26,12 @@ const makeSprite = (
   const long = Math.max(w, h);
   const dx = Math.ceil(((ramp.outer * w) / long) * scale) + 1;
   const dy = Math.ceil(((ramp.outer * h) / long) * scale) + 1;
-  const image = blankCanvas(ctx, 2 * dx, 2 * dy);
-  const sctx = image?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
-  if (!image || !sctx) return null;
+  const image = (ctx.canvas as HTMLCanvasElement).ownerDocument?.createElement('canvas');
+  if (!image) return null;
+  image.width = 2 * dx;
+  image.height = 2 * dy;
+  const sctx = image.getContext('2d');
+  if (!sctx) return null;
   sctx.setTransform(scale, 0, 0, scale, dx, dy);
   if (!drawBlurredOval(sctx, centredRect(0, 0, w, h), color, sigma)) return null;
   return { image, dx, dy };

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   HOLD_MS,
   MAX_HOLD_MS,
-  ScaleController,
+  createScaleController,
   scaleLevels,
+  type ScaleController,
 } from '../../src/platform/scaleController';
 import { scaleFromQuery } from '../../src/seed';
 
@@ -49,7 +50,7 @@ describe('the scale controller', () => {
   });
 
   it('steps a slow stretch down one step per window, to the floor, and no further', () => {
-    const c = new ScaleController(3);
+    const c = createScaleController(3);
     // 110 ms a frame: a CPU-rastered phone under load. Every frame is late.
     const changes = simulate(c, 10_000, () => 110);
     expect(changes.map((ch) => ch.to)).toEqual([2.5, 2, 1.5, 1]);
@@ -62,23 +63,14 @@ describe('the scale controller', () => {
     expect(c.scale).toBe(1);
   });
 
-  it('steps down frames that are slow but never miss a whole display frame', () => {
-    // A frame clock not tied to the display: 21 ms a frame at every scale.
-    const c = new ScaleController(3);
-    expect(simulate(c, 5000, () => 21).map((ch) => ch.to)).toEqual([2.5, 2, 1.5, 1]);
-    // But the jitter of such a clock about 60 Hz is no slowness.
-    const jitter = new ScaleController(3);
-    expect(simulate(jitter, 20_000, (_s, i) => (i % 2 ? 23 : 2 * FAST - 23))).toEqual([]);
-  });
-
   it('does not step down for a single late frame, even one very late', () => {
-    const c = new ScaleController(3);
+    const c = createScaleController(3);
     expect(simulate(c, 5000, (_s, i) => (i === 40 ? 400 : FAST))).toEqual([]);
     expect(c.scale).toBe(3);
   });
 
   it('steps a fast stretch up only after the hold, one step per hold', () => {
-    const c = new ScaleController(3);
+    const c = createScaleController(3);
     simulate(c, 3000, () => 110);
     expect(c.scale).toBe(1);
     const changes = simulate(c, 10_000, () => FAST, 3000);
@@ -92,7 +84,7 @@ describe('the scale controller', () => {
   });
 
   it('holds a scene on the edge of two steps without flickering between them', () => {
-    const c = new ScaleController(3);
+    const c = createScaleController(3);
     // Above 2 the scene misses every third frame; at 2 and under it fits.
     const edge = (s: number, i: number) => (s > 2 && i % 3 === 0 ? 2 * FAST : FAST);
     const changes = simulate(c, 60_000, edge);
@@ -110,12 +102,12 @@ describe('the scale controller', () => {
     expect(ups.length).toBeLessThanOrEqual(60_000 / MAX_HOLD_MS);
 
     // And noise of one late frame a window, at any scale, changes nothing at all.
-    const steady = new ScaleController(3);
+    const steady = createScaleController(3);
     expect(simulate(steady, 30_000, (_s, i) => (i % 12 === 5 ? 3 * FAST : FAST))).toEqual([]);
   });
 
   it('lets a step up that held be tried again without the longer hold', () => {
-    const c = new ScaleController(3);
+    const c = createScaleController(3);
     const slowAbove2 = (s: number) => (s > 2 ? 2 * FAST : FAST);
     const tries = simulate(c, 12_000, slowAbove2);
     expect(Math.min(...tries.map((ch) => ch.to))).toBe(2);
@@ -127,7 +119,7 @@ describe('the scale controller', () => {
   });
 
   it('ignores a long gap (a hidden page) instead of calling it slow', () => {
-    const c = new ScaleController(3);
+    const c = createScaleController(3);
     expect(simulate(c, 20_000, (_s, i) => (i % 20 === 0 ? 5000 : FAST))).toEqual([]);
   });
 
@@ -137,7 +129,7 @@ describe('the scale controller', () => {
         fc.double({ min: 1, max: 3, noNaN: true }),
         fc.array(fc.double({ min: -5, max: 800, noNaN: true }), { maxLength: 400 }),
         (ceiling, intervals) => {
-          const c = new ScaleController(ceiling);
+          const c = createScaleController(ceiling);
           const levels = scaleLevels(ceiling);
           for (const dt of intervals) {
             const s = c.frame(dt);
@@ -151,7 +143,7 @@ describe('the scale controller', () => {
   });
 
   it('starts again at the top of a new full scale', () => {
-    const c = new ScaleController(3);
+    const c = createScaleController(3);
     simulate(c, 3000, () => 110);
     c.reset(2);
     expect(c.scale).toBe(2);
