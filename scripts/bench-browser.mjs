@@ -80,68 +80,86 @@ const withBrowser = async (fn) => {
   }
 };
 
-/** One build's figures in one browser. */
-const buildFigures = async (browser, url, o) => {
-  const out = { mainThread: {}, fullCost: {}, adaptive: {} };
-  const phone = await openBench(browser, url, 3);
-  out.timerIsolated = phone.isolated;
-  for (const rate of RATES) {
-    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (const kind of KINDS) {
-      o.log(`${o.name}: main thread, ${kind} at ${rate}x`);
-      out.mainThread[`${kind}@${rate}x`] = timed(
-        await call(phone, 'mainThread', {
-          kind,
-          frames: o.frames,
-          warmUp: o.warmUp,
-          fingers: o.fingers,
-        }),
-      );
+/**
+ * Every build's figures in one browser, interleaved: each measurement is taken for one build and
+ * then at once for the next, so a change of the machine's load touches both alike. `flip`
+ * reverses the order, for alternate runs.
+ */
+const runFigures = async (browser, builds, o, flip) => {
+  const out = Object.fromEntries(
+    builds.map((b) => [b.name, { mainThread: {}, fullCost: {}, adaptive: {} }]),
+  );
+  const order = flip ? [...builds].reverse() : builds;
+  const withPages = async (scale, fn) => {
+    const pages = {};
+    for (const b of builds) pages[b.name] = await openBench(browser, b.url, scale);
+    try {
+      await fn(pages);
+    } finally {
+      for (const p of Object.values(pages)) await p.close();
     }
-    o.log(`${o.name}: adaptive at ${rate}x`);
-    out.adaptive[`${rate}x`] = adaptiveSummary(
-      await call(phone, 'adaptive', { fingers: o.fingers, busyMs: o.busyMs, emptyMs: o.emptyMs }),
-    );
-  }
-  await phone.close();
+  };
+  const throttle = async (pages, rate) => {
+    for (const p of Object.values(pages)) {
+      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+  };
+  const each = async (pages, what, fn) => {
+    for (const b of order) {
+      o.log(`${o.run}, ${b.name}: ${what}`);
+      await pages[b.name].page.bringToFront();
+      await fn(pages[b.name], out[b.name]);
+    }
+  };
+  await withPages(3, async (pages) => {
+    for (const b of builds) out[b.name].timerIsolated = pages[b.name].isolated;
+    for (const rate of RATES) {
+      await throttle(pages, rate);
+      for (const kind of KINDS) {
+        const opts = { kind, frames: o.frames, warmUp: o.warmUp, fingers: o.fingers };
+        await each(pages, `main thread, ${kind} at ${rate}x`, async (p, f) => {
+          f.mainThread[`${kind}@${rate}x`] = timed(await call(p, 'mainThread', opts));
+        });
+      }
+      const opts = { fingers: o.fingers, busyMs: o.busyMs, emptyMs: o.emptyMs };
+      await each(pages, `adaptive at ${rate}x`, async (p, f) => {
+        f.adaptive[`${rate}x`] = adaptiveSummary(await call(p, 'adaptive', opts));
+      });
+    }
+  });
   for (const scale of SCALES) {
     // The device's own ratio is the scale too, so a build that cannot fix its scale draws at it.
-    const at = await openBench(browser, url, scale);
-    for (const rate of RATES) {
-      await at.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const kind of KINDS) {
-        o.log(`${o.name}: full cost, ${kind} at ${rate}x, scale ${scale}`);
-        const frames = rate === 1 ? o.frames : o.frames4x;
-        out.fullCost[`${kind}@${rate}x@${scale}`] = timed(
-          await call(at, 'fullCost', { kind, scale, frames, warmUp: o.warmUp, fingers: o.fingers }),
-        );
+    await withPages(scale, async (pages) => {
+      for (const rate of RATES) {
+        await throttle(pages, rate);
+        for (const kind of KINDS) {
+          const frames = rate === 1 ? o.frames : o.frames4x;
+          const opts = { kind, scale, frames, warmUp: o.warmUp, fingers: o.fingers };
+          await each(pages, `full cost, ${kind} at ${rate}x, scale ${scale}`, async (p, f) => {
+            f.fullCost[`${kind}@${rate}x@${scale}`] = timed(await call(p, 'fullCost', opts));
+          });
+        }
       }
-    }
-    await at.close();
+    });
   }
   return out;
 };
 
 /**
  * `builds` is a list of { name, dir, page }: a built bench page each. Runs them all `runs` times,
- * alternating, in a fresh browser each run. Returns { runs: [{ [name]: figures }] }.
+ * in a fresh browser each run. Returns { runs: [{ [name]: figures }] }.
  */
 export const browserFigures = async ({ builds, runs, log = () => {}, ...opts }) => {
   const servers = await Promise.all(builds.map((b) => serveIsolated(b.dir)));
+  const served = builds.map((b, i) => ({ ...b, url: servers[i].url + b.page }));
   try {
     const all = [];
     for (let r = 0; r < runs; r++) {
-      const run = {};
-      await withBrowser(async (browser) => {
-        for (const [i, b] of builds.entries()) {
-          run[b.name] = await buildFigures(browser, servers[i].url + b.page, {
-            ...opts,
-            name: `run ${r + 1}, ${b.name}`,
-            log,
-          });
-        }
-      });
-      all.push(run);
+      all.push(
+        await withBrowser((browser) =>
+          runFigures(browser, served, { ...opts, run: `run ${r + 1}`, log }, r % 2 === 1),
+        ),
+      );
     }
     return { runs: all };
   } finally {

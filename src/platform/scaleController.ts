@@ -3,11 +3,11 @@
  * Plain arithmetic with no browser in it, so it runs and is tested in Node.
  *
  * Frames are judged a window at a time, never one by one. A window in which two or more frames
- * came late (a display frame was missed) steps the scale down one step; clean windows, with no
- * late frame, lasting the hold time step it up one. A window with a single late frame does
- * neither and starts the hold again: that band keeps a scene on the edge of two steps from
- * flickering between them. A step up that turns out too slow (a step down soon after it)
- * doubles the hold before that step is tried again.
+ * came late (a display frame was missed) steps the scale down one step; the hold time of
+ * windows with at most one late frame among them all steps it up one. A second stray late frame
+ * within the hold starts it again: that band keeps a scene on the edge of two steps, which is
+ * late now and then, from flickering between them. A step up that turns out too slow (a step
+ * down soon after it) doubles the hold before that step is tried again.
  */
 
 /** The scales tried below the device's own, in device pixels per logical pixel. */
@@ -22,6 +22,8 @@ export const WINDOW_MS = 250;
 export const MIN_WINDOW_FRAMES = 3;
 /** Late frames in one window that step the scale down. */
 export const LATE_TO_STEP_DOWN = 2;
+/** Stray late frames a hold may take and still step up. */
+export const LATE_IN_HOLD = 1;
 export const HOLD_MS = 800;
 /** Kept short enough that an emptied scene is back at full scale within a few seconds. */
 export const MAX_HOLD_MS = 3000;
@@ -57,22 +59,25 @@ export const createScaleController = (ceiling: number): ScaleController => {
   let spanMs = 0;
   let late = 0;
   let cleanMs = 0;
+  /** Late frames since the hold began. */
+  let heldLate = 0;
   let skip = 0;
   /** Time since the last step up, while it is still on probation. */
   let sinceUp: number | null = null;
 
   const change = (to: number): void => {
     level = to;
-    cleanMs = 0;
+    cleanMs = heldLate = 0;
     skip = SKIP_AFTER_CHANGE;
   };
 
   const judge = (): void => {
     const span = spanMs;
     const slow = late >= LATE_TO_STEP_DOWN;
-    const clean = late === 0;
+    heldLate += late;
+    const clean = !slow && heldLate <= LATE_IN_HOLD;
     frames = spanMs = late = 0;
-    if (!clean) cleanMs = 0;
+    if (!clean) cleanMs = heldLate = 0;
     if (slow && level < levels.length - 1) {
       if (sinceUp !== null) {
         holds[level] = Math.min(MAX_HOLD_MS, (holds[level] ?? HOLD_MS) * 2);
@@ -91,7 +96,7 @@ export const createScaleController = (ceiling: number): ScaleController => {
     },
     frame(intervalMs) {
       if (!(intervalMs >= 0 && intervalMs <= GAP_MS)) {
-        frames = spanMs = late = cleanMs = 0;
+        frames = spanMs = late = cleanMs = heldLate = 0;
       } else if (skip > 0) {
         skip--;
       } else {
@@ -117,7 +122,7 @@ export const createScaleController = (ceiling: number): ScaleController => {
       levels = scaleLevels(top);
       holds = levels.map(() => HOLD_MS);
       sinceUp = null;
-      frames = spanMs = late = cleanMs = 0;
+      frames = spanMs = late = 0;
       change(0);
     },
   };

@@ -75,12 +75,25 @@ describe('the scale controller', () => {
     expect(c.scale).toBe(1);
     const changes = simulate(c, 10_000, () => FAST, 3000);
     expect(changes.map((ch) => ch.to)).toEqual([1.5, 2, 2.5, 3]);
-    let since = 3000;
+    // The window that held the last slow frame may count toward the first hold.
+    let since = 3000 - 110;
     for (const ch of changes) {
       expect(ch.at - since).toBeGreaterThanOrEqual(HOLD_MS);
       expect(ch.at - since).toBeLessThan(HOLD_MS + 400);
       since = ch.at;
     }
+  });
+
+  it('steps up through one stray late frame in a hold, not through two', () => {
+    const climb = (lateEvery: number): number[] => {
+      const c = createScaleController(3);
+      simulate(c, 3000, () => 110);
+      const late = (_s: number, i: number) => (i % lateEvery === 7 ? 2 * FAST : FAST);
+      return simulate(c, 6000, late, 3000).map((ch) => ch.to);
+    };
+    // A late frame every 1.5 s: back to full scale. Every 0.4 s: held at the floor.
+    expect(climb(90)).toEqual([1.5, 2, 2.5, 3]);
+    expect(climb(24)).toEqual([]);
   });
 
   it('holds a scene on the edge of two steps without flickering between them', () => {
