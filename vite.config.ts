@@ -22,7 +22,12 @@ export default defineConfig(({ mode }) =>
     : {
         base: './',
         appType: 'mpa',
-        build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+        build: {
+          outDir: 'dist',
+          emptyOutDir: true,
+          target: 'es2020',
+          modulePreload: { polyfill: false },
+        },
         preview: previewOptions(),
         plugins: [VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
       },

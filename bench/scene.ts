@@ -1,11 +1,12 @@
 import { SeededRandom } from '../src/core/random';
 import type { Size, Vec } from '../src/core/geometry';
 import { GameScreenState } from '../src/game/state';
-import { Edge, PawState } from '../src/paw';
+import { clamp } from '../src/core/geometry';
+import { Edge, PawState, type Paw } from '../src/paw';
 import { Toy, toyTypes } from '../src/toys';
 
 /** The phone the figures are taken on, in CSS px. */
-const PHONE: Size = { width: 390, height: 844 };
+export const PHONE: Size = { width: 390, height: 844 };
 const BENCH_SEED = 42;
 /** Game time per scripted frame: a 60 Hz display. */
 export const FRAME_US = 16_667;
@@ -147,8 +148,24 @@ export const keepBusy = (g: GameScreenState, frame: number, fingers: number): vo
   }
 };
 
+/** Takes everything out of a game: the cats, their paws and tails, toys, fingers and texts. */
+export const emptyScene = (g: GameScreenState): void => {
+  for (const id of [...g.touches.keys()]) g.pointerUp(id);
+  g.catCount = 0;
+  g.cats.length = 0;
+  g.toys.length = 0;
+  g.sparkles.length = 0;
+};
+
+/** The shortest arm the drawing shows; a shorter one draws nothing at all. */
+const DRAWN_LENGTH = 4;
+
+const drawn = (p: Paw): boolean =>
+  p.state !== PawState.hidden && clamp(p.extend.value, 0, 1.2) * p.reach >= DRAWN_LENGTH;
+
 /** What the busiest scene shows at this moment, to check that it is as busy as it claims. */
 export interface SceneCensus {
+  /** Paws drawn: out, with an arm long enough to show. */
   pawsOut: number;
   /** Paws aiming, swatting or holding: the longest arms, with claws. */
   pawsReaching: number;
@@ -159,7 +176,7 @@ export interface SceneCensus {
 }
 
 export const census = (g: GameScreenState): SceneCensus => ({
-  pawsOut: [...g.paws()].filter((p) => p.state !== PawState.hidden).length,
+  pawsOut: [...g.paws()].filter(drawn).length,
   pawsReaching: [...g.paws()].filter(
     (p) => p.state === PawState.aim || p.state === PawState.swat || p.state === PawState.hold,
   ).length,

@@ -3,7 +3,7 @@ import { freshSeed } from './core/random';
 import { GameScreenState } from './game/state';
 import { gameScreen } from './game/screen';
 import { createRecorder } from './replay/recorder';
-import { seedFromQuery } from './seed';
+import { scaleFromQuery, seedFromQuery } from './seed';
 import { mountScreen } from './platform/screenHost';
 import { openPrefs } from './platform/prefs';
 import { createAudio } from './platform/audio';
@@ -49,6 +49,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
       },
     }),
   );
+  host.fixScale(scaleFromQuery(location.search));
   game.onRebuild = () => host.requestRebuild();
   void rec.start(game);
   host.start();
@@ -66,7 +67,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   game.onPlayHere = () => oneCopy.takeOver();
   keepScreenAwake(window);
   // Exposed for browser tests and bug reports; the game never reads it.
-  (window as unknown as { fennlow?: unknown }).fennlow = { game, replay: rec.handle(game) };
+  (window as unknown as { fennlow?: unknown }).fennlow = { game, host, replay: rec.handle(game) };
 };
 
 const main = (): void => {

@@ -1,21 +1,24 @@
 // `npm run bench`: builds the game and the bench page apart from dist/, measures the frame step in
-// Node, the download size, the frame cost in headless Chromium at 1x and 4x CPU throttle and the
-// uncapped frame rate, prints a table and writes bench/results.json.
+// Node, the download size and, in headless Chromium at CPU throttle 1x and 4x, the main thread's
+// share of a frame, the full frame cost at fixed scales and the adaptive game; prints a table and
+// writes bench/results.json. With BENCH_BEFORE set to another checkout (say the starting commit,
+// `git worktree add /tmp/before <commit>` with its node_modules), every figure is taken for both,
+// alternating in each run, with the same scenes and clocks.
 //   --only=node,size,browser   run some of the parts (default all)
-//   BENCH_FRAMES=900           measured frames per browser scene (at least 600 for the figures)
+//   BENCH_RUNS=3               runs of everything, for the spread
+//   BENCH_FRAMES=300           measured frames per timed scene (BENCH_FRAMES_4X=120 at 4x)
 //   BENCH_WARMUP=60            frames run before measuring
-//   BENCH_BLUR=filter|shadow   force one way of blurring the shadows, to compare with the default
+//   BENCH_BUSY_MS=10000        the adaptive game's busiest stretch (BENCH_EMPTY_MS=8000 emptied)
 //   BENCH_OUT=path             write the results there instead of bench/results.json
 //   --strict                   exit 1 when a target is missed
 import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildBenchPage, buildNodeTick, projectRoot } from './build.mjs';
-import { buildGame } from '../serve/build.mjs';
+import { buildBenchPage, buildGame, buildNodeTick, projectRoot } from './build.mjs';
 import { browserFigures } from './browser.mjs';
 import { sizeReport } from './sizes.mjs';
-import { printReport, targetsOf } from './report.mjs';
+import { printReport, ratios, spread, targetsOf } from './report.mjs';
 
 const args = process.argv.slice(2);
 const onlyArg = args.find((a) => a.startsWith('--only='));
@@ -23,48 +26,73 @@ const parts = new Set(
   onlyArg ? onlyArg.slice('--only='.length).split(',') : ['node', 'size', 'browser'],
 );
 const strict = args.includes('--strict');
-const frames = Number(process.env.BENCH_FRAMES ?? 900);
-const blur = ['filter', 'shadow'].includes(process.env.BENCH_BLUR)
-  ? process.env.BENCH_BLUR
-  : undefined;
+const env = (k, d) => Number(process.env[k] ?? d);
+const RUNS = env('BENCH_RUNS', 3);
 const BROWSER_FINGERS = 4;
-const WARM_UP = Number(process.env.BENCH_WARMUP ?? 60);
+const beforeRoot = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
+const trees = [...(beforeRoot ? [['before', beforeRoot]] : []), ['after', projectRoot]];
 
 const log = (s) => console.error(`· ${s}`);
 
-const nodeTick = async () => {
-  log('bundling the Node tick bench');
-  const entry = await buildNodeTick();
-  log('frame step in Node: 5 runs of 100,000 frames');
+const nodeTickOnce = (entry) => {
   const r = spawnSync(process.execPath, ['--expose-gc', entry], { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`the Node tick bench failed:\n${r.stderr}`);
-  return JSON.parse(r.stdout.trim().split('\n').pop());
+  const out = JSON.parse(r.stdout.trim().split('\n').pop());
+  return { ...out, heapGrowthBytesMax: Math.max(...out.heapGrowthBytes) };
+};
+
+const nodeTick = async () => {
+  const entries = [];
+  for (const [name, root] of trees) {
+    log(`bundling the Node tick bench: ${name}`);
+    entries.push([name, await buildNodeTick(root, `node-${name}`)]);
+  }
+  const runs = [];
+  for (let r = 0; r < RUNS; r++) {
+    const run = {};
+    for (const [name, entry] of entries) {
+      log(`frame step in Node, run ${r + 1}, ${name}: 5 x 100,000 frames`);
+      run[name] = nodeTickOnce(entry);
+    }
+    runs.push(run);
+  }
+  return Object.fromEntries(trees.map(([name]) => [name, spread(runs.map((r) => r[name]))]));
 };
 
 const main = async () => {
-  const results = { when: new Date().toISOString(), machine: machine() };
+  const results = { when: new Date().toISOString(), machine: machine(), runs: RUNS };
+  if (beforeRoot) results.before = beforeRoot;
   if (parts.has('node')) results.nodeTick = await nodeTick();
   if (parts.has('size')) {
-    log('building the game for its sizes');
-    results.download = await sizeReport(await buildGame());
+    results.download = {};
+    for (const [name, root] of trees) {
+      log(`building the game for its sizes: ${name}`);
+      results.download[name] = await sizeReport(await buildGame(root, `game-${name}`));
+    }
   }
   if (parts.has('browser')) {
-    log('building the bench page');
-    const page = await buildBenchPage();
-    const figures = await browserFigures({
-      ...page,
-      frames,
-      warmUp: WARM_UP,
+    const builds = [];
+    for (const [name, root] of trees) {
+      log(`building the bench page: ${name}`);
+      builds.push({ name, ...(await buildBenchPage(root, `page-${name}`)) });
+    }
+    const { runs } = await browserFigures({
+      builds,
+      runs: RUNS,
+      frames: env('BENCH_FRAMES', 300),
+      frames4x: env('BENCH_FRAMES_4X', 120),
+      warmUp: env('BENCH_WARMUP', 60),
+      busyMs: env('BENCH_BUSY_MS', 10_000),
+      emptyMs: env('BENCH_EMPTY_MS', 8_000),
       fingers: BROWSER_FINGERS,
-      blur,
       log,
     });
-    results.browser = {
-      fingers: BROWSER_FINGERS,
-      warmUp: WARM_UP,
-      blur: blur ?? 'default',
-      ...figures,
-    };
+    results.browser = { runs: RUNS, fingers: BROWSER_FINGERS };
+    for (const [name] of trees) results.browser[name] = spread(runs.map((r) => r[name]));
+    if (beforeRoot) {
+      results.browser.sameLook = ratios(runs, (b) => b.fullCost['busiest@1x@3'].median);
+    }
+    results.browser.perRun = runs;
   }
   results.targets = targetsOf(results);
   const out = process.env.BENCH_OUT

@@ -8,12 +8,33 @@ export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..'
 /** Ignored by git, ESLint and Prettier alike. */
 export const benchOut = join(projectRoot, 'node_modules', '.cache', 'fennlow-bench');
 
-/** The bench page, its own bundle of the game's modules: the folder, and the page's path in it. */
-export const buildBenchPage = async () => {
-  const outDir = join(benchOut, 'page');
+/**
+ * The bench's own files import the game as `../src/...`; pointed at another checkout's src/
+ * they measure that checkout with the same scenes and clocks.
+ */
+const srcFrom = (root) =>
+  root === projectRoot ? [] : [{ find: /^\.\.\/src\//, replacement: `${join(root, 'src')}/` }];
+
+/**
+ * The game of the checkout at `root` with its own config, as `vite build` makes it, into
+ * `<benchOut>/<name>`.
+ */
+export const buildGame = async (root = projectRoot, name = 'game') => {
+  const outDir = join(benchOut, name);
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+};
+
+/**
+ * The bench page, its own bundle of the game's modules (of the checkout at `srcRoot`): the
+ * folder, and the page's path in it.
+ */
+export const buildBenchPage = async (srcRoot = projectRoot, name = 'page') => {
+  const outDir = join(benchOut, name);
   await build({
     root: projectRoot,
     configFile: false,
+    resolve: { alias: srcFrom(srcRoot) },
     base: './',
     logLevel: 'warn',
     publicDir: false,
@@ -21,18 +42,21 @@ export const buildBenchPage = async () => {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
+      // Readable names in a profile of the page.
+      minify: process.env.BENCH_NO_MINIFY ? false : 'oxc',
       rollupOptions: { input: join(projectRoot, 'bench', 'page.html') },
     },
   });
   return { dir: outDir, page: 'bench/page.html' };
 };
 
-/** bench/nodeTick.ts as one plain ES module for `node --expose-gc`. */
-export const buildNodeTick = async () => {
-  const outDir = join(benchOut, 'node');
+/** bench/nodeTick.ts (over the checkout at `srcRoot`) as one plain ES module for `node --expose-gc`. */
+export const buildNodeTick = async (srcRoot = projectRoot, name = 'node') => {
+  const outDir = join(benchOut, name);
   await build({
     root: projectRoot,
     configFile: false,
+    resolve: { alias: srcFrom(srcRoot) },
     logLevel: 'warn',
     publicDir: false,
     build: {

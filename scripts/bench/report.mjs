@@ -1,102 +1,182 @@
-// The targets of the benchmark, checked against its results, and the printed table.
+// The spread over runs, the targets of the benchmark checked against it, and the printed table.
 
 const KB = 1000;
 /** 1 MiB over 100,000 frames is 10 bytes a frame: less than any object kept per frame. */
 const HEAP_NOISE = 1024 * 1024;
 
-const ms = (v) => (Number.isFinite(v) ? v.toFixed(2) : '-');
-const pad = (s, n) => String(s).padEnd(n);
-const padL = (s, n) => String(s).padStart(n);
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length === 0 ? NaN : s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/**
+ * The runs' figures merged into one of the same shape, where every number becomes
+ * { median, min, max } over the runs (a null in any run stays in `runs`, and makes the median
+ * null: a figure missed once is not hidden by the others).
+ */
+export const spread = (values) => {
+  const first = values.find((v) => v !== undefined && v !== null);
+  if (typeof first === 'number' || (first === undefined && values.length > 0)) {
+    if (values.some((v) => typeof v !== 'number')) {
+      return { median: null, min: null, max: null, runs: values };
+    }
+    return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  }
+  if (first && typeof first === 'object' && !Array.isArray(first)) {
+    const out = {};
+    for (const k of Object.keys(first)) out[k] = spread(values.map((v) => v?.[k]));
+    return out;
+  }
+  return first;
+};
+
+const ratioSpread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+
+/** Per run, after / before of one figure; null when a run lacks either. */
+export const ratios = (runs, pick) => {
+  const xs = runs.map((r) => (r.before && r.after ? pick(r.after) / pick(r.before) : NaN));
+  return xs.every(Number.isFinite) ? ratioSpread(xs) : null;
+};
+
+const target = (what, figure, limit, cmp = (v, l) => v <= l) => {
+  const v = figure?.median ?? null;
+  return {
+    what,
+    value: v,
+    spread: figure ? [figure.min, figure.max] : null,
+    met: v !== null && Number.isFinite(v) && cmp(v, limit),
+  };
+};
 
 export const targetsOf = (r) => {
   const t = [];
-  const cost = r.browser?.frameCost;
-  if (cost) {
-    const busy1 = cost['busiest@1x'];
-    const busy4 = cost['busiest@4x'];
-    const empty1 = cost['empty@1x'];
-    t.push({ what: 'busiest p99 at 1x <= 8.3 ms', value: busy1.p99, met: busy1.p99 <= 8.3 });
-    t.push({ what: 'busiest p99 at 4x <= 16.7 ms', value: busy4.p99, met: busy4.p99 <= 16.7 });
-    const ratio = busy1.p99 / empty1.p99;
-    t.push({ what: 'busiest p99 <= 3 x empty p99 at 1x', value: ratio, met: ratio <= 3 });
+  const after = r.browser?.after;
+  if (after) {
+    const m = after.mainThread;
+    t.push(target('main thread, busiest p99 at 1x <= 3 ms', m['busiest@1x'].p99, 3));
+    t.push(target('main thread, busiest p99 at 4x <= 8 ms', m['busiest@4x'].p99, 8));
+    const a = after.adaptive;
+    t.push(target('adaptive, busiest p95 interval at 1x <= 17.5 ms', a['1x'].interval.p95, 17.5));
+    t.push(
+      target('adaptive, busiest median interval at 4x <= 33.4 ms', a['4x'].interval.median, 33.4),
+    );
+    for (const rate of ['1x', '4x']) {
+      t.push(target(`adaptive, settles within 3 s at ${rate}`, a[rate].settledAfterMs, 3000));
+      t.push(
+        target(
+          `adaptive, back to full scale within 5 s at ${rate}`,
+          a[rate].backToFullAfterMs,
+          5000,
+        ),
+      );
+    }
+    const look = r.browser.sameLook;
+    if (look)
+      t.push(target('same-look set: busiest at scale 3, 1x, after / before <= 0.95', look, 0.95));
   }
-  if (r.nodeTick) {
-    const us = r.nodeTick.usPerTickMedian;
-    t.push({ what: 'Node tick < 50 us', value: us, met: us < 50 });
-    const heap = Math.max(...r.nodeTick.heapGrowthBytes);
-    t.push({
-      what: 'Node heap growth < 1 MiB per 100k frames',
-      value: heap,
-      met: heap < HEAP_NOISE,
-    });
+  const tick = r.nodeTick?.after;
+  if (tick) {
+    t.push(target('Node tick < 50 us', tick.usPerTickMedian, 50, (v, l) => v < l));
+    t.push(
+      target(
+        'Node heap growth < 1 MiB per 100k frames',
+        tick.heapGrowthBytesMax,
+        HEAP_NOISE,
+        (v, l) => v < l,
+      ),
+    );
   }
-  if (r.download) {
-    const gz = r.download.firstLoad.total.gzip;
-    t.push({ what: 'first load <= 30 KB gzip', value: gz, met: gz <= 30 * KB });
+  if (r.download?.after) {
+    const gz = r.download.after.firstLoad.total.gzip;
+    t.push(target('first load <= 30 KB gzip', { median: gz, min: gz, max: gz }, 30 * KB));
   }
   return t;
 };
 
-const row = (label, s) =>
-  `${pad(label, 22)}${padL(ms(s.median), 9)}${padL(ms(s.p95), 9)}${padL(ms(s.p99), 9)}${padL(ms(s.max), 9)}${padL(s.frames, 8)}`;
+const num = (v, digits = 2) =>
+  typeof v === 'number' && Number.isFinite(v) ? v.toFixed(digits) : '-';
+/** "median (min-max)". */
+const fig = (s, digits = 2) =>
+  s && typeof s === 'object'
+    ? `${num(s.median, digits)} (${num(s.min, digits)}-${num(s.max, digits)})`
+    : '-';
+const pad = (s, n) => String(s).padEnd(n);
+
+const names = (r) => Object.keys(r.browser ?? {}).filter((k) => k === 'before' || k === 'after');
+
+const table = (title, r, section, keys, field) => {
+  console.log(`\n${title}`);
+  const builds = names(r);
+  console.log(`${pad('', 26)}${builds.map((b) => pad(b, 26)).join('')}`);
+  for (const k of keys) {
+    const cells = builds.map((b) => pad(fig(r.browser[b][section][k]?.[field]), 26));
+    console.log(`${pad(k, 26)}${cells.join('')}`);
+  }
+};
 
 export const printReport = (r) => {
-  const head = `${pad('', 22)}${padL('median', 9)}${padL('p95', 9)}${padL('p99', 9)}${padL('max', 9)}${padL('frames', 8)}`;
   if (r.browser) {
-    console.log('\nFrame cost in Chromium (step + drawing, read back), ms');
-    console.log(head);
-    for (const [k, s] of Object.entries(r.browser.frameCost)) console.log(row(k, s));
-    const c = r.browser.frameCost;
-    for (const rate of ['1x', '4x']) {
-      const b = c[`busiest@${rate}`];
-      const e = c[`empty@${rate}`];
-      console.log(
-        `busiest / empty at ${rate}: median ${(b.median / e.median).toFixed(2)}, p99 ${(b.p99 / e.p99).toFixed(2)}`,
+    const after = r.browser.after ?? r.browser.before;
+    console.log(`(each figure: median of ${r.browser.runs} runs, and the lowest and highest run)`);
+    for (const field of ['median', 'p99']) {
+      table(
+        `Main thread (step + canvas calls, no raster) at 3x, ${field}, ms`,
+        r,
+        'mainThread',
+        Object.keys(after.mainThread),
+        field,
       );
     }
-    if (!r.browser.timerIsolated) console.log('(timer not cross-origin isolated: 0.1 ms steps)');
-    console.log('\nUncapped frame interval at 1x, ms');
-    console.log(head);
-    for (const [k, s] of Object.entries(r.browser.uncapped)) console.log(row(k, s));
-    const scene = c['busiest@1x']?.scene;
-    if (scene) {
+    for (const field of ['median', 'p99']) {
+      table(
+        `Full frame cost at fixed scales (kind@throttle@scale), ${field}, ms`,
+        r,
+        'fullCost',
+        Object.keys(after.fullCost),
+        field,
+      );
+    }
+    for (const b of names(r)) {
+      for (const [rate, a] of Object.entries(r.browser[b].adaptive)) {
+        console.log(
+          `\nAdaptive, ${b}, ${rate}: interval median ${fig(a.interval.median)} p95 ${fig(a.interval.p95)} p99 ${fig(a.interval.p99)} ms; ` +
+            `settled at ${fig(a.settledScale, 1)} after ${fig(a.settledAfterMs, 0)} ms, ${fig(a.changesAfterSettling, 0)} changes after; ` +
+            `back to full ${fig(a.backToFullAfterMs, 0)} ms after emptying`,
+        );
+      }
+    }
+    if (r.browser.sameLook)
       console.log(
-        `busiest scene, mean per frame: ${scene.pawsOut.toFixed(1)} paws out (${scene.pawsReaching.toFixed(1)} reaching), ` +
-          `${scene.tailsOut.toFixed(1)} tails, ${scene.toysMoving.toFixed(1)} toys moving, ${scene.fingers.toFixed(1)} fingers, ` +
-          `${scene.sparkles.toFixed(1)} texts`,
+        `\nsame-look set, busiest at scale 3, 1x, after / before: ${fig(r.browser.sameLook, 3)}`,
+      );
+    const scene = after.fullCost['busiest@1x@3']?.scene;
+    if (scene) {
+      const s = (k) => num(scene[k]?.median ?? scene[k], 1);
+      console.log(
+        `busiest scene, mean per frame: ${s('pawsOut')} paws drawn (${s('pawsReaching')} reaching), ${s('tailsOut')} tails, ` +
+          `${s('toysMoving')} toys moving, ${s('fingers')} fingers, ${s('sparkles')} texts`,
       );
     }
   }
-  if (r.nodeTick) {
-    const n = r.nodeTick;
+  for (const [b, n] of Object.entries(r.nodeTick ?? {})) {
     console.log(
-      `\nFrame step in Node: ${n.usPerTickMedian.toFixed(2)} us per tick (median of ${n.runs} x ${n.frames} frames, ` +
-        `${n.fingers} fingers); heap growth ${n.heapGrowthBytes.map((b) => `${(b / 1024).toFixed(0)} KiB`).join(', ')}`,
+      `\nFrame step in Node, ${b}: ${fig(n.usPerTickMedian)} us per tick; heap growth at most ${fig(n.heapGrowthBytesMax, 0)} bytes`,
     );
   }
-  if (r.download) {
-    console.log('\nDownload, bytes');
-    console.log(`${pad('', 34)}${padL('raw', 9)}${padL('gzip -9', 9)}${padL('brotli', 9)}`);
-    for (const [group, label] of [
-      ['firstLoad', 'first load'],
-      ['pictures', 'pictures'],
-      ['sounds', 'sounds'],
-      ['other', 'other'],
-    ]) {
-      const g = r.download[group];
-      if (g.files.length === 0) continue;
-      for (const f of g.files) {
-        console.log(`  ${pad(f.path, 32)}${padL(f.raw, 9)}${padL(f.gzip, 9)}${padL(f.brotli, 9)}`);
-      }
-      const t = g.total;
-      console.log(
-        `${pad(`${label}, total`, 34)}${padL(t.raw, 9)}${padL(t.gzip, 9)}${padL(t.brotli, 9)}`,
-      );
-    }
+  for (const [b, d] of Object.entries(r.download ?? {})) {
+    const t = d.firstLoad.total;
+    console.log(`First load, ${b}: ${t.raw} bytes raw, ${t.gzip} gzip -9, ${t.brotli} brotli`);
   }
-  console.log('\nTargets');
+  console.log('\nTargets (median of the runs, lowest-highest)');
   for (const t of r.targets) {
-    const v = Number.isInteger(t.value) ? t.value : t.value.toFixed(2);
-    console.log(`  ${t.met ? 'met   ' : 'MISSED'}  ${pad(t.what, 44)} ${v}`);
+    const v =
+      typeof t.value === 'number'
+        ? Number.isInteger(t.value)
+          ? String(t.value)
+          : t.value.toFixed(3)
+        : '-';
+    const sp = t.spread ? ` (${t.spread.map((x) => num(x, 3)).join('-')})` : '';
+    console.log(`  ${t.met ? 'met   ' : 'MISSED'}  ${pad(t.what, 62)} ${v}${sp}`);
   }
 };

@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, LaunchOptions, Page } from 'playwright-core';
 
 export function chromiumArgs(extra?: readonly string[]): string[];
-export const UNCAPPED: readonly string[];
 export function launch(extra?: readonly string[], options?: LaunchOptions): Promise<Browser>;
 
 export interface PhonePage {
@@ -14,4 +13,5 @@ export interface PhonePage {
 export function phonePage(
   browser: Browser,
   viewport?: { width: number; height: number },
+  deviceScaleFactor?: number,
 ): Promise<PhonePage>;

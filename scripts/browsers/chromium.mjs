@@ -19,9 +19,6 @@ export const chromiumArgs = (extra = []) => [
   ...extra,
 ];
 
-/** No frame-rate cap: frames come as fast as the page can make them. */
-export const UNCAPPED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
-
 /** The system Chromium (CHROMIUM_PATH, else found on PATH), headless; `options` go to Playwright. */
 export const launch = (extra = [], options = {}) =>
   chromium.launch({
@@ -32,10 +29,14 @@ export const launch = (extra = [], options = {}) =>
   });
 
 /** A 390 x 844 touch phone at 3 device pixels per CSS pixel, recording every error it logs. */
-export const phonePage = async (browser, viewport = { width: 390, height: 844 }) => {
+export const phonePage = async (
+  browser,
+  viewport = { width: 390, height: 844 },
+  deviceScaleFactor = 3,
+) => {
   const context = await browser.newContext({
     viewport,
-    deviceScaleFactor: 3,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     colorScheme: 'light',

@@ -140,7 +140,11 @@ export interface Canvas {
   /** Anti-aliased clip to a path until the matching restore. */
   clipPath(path: Path): void;
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void;
-  drawOval(rect: Rect, paint: Paint): void;
+  /**
+   * `covered`, an oval inside `rect` that the caller paints over with opaque paint right after,
+   * may be left out: under a blurred shadow that saves filling what nobody sees.
+   */
+  drawOval(rect: Rect, paint: Paint, covered?: Rect): void;
   /** An arc of the ellipse inscribed in rect, not joined to its centre. */
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, paint: Paint): void;
   drawPath(path: Path, paint: Paint): void;

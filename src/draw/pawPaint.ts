@@ -52,10 +52,13 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
   const base = scheme.socks ? scheme.furLight : scheme.fur;
   const rim = scheme.socks ? scheme.fur : scheme.furDark;
 
-  // Shadow.
+  // Shadow; the opaque pad covers its middle, which need not be filled.
+  const padY = e + (pose.curled ? 0.35 : 0.55) * R;
+  const pad = centredRect(0, padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R);
   canvas.drawOval(
     centredRect(0.1 * W, L - 0.2 * R, 2.6 * R, 2 * R),
     paint({ color: SHADOW, blurSigma: SHADOW_SIGMA }),
+    pad,
   );
 
   // Arm: starts W behind the edge, narrows toward its flat end.
@@ -101,7 +104,6 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
   }
 
   // Pad; its gradient paint is reused, unmoved, for the toes.
-  const padY = e + (pose.curled ? 0.35 : 0.55) * R;
   const padPaint = paint({
     gradient: {
       kind: 'radial',
@@ -112,7 +114,7 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
       stops: [0, 0.55, 1],
     },
   });
-  canvas.drawOval(centredRect(0, padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R), padPaint);
+  canvas.drawOval(pad, padPaint);
 
   // Toes, each finished (highlight, claw) before the next covers part of it.
   const toeY = padY + (pose.curled ? 0.35 : 0.62) * R;

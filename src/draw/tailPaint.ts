@@ -15,6 +15,12 @@ const SLIDE_IN = 1.2;
 const FLICK_SPAN = 0.9;
 /** The fill shades across the base width, halfway down the tail with its rounded end. */
 const GRADIENT_Y = (SPINE + BASE_HALF_WIDTH) / 2;
+const STOPS = [0, 0.55, 1] as const;
+// The outline's two sides, reused by every paint: a tail is drawn every frame.
+const leftX = new Float64Array(SAMPLES + 1);
+const leftY = new Float64Array(SAMPLES + 1);
+const rightX = new Float64Array(SAMPLES + 1);
+const rightY = new Float64Array(SAMPLES + 1);
 
 /** How far the tail is in: 0 fully off screen, 1 fully in. */
 export const revealOf = (tail: Tail): number => {
@@ -50,8 +56,6 @@ export const paintTail = (canvas: Canvas, tail: Tail, anchor: Vec, normalAngle: 
   canvas.rotate(normalAngle - Math.PI / 2);
   canvas.translate(0, -HIDE_SHIFT * (1 - t));
 
-  const left: Vec[] = [];
-  const right: Vec[] = [];
   for (let k = 0; k <= SAMPLES; k++) {
     const u = k / SAMPLES;
     const sway = SWAY * Math.sin(0.7 * tail.age) + FLICK * tail.flick(tail.age);
@@ -64,22 +68,19 @@ export const paintTail = (canvas: Canvas, tail: Tail, anchor: Vec, normalAngle: 
     const nx = -dy / len;
     const ny = dx / len;
     const hw = BASE_HALF_WIDTH * (1 - 0.55 * u);
-    left.push({ x: cx + hw * nx, y: cy + hw * ny });
-    right.push({ x: cx - hw * nx, y: cy - hw * ny });
+    leftX[k] = cx + hw * nx;
+    leftY[k] = cy + hw * ny;
+    rightX[k] = cx - hw * nx;
+    rightY[k] = cy - hw * ny;
   }
 
-  const a0 = left[0] as Vec;
-  const aEnd = left[SAMPLES] as Vec;
-  const bEnd = right[SAMPLES] as Vec;
-  const b0 = right[0] as Vec;
-  const outline = new Path().moveTo(a0.x, -8);
-  for (const p of left) outline.lineTo(p.x, p.y);
-  outline.quadTo((aEnd.x + bEnd.x) / 2, SPINE + 0.9 * BASE_HALF_WIDTH, bEnd.x, bEnd.y);
-  for (let k = SAMPLES; k >= 0; k--) {
-    const p = right[k] as Vec;
-    outline.lineTo(p.x, p.y);
-  }
-  outline.lineTo(b0.x, -8).close();
+  const at = (side: Float64Array, k: number): number => side[k] ?? 0;
+  const outline = new Path().moveTo(at(leftX, 0), -8);
+  for (let k = 0; k <= SAMPLES; k++) outline.lineTo(at(leftX, k), at(leftY, k));
+  const endX = (at(leftX, SAMPLES) + at(rightX, SAMPLES)) / 2;
+  outline.quadTo(endX, SPINE + 0.9 * BASE_HALF_WIDTH, at(rightX, SAMPLES), at(rightY, SAMPLES));
+  for (let k = SAMPLES; k >= 0; k--) outline.lineTo(at(rightX, k), at(rightY, k));
+  outline.lineTo(at(rightX, 0), -8).close();
 
   const { scheme } = tail;
   canvas.drawPath(
@@ -92,7 +93,7 @@ export const paintTail = (canvas: Canvas, tail: Tail, anchor: Vec, normalAngle: 
         x1: BASE_HALF_WIDTH,
         y1: GRADIENT_Y,
         colors: [scheme.furDark, scheme.fur, scheme.furLight],
-        stops: [0, 0.55, 1],
+        stops: STOPS,
       },
     }),
   );

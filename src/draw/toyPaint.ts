@@ -92,12 +92,39 @@ const mouse = (canvas: Canvas, r: number, spin: number): void => {
   );
 };
 
-/** One wrap of yarn at height y: straight through the middle, bowing toward the rim further out. */
-const strandPath = (r: number, j: number): Path => {
+/**
+ * Wrap j of yarn, moved up by `lift`, added to `path`: straight through the middle, bowing
+ * toward the rim further out.
+ */
+const addStrand = (path: Path, r: number, j: number, lift = 0): Path => {
   const y = 0.38 * j * r;
   const h = 1.05 * Math.sqrt(Math.max(0, r * r - y * y));
   const bow = Math.sign(y) * 0.45 * (r - Math.abs(y));
-  return new Path().moveTo(-h, y).quadTo(0, y + bow, h, y);
+  return path.moveTo(-h, y - lift).quadTo(0, y + bow - lift, h, y - lift);
+};
+
+// Made once per radius and kept: a canvas may keep what it made of a path it sees again.
+const groups = new Map<number, { strands: Path; edges: Path }>();
+const GROUP_LIMIT = 16;
+
+/**
+ * The five wraps of a group as one path, and their light edges as another: the wraps never
+ * touch one another, so stroking them together looks the same as one by one, at a fifth of the
+ * strokes.
+ */
+const strandGroup = (r: number): { strands: Path; edges: Path } => {
+  const known = groups.get(r);
+  if (known) return known;
+  const strands = new Path();
+  const edges = new Path();
+  for (let j = -2; j <= 2; j++) {
+    addStrand(strands, r, j);
+    addStrand(edges, r, j, 0.045 * r);
+  }
+  if (groups.size >= GROUP_LIMIT) groups.clear();
+  const group = { strands, edges };
+  groups.set(r, group);
+  return group;
 };
 
 const yarn = (canvas: Canvas, r: number, spin: number): void => {
@@ -116,15 +143,13 @@ const yarn = (canvas: Canvas, r: number, spin: number): void => {
     strokeWidth: 0.07 * r,
     cap: 'round',
   });
+  const { strands, edges } = strandGroup(r);
   for (let g = 0; g < 3; g++) {
     canvas.save();
     // Groups start 60° apart and turn at different rates, so the ball never looks the same twice.
     canvas.rotate(spin * (0.6 + 0.25 * g) + (g * Math.PI) / 3);
-    for (let j = -2; j <= 2; j++) {
-      const p = strandPath(r, j);
-      canvas.drawPath(p, strand);
-      canvas.drawPath(p.shift(0, -0.045 * r), edge);
-    }
+    canvas.drawPath(strands, strand);
+    canvas.drawPath(edges, edge);
     canvas.restore();
   }
   canvas.restore();

@@ -16,17 +16,22 @@ export const ovalRamp = (width: number, height: number, sigma: number): BlurRamp
   return blurRamp(long, (sigma * (1 + long / short)) / 2);
 };
 
+/** How far inside a covering shape's edge the hole stops: past both edges' anti-aliasing. */
+const HOLE_INSET = 2;
+
 /**
  * A filled oval under a Gaussian blur of `sigma`, drawn as one two-stop radial gradient in the
  * current transform. Its look stays within a few 1/255 of the shape's alpha of a true blur, at a
- * fifth of the cost of the cheapest blur a CPU canvas has. False when there is nothing to draw
- * this way (a flat oval), for the caller to blur it otherwise.
+ * fifth of the cost of the cheapest blur a CPU canvas has. `hole`, an oval that opaque paint
+ * covers next, is left unfilled (but for an edge the cover hides). False when there is nothing
+ * to draw this way (a flat oval), for the caller to blur it otherwise.
  */
 export const drawBlurredOval = (
   ctx: CanvasRenderingContext2D,
   rect: Rect,
   color: Color,
   sigma: number,
+  hole: Rect | null = null,
 ): boolean => {
   const w = Math.abs(rect.width);
   const h = Math.abs(rect.height);
@@ -35,13 +40,30 @@ export const drawBlurredOval = (
   const gradient = ctx.createRadialGradient(0, 0, ramp.inner, 0, 0, ramp.outer);
   gradient.addColorStop(0, cssColor(withAlpha(color, Math.round(alphaOf(color) * ramp.peak))));
   gradient.addColorStop(1, cssColor(withAlpha(color, 0)));
+  const cx = rect.left + rect.width / 2;
+  const cy = rect.top + rect.height / 2;
+  // In the frame where the oval is a circle: the long axis is kept, the short one stretched.
+  const sx = w >= h ? 1 : h / w;
+  const sy = w >= h ? w / h : 1;
   ctx.save();
-  ctx.translate(rect.left + rect.width / 2, rect.top + rect.height / 2);
+  ctx.translate(cx, cy);
   if (w >= h) ctx.scale(1, h / w);
   else ctx.scale(w / h, 1);
   ctx.fillStyle = gradient;
   ctx.beginPath();
   ctx.arc(0, 0, ramp.outer, 0, TAU);
+  if (hole) {
+    const rx = (Math.abs(hole.width) / 2 - HOLE_INSET) * sx;
+    const ry = (Math.abs(hole.height) / 2 - HOLE_INSET) * sy;
+    const hx = (hole.left + hole.width / 2 - cx) * sx;
+    const hy = (hole.top + hole.height / 2 - cy) * sy;
+    // Wound the other way, so the nonzero rule leaves it empty; only where it lies inside the
+    // disc, for a hole poking out would be filled.
+    if (rx > 0 && ry > 0 && Math.hypot(Math.abs(hx) + rx, Math.abs(hy) + ry) < ramp.outer) {
+      ctx.moveTo(hx + rx, hy);
+      ctx.ellipse(hx, hy, rx, ry, 0, 0, TAU, true);
+    }
+  }
   ctx.fill();
   ctx.restore();
   return true;

@@ -5,6 +5,7 @@ import { cssColor } from './cssColor';
 import { backingStore } from './backingStore';
 import { createGuard } from './guard';
 import { createInsetProbe, sameInsets } from './safeArea';
+import { createScaleController } from './scaleController';
 import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
@@ -34,6 +35,10 @@ export interface ScreenHost {
   start(): void;
   dispose(): void;
   readonly canvas: HTMLCanvasElement;
+  /** Device pixels per logical pixel of the world canvas now. */
+  readonly scale: number;
+  /** Fixes the world canvas's scale (capped as the device's own), or with null lets it adapt. */
+  fixScale(scale: number | null): void;
 }
 
 const FLOOR = `linear-gradient(to bottom, ${cssColor(0xfff6e7ee)} 0%, ${cssColor(0xffede4f4)} 50%, ${cssColor(0xffe2eef2)} 100%)`;
@@ -63,6 +68,11 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
   let insets: Insets = NO_INSETS;
   let origin = { left: 0, top: 0 };
   let ratio = 1;
+  // The world canvas alone gives up sharpness when frames come late; the DOM layers stay sharp.
+  let fixed: number | null = null;
+  let ceiling = 0;
+  const scaler = createScaleController(1);
+  let lastElapsed: number | null = null;
   let started = false;
   let disposed = false;
   let inFrame = false;
@@ -86,17 +96,26 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
     rendering = false;
   };
 
-  const layout = (): void => {
-    if (disposed) return;
+  /** Sizes the backing store to the screen and the scale; true when it was resized. */
+  const fit = (repaint: boolean): boolean => {
+    if (disposed) return false;
     const rect = root.getBoundingClientRect();
     origin = { left: rect.left, top: rect.top };
-    const next = backingStore(rect.width, rect.height, win.devicePixelRatio || 1);
+    const full = backingStore(rect.width, rect.height, win.devicePixelRatio || 1);
+    if (full.ratio !== ceiling) {
+      ceiling = full.ratio;
+      scaler.reset(ceiling);
+    }
+    const next =
+      fixed !== null
+        ? backingStore(rect.width, rect.height, fixed)
+        : backingStore(rect.width, rect.height, Math.min(scaler.scale, ceiling));
     const sizeChanged = rect.width !== size.width || rect.height !== size.height;
     const nextInsets = insetProbe.read();
     const insetsChanged = !sameInsets(insets, nextInsets);
     insets = nextInsets;
     if (insetsChanged && !sizeChanged) guard('resize', () => delegate.resize(size, insets));
-    if (!sizeChanged && next.ratio === ratio && canvas.width === next.width) return;
+    if (!sizeChanged && next.ratio === ratio && canvas.width === next.width) return false;
     size = { width: rect.width, height: rect.height };
     ratio = next.ratio;
     canvas.style.width = `${rect.width}px`;
@@ -105,15 +124,26 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
     canvas.width = next.width;
     canvas.height = next.height;
     if (sizeChanged) guard('resize', () => delegate.resize(size, insets));
-    if (started) render();
+    if (started && repaint) render();
+    return true;
+  };
+  const layout = (): void => {
+    fit(true);
   };
 
   const ticker = createTicker((elapsed) => {
+    let resized = false;
+    if (fixed === null && lastElapsed !== null) {
+      const before = scaler.scale;
+      // Resized before the frame is drawn, which repaints it at the new scale.
+      if (scaler.frame((elapsed - lastElapsed) / 1000) !== before) resized = fit(false);
+    }
+    lastElapsed = elapsed;
     inFrame = true;
     rebuildWanted = false;
     guard('frame', () => delegate.frame(elapsed));
     inFrame = false;
-    if (rebuildWanted) {
+    if (rebuildWanted || resized) {
       rebuildWanted = false;
       render();
     }
@@ -209,6 +239,14 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
 
   return {
     canvas,
+    get scale() {
+      return ratio;
+    },
+    fixScale(scale) {
+      fixed = scale !== null && Number.isFinite(scale) && scale > 0 ? scale : null;
+      if (fixed === null) scaler.reset(ceiling);
+      layout();
+    },
     requestRebuild() {
       if (inFrame) rebuildWanted = true;
       else render();

@@ -1,6 +1,7 @@
 import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../core/canvas';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
+import { drawShadowSprite } from './shadowSprite';
 
 const TAU = Math.PI * 2;
 const FONT_FAMILY =
@@ -144,8 +145,11 @@ export class WebCanvas implements Canvas {
   drawCircle(cx: number, cy: number, radius: number, p: Paint): void {
     if (!finite(cx, cy, radius) || radius < 0) return;
     const d = 2 * radius;
-    const box = asRamp(p) ? { left: cx - radius, top: cy - radius, width: d, height: d } : null;
-    if (box && drawBlurredOval(this.ctx, box, p.color, p.blurSigma)) return;
+    if (asRamp(p)) {
+      if (drawShadowSprite(this.ctx, cx, cy, d, d, p.color, p.blurSigma)) return;
+      const box = { left: cx - radius, top: cy - radius, width: d, height: d };
+      if (drawBlurredOval(this.ctx, box, p.color, p.blurSigma)) return;
+    }
     const t = this.target(p);
     t.moveTo(cx + radius, cy);
     t.arc(cx, cy, radius, 0, TAU);
@@ -153,9 +157,17 @@ export class WebCanvas implements Canvas {
     this.finish(p, t);
   }
 
-  drawOval(rect: Rect, p: Paint): void {
+  drawOval(rect: Rect, p: Paint, covered?: Rect): void {
     if (!finiteRect(rect)) return;
-    if (asRamp(p) && drawBlurredOval(this.ctx, rect, p.color, p.blurSigma)) return;
+    if (asRamp(p)) {
+      const hole = covered && finiteRect(covered) ? covered : null;
+      const w = Math.abs(rect.width);
+      const h = Math.abs(rect.height);
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      if (!hole && drawShadowSprite(this.ctx, cx, cy, w, h, p.color, p.blurSigma)) return;
+      if (drawBlurredOval(this.ctx, rect, p.color, p.blurSigma, hole)) return;
+    }
     const t = this.target(p);
     traceOval(t, rect);
     this.finish(p, t);

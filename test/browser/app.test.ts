@@ -12,9 +12,9 @@ const HINT = 'something is under the door...';
 
 const pages = usePhonePages();
 
-const open = async (opts: PhonePageOptions = {}): Promise<Page> => {
+const open = async (opts: PhonePageOptions = {}, query = ''): Promise<Page> => {
   const { page } = await pages.open(opts);
-  await page.goto(baseUrl());
+  await page.goto(`${baseUrl()}${query}`);
   await enterGame(page);
   return page;
 };
@@ -36,7 +36,8 @@ const canvasBox = (page: Page) =>
 
 describe('the game page on a phone', () => {
   it('sizes the canvas backing store to the device pixels: 1170 x 2532 at 390 x 844, 3x', async () => {
-    const page = await open();
+    // Fixed at the device's scale: a slow test machine would otherwise make the world coarser.
+    const page = await open({}, '?scale=3');
     expect(await canvasBox(page)).toEqual({
       width: 1170,
       height: 2532,
@@ -114,7 +115,7 @@ describe('the game page on a phone', () => {
   });
 
   it('keeps the canvas equal to the viewport through landscape and back', async () => {
-    const page = await open();
+    const page = await open({}, '?scale=3');
     await page.setViewportSize({ width: 844, height: 390 });
     await expect
       .poll(() => canvasBox(page))

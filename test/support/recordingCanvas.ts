@@ -75,7 +75,12 @@ export type CallBody =
       readonly radius: number;
       readonly paint: Paint;
     }
-  | { readonly op: 'drawOval'; readonly rect: Rect; readonly paint: Paint }
+  | {
+      readonly op: 'drawOval';
+      readonly rect: Rect;
+      readonly paint: Paint;
+      readonly covered: Rect | null;
+    }
   | {
       readonly op: 'drawArc';
       readonly rect: Rect;
@@ -187,8 +192,13 @@ export class RecordingCanvas implements Canvas {
     this.record({ op: 'drawCircle', cx, cy, radius, paint: copyPaint(paint) });
   }
 
-  drawOval(rect: Rect, paint: Paint): void {
-    this.record({ op: 'drawOval', rect: { ...rect }, paint: copyPaint(paint) });
+  drawOval(rect: Rect, paint: Paint, covered?: Rect): void {
+    this.record({
+      op: 'drawOval',
+      rect: { ...rect },
+      paint: copyPaint(paint),
+      covered: covered ? { ...covered } : null,
+    });
   }
 
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, paint: Paint): void {

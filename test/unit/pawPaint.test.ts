@@ -71,6 +71,16 @@ describe('Paw.paint, an open paw', () => {
     expect(shadow.paint).toMatchObject({ color: 0x33202030, blurSigma: 14, gradient: null });
   });
 
+  it('leaves out of the shadow only what the opaque pad, drawn in the same frame, covers', () => {
+    for (const state of [PawState.peek, PawState.curl]) {
+      const drawn = draw(paw(state));
+      const [shadow, pad] = ovals(drawn);
+      expect(shadow!.covered).toEqual(pad!.rect);
+      expect(pad!.transform).toEqual(shadow!.transform);
+      expect(pad!.paint.gradient?.colors.every((col) => col >>> 24 === 0xff)).toBe(true);
+    }
+  });
+
   it('outlines the arm from behind the edge to its flat end, shaded dark to light across', () => {
     const arm = c.drawsOf('drawPath')[0]!;
     expect(arm.path.at(-1)?.op).toBe('Z');

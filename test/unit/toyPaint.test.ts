@@ -136,7 +136,15 @@ describe('yarn ball', () => {
       (c, i) => i > start && c.op === 'restore' && c.depth === clip.depth,
     );
     const strands = strandsOf(canvas);
-    expect(strands).toHaveLength(30);
+    // Each group's five wraps in one stroke, then their five light edges in another.
+    expect(strands.map((s) => [s.paint.color, s.path.length])).toEqual(
+      Array<unknown>(3)
+        .fill([
+          [0xffa34a4a, 10],
+          [0xffde8a8a, 10],
+        ])
+        .flat(),
+    );
     for (const s of strands) {
       const i = canvas.calls.indexOf(s);
       expect(i > start && i < end).toBe(true);
@@ -169,9 +177,9 @@ describe('yarn ball', () => {
     { j: 2, y: 0.76, h: 0.6824, cy: 0.868 },
   ])('strand $j lies at y $y r, half-length $h r, bowing to $cy r', ({ j, y, h, cy }) => {
     const r = 34;
-    const strands = strandsOf(drawn(kind('yarn')));
-    const [strand, edge] = [strands[2 * (j + 2)]!, strands[2 * (j + 2) + 1]!];
-    const [m, q] = strand.path as [
+    const [strands, edges] = strandsOf(drawn(kind('yarn')));
+    const at = 2 * (j + 2);
+    const [m, q] = strands!.path.slice(at, at + 2) as [
       Extract<PathCommand, { op: 'M' }>,
       Extract<PathCommand, { op: 'Q' }>,
     ];
@@ -182,7 +190,7 @@ describe('yarn ball', () => {
     expect(q.x / r).toBeCloseTo(h, 4);
     expect(q.y / r).toBeCloseTo(y, 12);
     // The light edge runs along the same strand, 0.045 r higher.
-    const [em, eq] = edge.path as [
+    const [em, eq] = edges!.path.slice(at, at + 2) as [
       Extract<PathCommand, { op: 'M' }>,
       Extract<PathCommand, { op: 'Q' }>,
     ];

@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, enterGame, usePhonePages } from './support/harness';
+
+interface Handle {
+  game: { now: number; toys: unknown[]; tick(elapsed: number): void; onRebuild: () => void };
+  host: { scale: number; fixScale(scale: number | null): void };
+}
+
+const pages = usePhonePages();
+const WORLD = 'canvas.fl-world:not(.fl-landing-paws)';
+
+const open = async (query: string, toys: string[] = []): Promise<Page> => {
+  const { page } = await pages.open(toys.length ? { storage: { toys } } : {});
+  await page.goto(`${baseUrl()}${query}`);
+  await enterGame(page);
+  await page.waitForFunction(
+    (n) => (window as unknown as { fennlow: Handle }).fennlow.game.toys.length === n,
+    toys.length,
+  );
+  return page;
+};
+
+const backingStore = (page: Page) =>
+  page.evaluate((sel) => {
+    const c = document.querySelector(sel) as HTMLCanvasElement;
+    return { width: c.width, height: c.height, css: c.getBoundingClientRect().width };
+  }, WORLD);
+
+/** The world canvas's pixels as they are now, after two more frames. */
+const worldPixels = async (page: Page): Promise<PNG> => {
+  const url = await page.evaluate(async (sel) => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    return (document.querySelector(sel) as HTMLCanvasElement).toDataURL('image/png');
+  }, WORLD);
+  return PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+};
+
+/**
+ * The canvas over white, averaged down to w x h: each output pixel is the area-weighted mean
+ * of the device pixels it covers, whatever the ratio between the two sizes.
+ */
+const downTo = (src: PNG, w: number, h: number): PNG => {
+  const out = new PNG({ width: w, height: h });
+  const fx = src.width / w;
+  const fy = src.height / h;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const acc = [0, 0, 0];
+      let area = 0;
+      for (let sy = Math.floor(y * fy); sy < Math.ceil((y + 1) * fy); sy++) {
+        const wy = Math.min(sy + 1, (y + 1) * fy) - Math.max(sy, y * fy);
+        for (let sx = Math.floor(x * fx); sx < Math.ceil((x + 1) * fx); sx++) {
+          const wx = Math.min(sx + 1, (x + 1) * fx) - Math.max(sx, x * fx);
+          const i = (sy * src.width + sx) * 4;
+          const a = (src.data[i + 3] ?? 0) / 255;
+          for (let k = 0; k < 3; k++)
+            acc[k]! += wx * wy * ((src.data[i + k] ?? 0) * a + 255 * (1 - a));
+          area += wx * wy;
+        }
+      }
+      const o = (y * w + x) * 4;
+      for (let k = 0; k < 3; k++) out.data[o + k] = Math.round((acc[k] ?? 0) / area);
+      out.data[o + 3] = 255;
+    }
+  }
+  return out;
+};
+
+describe('the world canvas scale', () => {
+  it('steps down when frames come late, and the drawing stays whole', async () => {
+    const page = await open('?seed=7', ['yarn', 'mouse', 'ball']);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await expect
+        .poll(async () => (await backingStore(page)).width, { timeout: 20_000 })
+        .toBeLessThan(1170);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    // Hold the scene still and the scale where it stepped to, then draw it at full scale.
+    const scale = await page.evaluate(() => {
+      const { game, host } = (window as unknown as { fennlow: Handle }).fennlow;
+      game.tick = () => game.onRebuild();
+      host.fixScale(host.scale);
+      return host.scale;
+    });
+    expect(scale).toBeGreaterThanOrEqual(1);
+    expect(scale).toBeLessThan(3);
+    const low = await worldPixels(page);
+    expect(low.width).toBe(Math.round(390 * scale));
+    expect(low.height).toBe(Math.round(844 * scale));
+    await page.evaluate(() => (window as unknown as { fennlow: Handle }).fennlow.host.fixScale(3));
+    const full = await worldPixels(page);
+    expect([full.width, full.height]).toEqual([1170, 2532]);
+
+    const [a, b] = [downTo(low, 390, 844), downTo(full, 390, 844)];
+    const differing = pixelmatch(a.data, b.data, undefined, 390, 844, { threshold: 0.1 });
+    // What differs is the anti-aliasing along edges; a shape drawn at the wrong place or size
+    // would be thousands of pixels.
+    expect(differing / (390 * 844)).toBeLessThan(0.002);
+    // And there was something to compare: the toys are drawn.
+    const inked = a.data.filter((v, i) => i % 4 === 0 && v < 235).length;
+    expect(inked).toBeGreaterThan(3000);
+  });
+
+  it('is fixed by ?scale=2: 780 x 1688 at 390 x 844, 3x, with the heads-up chips as sharp', async () => {
+    const page = await open('?seed=7&scale=2');
+    expect(await backingStore(page)).toEqual({ width: 780, height: 1688, css: 390 });
+    expect(await page.evaluate(() => window.devicePixelRatio)).toBe(3);
+    const chip = page.getByText('🐾 0', { exact: true });
+    await chip.waitFor();
+    const at2 = PNG.sync.read(await chip.screenshot());
+    // The chips are the page's own, drawn at the device's 3 pixels a point: the same picture
+    // whatever the world canvas's scale.
+    const other = await open('?seed=7&scale=3');
+    const at3 = PNG.sync.read(await other.getByText('🐾 0', { exact: true }).screenshot());
+    expect([at2.width, at2.height]).toEqual([at3.width, at3.height]);
+    expect(at2.width).toBeGreaterThan(3 * 20);
+    const differing = pixelmatch(at2.data, at3.data, undefined, at2.width, at2.height, {
+      threshold: 0.1,
+    });
+    expect(differing).toBe(0);
+    // Still there, and still fixed, a few seconds of play later.
+    await page.waitForFunction(
+      () => (window as unknown as { fennlow: Handle }).fennlow.game.now > 2,
+    );
+    expect((await backingStore(page)).width).toBe(780);
+  });
+});
