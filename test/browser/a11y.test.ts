@@ -14,27 +14,16 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-interface Game {
-  now: number;
-  prefs: unknown;
-  setState(fn: () => void): void;
-  rewardCardOpen: boolean;
-  shopOpen: boolean;
-  panelOpen: boolean;
-  aboutOpen: boolean;
-}
-
 type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen';
 
-const game = (page: Page) =>
-  page.evaluate(() => (window as unknown as { fennlow: { game: Game } }).fennlow.game.now);
+const game = (page: Page) => page.evaluate(() => window.fennlow.game.now);
 
 /** The game entered, its record loaded (with the shop and points), `now` past `seconds`. */
 const openGame = async (page: Page, seconds = 0): Promise<void> => {
   await page.goto(baseUrl());
   await enterGame(page);
   await page.waitForFunction((s) => {
-    const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+    const g = window.fennlow.game;
     return g.prefs != null && g.now > s;
   }, seconds);
   expect(await game(page)).toBeGreaterThan(seconds);
@@ -42,7 +31,7 @@ const openGame = async (page: Page, seconds = 0): Promise<void> => {
 
 const setOpen = (page: Page, flag: Flag | null) =>
   page.evaluate((f) => {
-    const g = (window as unknown as { fennlow: { game: Game } }).fennlow.game;
+    const g = window.fennlow.game;
     g.setState(() => {
       for (const k of ['rewardCardOpen', 'shopOpen', 'panelOpen', 'aboutOpen'] as const)
         g[k] = k === f;

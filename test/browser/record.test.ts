@@ -18,20 +18,15 @@ const stored = (page: Page) =>
 /** A tease as the touch handler scores it: one more point and tease, then a save. */
 const tease = (page: Page, n = 1) =>
   page.evaluate((times) => {
-    const g = (
-      window as unknown as { fennlow: { game: Record<string, number> & { save(): void } } }
-    ).fennlow.game;
+    const g = window.fennlow.game;
     for (let i = 0; i < times; i++) {
-      g.escapes = (g.escapes ?? 0) + 1;
-      g.points = (g.points ?? 0) + 1;
+      g.escapes += 1;
+      g.points += 1;
       g.save();
     }
   }, n);
 
-const points = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { fennlow: { game: { points: number } } }).fennlow.game.points,
-  );
+const points = (page: Page) => page.evaluate(() => window.fennlow.game.points);
 
 const elsewhereCard = (page: Page) => page.getByRole('dialog', { name: 'open elsewhere' });
 

@@ -19,32 +19,19 @@ interface Point {
   y: number;
 }
 
-interface Handles {
-  fennlow: {
-    game: {
-      now: number;
-      size: { width: number; height: number };
-      toys: Array<{ position: Point }>;
-      paws(): Iterable<{ state: number; tip(size: { width: number; height: number }): Point }>;
-    };
-    replay: { text(): string };
-  };
-}
-
-const gameNow = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as Handles).fennlow.game.now);
+const gameNow = (page: Page): Promise<number> => page.evaluate(() => window.fennlow.game.now);
 
 /** The tip of a paw that is out, read without touching the game; null when none is. */
 const pawTip = (page: Page): Promise<Point | null> =>
   page.evaluate(() => {
-    const g = (window as unknown as Handles).fennlow.game;
+    const g = window.fennlow.game;
     for (const p of g.paws()) if (p.state !== 0) return p.tip(g.size);
     return null;
   });
 
 /** Waits on the game's own clock, whatever the machine's speed. */
 const until = (page: Page, t: number): Promise<unknown> =>
-  page.waitForFunction((s) => (window as unknown as Handles).fennlow.game.now >= s, t, {
+  page.waitForFunction((s) => window.fennlow.game.now >= s, t, {
     polling: 'raf',
     timeout: 30_000,
   });
@@ -142,6 +129,9 @@ describe('a recorded session', () => {
           await tap(await centreOf(page, 'button', 'buy'));
         },
       ],
+      // Play may have opened a card meanwhile (the reward card, say), over which the key does
+      // nothing: a touch far from the middle closes every card first.
+      [29.5, () => tap({ x: 20, y: 20 })],
       [30, () => page.keyboard.press('s')],
       [31.5, () => page.keyboard.press('Escape')],
       [
@@ -201,9 +191,7 @@ describe('a recorded session', () => {
           }
           await touch.liftAll();
         } else if (u < 0.62) {
-          const toy = await page.evaluate(
-            () => (window as unknown as Handles).fennlow.game.toys[0]?.position,
-          );
+          const toy = await page.evaluate(() => window.fennlow.game.toys[0]?.position);
           if (toy) await tap(toy, 0.2);
         } else if (u < 0.72) {
           const shake = r.double() < 0.2;
@@ -215,7 +203,7 @@ describe('a recorded session', () => {
     await touch.liftAll();
     await until(page, (await gameNow(page)) + 0.2);
 
-    const text = await page.evaluate(() => (window as unknown as Handles).fennlow.replay.text());
+    const text = await page.evaluate(() => window.fennlow.replay.text());
     // Kept for `npm run replay test-results/replay-chromium.json` when this fails.
     await mkdir('test-results', { recursive: true });
     await writeFile(SAVED, text);
@@ -265,9 +253,7 @@ describe('a recorded session', () => {
       await page.touchscreen.tap(x, y);
       await until(page, (await gameNow(page)) + 0.5);
     }
-    const log = parseReplayLog(
-      await page.evaluate(() => (window as unknown as Handles).fennlow.replay.text()),
-    );
+    const log = parseReplayLog(await page.evaluate(() => window.fennlow.replay.text()));
     expect(log.seed).toBe(9);
     expect(log.end?.frames).toBeGreaterThan(60);
     const r = await replay(log);

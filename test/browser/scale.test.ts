@@ -4,11 +4,6 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
-interface Handle {
-  game: { now: number; toys: unknown[]; tick(elapsed: number): void; onRebuild: () => void };
-  host: { scale: number; fixScale(scale: number | null): void };
-}
-
 const pages = usePhonePages();
 const WORLD = 'canvas.fl-world:not(.fl-landing-paws)';
 
@@ -16,10 +11,7 @@ const open = async (query: string, toys: string[] = []): Promise<Page> => {
   const { page } = await pages.open(toys.length ? { storage: { toys } } : {});
   await page.goto(`${baseUrl()}${query}`);
   await enterGame(page);
-  await page.waitForFunction(
-    (n) => (window as unknown as { fennlow: Handle }).fennlow.game.toys.length === n,
-    toys.length,
-  );
+  await page.waitForFunction((n) => window.fennlow.game.toys.length === n, toys.length);
   return page;
 };
 
@@ -83,7 +75,7 @@ describe('the world canvas scale', () => {
     }
     // Hold the scene still and the scale where it stepped to, then draw it at full scale.
     const scale = await page.evaluate(() => {
-      const { game, host } = (window as unknown as { fennlow: Handle }).fennlow;
+      const { game, host } = window.fennlow;
       game.tick = () => game.onRebuild();
       host.fixScale(host.scale);
       return host.scale;
@@ -93,7 +85,7 @@ describe('the world canvas scale', () => {
     const low = await worldPixels(page);
     expect(low.width).toBe(Math.round(390 * scale));
     expect(low.height).toBe(Math.round(844 * scale));
-    await page.evaluate(() => (window as unknown as { fennlow: Handle }).fennlow.host.fixScale(3));
+    await page.evaluate(() => window.fennlow.host.fixScale(3));
     const full = await worldPixels(page);
     expect([full.width, full.height]).toEqual([1170, 2532]);
 
@@ -125,9 +117,7 @@ describe('the world canvas scale', () => {
     });
     expect(differing).toBe(0);
     // Still there, and still fixed, a few seconds of play later.
-    await page.waitForFunction(
-      () => (window as unknown as { fennlow: Handle }).fennlow.game.now > 2,
-    );
+    await page.waitForFunction(() => window.fennlow.game.now > 2);
     expect((await backingStore(page)).width).toBe(780);
   });
 });

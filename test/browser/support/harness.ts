@@ -1,12 +1,14 @@
 import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launch } from '../../../scripts/browsers/chromium.mjs';
+import type { ScreenHost } from '../../../src/platform/screenHost';
+import type { ReplayHandle } from '../../../src/replay/recorder';
 import type { GameScreenState } from '../../../src/game/state';
 
 declare global {
   interface Window {
     /** The running game, which the page exposes for tests and bug reports. */
-    fennlow: { game: GameScreenState };
+    fennlow: { game: GameScreenState; host: ScreenHost; replay: ReplayHandle };
   }
 }
 
