@@ -7,7 +7,10 @@ const FLOOR_MIDDLE = '#ede4f4';
 
 /** Home-screen install and offline play for the game build. */
 export const pwaOptions: Partial<VitePWAOptions> = {
-  strategies: 'generateSW',
+  // Our own small worker (src/platform/sw.ts); the plugin only puts the list of files in it.
+  strategies: 'injectManifest',
+  srcDir: 'src/platform',
+  filename: 'sw.ts',
   registerType: 'autoUpdate',
   // src/platform/pwa.ts registers the worker; an injected inline script would break the CSP.
   injectRegister: false,
@@ -37,7 +40,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       },
     ],
   },
-  workbox: {
+  injectManifest: {
     // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
     // device shows (src/platform/landingPicture.ts); offline the about card shows its cat sign
     // and the browser goes without the tab's icon.
@@ -45,14 +48,6 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
-    // A new version takes over on the next start instead of waiting for every tab to close.
-    skipWaiting: true,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    // Any address of the game (?seed=42 included) opens the cached page offline.
-    navigateFallback: 'index.html',
-    // The drawing gallery shares the origin in tests and must not be answered by the game's page.
-    navigateFallbackDenylist: [/\/gallery\//],
   },
 };
 

@@ -287,7 +287,7 @@ describe('updating', () => {
     writeFileSync(index, html.replace('<head>', `<head><meta name="version" content="${name}">`));
     const sw = join(dir, 'sw.js');
     const worker = readFileSync(sw, 'utf8');
-    const revised = worker.replace(/(url:"index\.html",revision:")[^"]*"/, `$1${name}"`);
+    const revised = worker.replace(/("revision":")[^"]*(","url":"index\.html")/, `$1${name}$2`);
     expect(revised).not.toBe(worker);
     writeFileSync(sw, revised);
   };
