@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devWithoutCsp, pwaOptions } from './webapp.config.js';
+import { devWithoutCsp, minifyStartGuard, pwaOptions } from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
@@ -24,6 +24,6 @@ export default defineConfig(({ mode }) =>
         appType: 'mpa',
         build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
         preview: previewOptions(),
-        plugins: [VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
+        plugins: [minifyStartGuard(), VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
       },
 );

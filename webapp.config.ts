@@ -1,3 +1,6 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
@@ -61,3 +64,29 @@ export const devWithoutCsp = (): Plugin => ({
   transformIndexHtml: (html) =>
     html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, ''),
 });
+
+/**
+ * The start guard runs as a plain script before the game, from its own file (the page's policy
+ * forbids inline script): the dev server serves it from public/ as written, builds minify it
+ * there before the worker's file list takes its revision.
+ */
+export const minifyStartGuard = (): Plugin => {
+  let outDir = '';
+  let publicDir = '';
+  return {
+    name: 'fennlow-minify-start-guard',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      publicDir = config.publicDir;
+    },
+    async writeBundle() {
+      const file = 'start-guard.js';
+      const source = await readFile(join(publicDir, file), 'utf8');
+      // Kept to the oldest syntax, so that even a browser that cannot run the game says so.
+      const out = await minify(source, { ecma: 5, compress: { passes: 2 }, mangle: true });
+      if (out.code === undefined) throw new Error(`${file}: the minifier gave nothing`);
+      await writeFile(join(outDir, file), out.code);
+    },
+  };
+};
