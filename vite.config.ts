@@ -22,7 +22,22 @@ export default defineConfig(({ mode }) =>
     : {
         base: './',
         appType: 'mpa',
-        build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+        build: {
+          outDir: 'dist',
+          emptyOutDir: true,
+          target: 'es2020',
+          // A few hundred bytes smaller than the default minifier, for the download of a first visit.
+          minify: 'terser',
+          terserOptions: { compress: { passes: 2 } },
+          // One chunk, no modulepreload links: the polyfill for them would be dead weight.
+          modulePreload: { polyfill: false },
+          rolldownOptions: {
+            // Class fields as plain assignments rather than a defineProperty helper: the same
+            // result here, as no class extends another (TypeScript refuses a field that would
+            // shadow an inherited accessor).
+            transform: { assumptions: { setPublicClassFields: true } },
+          },
+        },
         preview: previewOptions(),
         plugins: [minifyStartGuard(), VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
       },
