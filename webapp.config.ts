@@ -51,6 +51,13 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+    // Twelve hex digits of each revision tell the versions of a file apart as well as all 32.
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((e) => ({ ...e, revision: e.revision?.slice(0, 12) ?? null })),
+        warnings: [],
+      }),
+    ],
   },
 };
 
