@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devWithoutCsp, pwaOptions } from './webapp.config.js';
+import { devWithoutCsp, minifyStartGuard, pwaOptions } from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
@@ -26,9 +26,19 @@ export default defineConfig(({ mode }) =>
           outDir: 'dist',
           emptyOutDir: true,
           target: 'es2020',
+          // A few hundred bytes smaller than the default minifier, for the download of a first visit.
+          minify: 'terser',
+          terserOptions: { compress: { passes: 2 } },
+          // One chunk, no modulepreload links: the polyfill for them would be dead weight.
           modulePreload: { polyfill: false },
+          rolldownOptions: {
+            // Class fields as plain assignments rather than a defineProperty helper: the same
+            // result here, as no class extends another (TypeScript refuses a field that would
+            // shadow an inherited accessor).
+            transform: { assumptions: { setPublicClassFields: true } },
+          },
         },
         preview: previewOptions(),
-        plugins: [VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
+        plugins: [minifyStartGuard(), VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
       },
 );

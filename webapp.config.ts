@@ -1,3 +1,6 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
@@ -7,7 +10,10 @@ const FLOOR_MIDDLE = '#ede4f4';
 
 /** Home-screen install and offline play for the game build. */
 export const pwaOptions: Partial<VitePWAOptions> = {
-  strategies: 'generateSW',
+  // Our own small worker (src/platform/sw.ts); the plugin only puts the list of files in it.
+  strategies: 'injectManifest',
+  srcDir: 'src/platform',
+  filename: 'sw.ts',
   registerType: 'autoUpdate',
   // src/platform/pwa.ts registers the worker; an injected inline script would break the CSP.
   injectRegister: false,
@@ -37,7 +43,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       },
     ],
   },
-  workbox: {
+  injectManifest: {
     // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
     // device shows (src/platform/landingPicture.ts); offline the about card shows its cat sign
     // and the browser goes without the tab's icon.
@@ -45,14 +51,13 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
-    // A new version takes over on the next start instead of waiting for every tab to close.
-    skipWaiting: true,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    // Any address of the game (?seed=42 included) opens the cached page offline.
-    navigateFallback: 'index.html',
-    // The drawing gallery shares the origin in tests and must not be answered by the game's page.
-    navigateFallbackDenylist: [/\/gallery\//],
+    // Twelve hex digits of each revision tell the versions of a file apart as well as all 32.
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((e) => ({ ...e, revision: e.revision?.slice(0, 12) ?? null })),
+        warnings: [],
+      }),
+    ],
   },
 };
 
@@ -66,3 +71,29 @@ export const devWithoutCsp = (): Plugin => ({
   transformIndexHtml: (html) =>
     html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, ''),
 });
+
+/**
+ * The start guard runs as a plain script before the game, from its own file (the page's policy
+ * forbids inline script): the dev server serves it from public/ as written, builds minify it
+ * there before the worker's file list takes its revision.
+ */
+export const minifyStartGuard = (): Plugin => {
+  let outDir = '';
+  let publicDir = '';
+  return {
+    name: 'fennlow-minify-start-guard',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      publicDir = config.publicDir;
+    },
+    async writeBundle() {
+      const file = 'start-guard.js';
+      const source = await readFile(join(publicDir, file), 'utf8');
+      // Kept to the oldest syntax, so that even a browser that cannot run the game says so.
+      const out = await minify(source, { ecma: 5, compress: { passes: 2 }, mangle: true });
+      if (out.code === undefined) throw new Error(`${file}: the minifier gave nothing`);
+      await writeFile(join(outDir, file), out.code);
+    },
+  };
+};

@@ -280,17 +280,34 @@ describe('updating', () => {
   const version = (page: Page) =>
     page.evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content'));
 
+  /** Gives a file a new revision in the worker's list. */
+  const revise = (url: string, revision: string): void => {
+    const sw = join(dir, 'sw.js');
+    const worker = readFileSync(sw, 'utf8');
+    const entry = new RegExp(`("revision":")[^"]*(","url":"${url.replace(/\./g, '\\.')}")`);
+    const revised = worker.replace(entry, `$1${revision}$2`);
+    expect(revised, url).not.toBe(worker);
+    writeFileSync(sw, revised);
+  };
+
   /** Stamps the page with a version and gives it a new revision in the worker's list. */
   const deploy = (name: string): void => {
     const index = join(dir, 'index.html');
     const html = readFileSync(index, 'utf8').replace(/\s*<meta name="version"[^>]*>/, '');
     writeFileSync(index, html.replace('<head>', `<head><meta name="version" content="${name}">`));
-    const sw = join(dir, 'sw.js');
-    const worker = readFileSync(sw, 'utf8');
-    const revised = worker.replace(/(url:"index\.html",revision:")[^"]*"/, `$1${name}"`);
-    expect(revised).not.toBe(worker);
-    writeFileSync(sw, revised);
+    revise('index.html', name);
   };
+
+  /** Every cached address of the page, as kept (a revision rides in the query). */
+  const cachedPages = (page: Page) =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const entries = await Promise.all(names.map(async (n) => (await caches.open(n)).keys()));
+      return entries
+        .flat()
+        .filter((r) => new URL(r.url).pathname === '/index.html')
+        .map((r) => r.url);
+    });
 
   it('takes a new version over on the next start, leaving no old copy in the cache', async () => {
     deploy('one');
@@ -298,6 +315,7 @@ describe('updating', () => {
     await page.goto(server?.url ?? '');
     await controlled(page);
     expect(await version(page)).toBe('one');
+    await expect.poll(() => cachedPictures(page)).toHaveLength(1);
 
     deploy('two');
     // This start still comes from the cache; meanwhile the browser finds the new worker, which
@@ -305,25 +323,56 @@ describe('updating', () => {
     await page.reload();
     expect(await version(page)).toBe('one');
     await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const names = await caches.keys();
-            const entries = await Promise.all(
-              names.map(async (n) => (await caches.open(n)).keys()),
-            );
-            return entries
-              .flat()
-              .filter((r) => new URL(r.url).pathname === '/index.html')
-              .map((r) => r.url);
-          }),
-        { timeout: 20_000 },
-      )
+      .poll(() => cachedPages(page), { timeout: 20_000 })
       .toEqual([expect.stringContaining('two')]);
+    // The landing's own cache is the page's, not the worker's: it stays.
+    expect(await cachedPictures(page)).toEqual(['/assets/landing-390x844@3x.webp']);
 
     await page.reload();
     expect(await version(page)).toBe('two');
     await enterGame(page);
+  });
+
+  it('keeps the version in use, and no half copy, when a new one cannot be fetched whole', async () => {
+    deploy('three');
+    const phone = await pages.open();
+    const page = phone.page;
+    await page.goto(server?.url ?? '');
+    await controlled(page);
+    const before = await page.evaluate(() => caches.keys());
+
+    // A new page, and a changed sound that is not there.
+    deploy('four');
+    revise('assets/audio/jingle.wav', 'four');
+    rmSync(join(dir, 'assets/audio/jingle.wav'));
+    const installed = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) return 'no worker';
+      const found = new Promise<ServiceWorker | null>((done) =>
+        reg.addEventListener('updatefound', () => done(reg.installing), { once: true }),
+      );
+      await reg.update().catch(() => undefined);
+      const sw = await found;
+      if (!sw) return 'nothing installing';
+      await new Promise<void>((done) => {
+        if (sw.state === 'redundant') done();
+        sw.addEventListener('statechange', () => sw.state === 'redundant' && done());
+      });
+      return sw.state;
+    });
+    expect(installed).toBe('redundant');
+    expect(await page.evaluate(() => caches.keys())).toEqual(before);
+    expect(await cachedPages(page)).toEqual([expect.stringContaining('three')]);
+
+    // The old copy still plays, with no network at all.
+    await page.context().setOffline(true);
+    await page.reload();
+    expect(await version(page)).toBe('three');
+    await enterGame(page);
+    await page.context().setOffline(false);
+    // Only the browser's own requests for the page's icons fail offline (they are not kept).
+    const icons = phone.errors.filter((e) => /ERR_INTERNET_DISCONNECTED.*\/icons\//.test(e));
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !icons.includes(e)));
   });
 });
 
