@@ -66,22 +66,32 @@ export const emptyStore = (page) =>
     }
   });
 
-/** Puts bytes that decode as nothing in place of every cached sound and picture. */
+/**
+ * Puts bytes that decode as nothing in place of every cached sound and picture (the offline
+ * copy's and the landing's own); resolves to how many pictures it broke.
+ */
 export const breakMedia = (page) =>
   page.evaluate(async () => {
-    let n = 0;
+    let pictures = 0;
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const req of await cache.keys()) {
         const path = new URL(req.url).pathname;
-        const type = path.endsWith('.wav') ? 'audio/wav' : path.endsWith('.png') ? 'image/png' : '';
+        const ext = path.slice(path.lastIndexOf('.') + 1);
+        const type = { wav: 'audio/wav', png: 'image/png', webp: 'image/webp' }[ext];
         if (!type || path.includes('/icons/')) continue;
         await cache.put(req, new Response('not a file', { headers: { 'Content-Type': type } }));
-        n++;
+        if (ext !== 'wav') pictures++;
       }
     }
-    return n;
+    return pictures;
   });
+
+/** A picture file of the game (not an icon), by its address. */
+export const isPicture = (url) => {
+  const path = new URL(url).pathname;
+  return /\.(png|webp)$/.test(path) && !path.includes('/icons/');
+};
 
 /** The record as the store holds it. */
 export const storedRecord = (page) =>

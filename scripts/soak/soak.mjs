@@ -30,6 +30,7 @@ import {
 } from './page.mjs';
 import {
   breakMedia,
+  isPicture,
   checkRecord,
   emptyStore,
   fillStore,
@@ -128,8 +129,15 @@ const main = async () => {
       if (!mediaBroken) return;
       const path = new URL(r.url()).pathname;
       if (path.endsWith('.wav')) met.soundsFailed++;
-      else if (path.endsWith('.png') && !path.includes('/icons/')) met.picturesFailed++;
     });
+    // While media are broken, every picture the network would give comes back as junk.
+    await context.route(
+      (url) => mediaBroken && isPicture(url.href),
+      (route) => {
+        met.picturesFailed++;
+        return route.fulfill({ status: 200, contentType: 'image/webp', body: 'not a file' });
+      },
+    );
     const rnd = seeded(seed);
     const fingers = createFingers(cdp);
     const size = { ...PHONE };
@@ -224,7 +232,7 @@ const main = async () => {
       } else if (name === 'second copy') {
         await secondCopy();
       } else if (name === 'sounds and pictures fail') {
-        await breakMedia(page);
+        met.picturesFailed += await breakMedia(page);
         mediaBroken = true;
         await reloadGame();
         // Both sounds asked for at once, as a toy hitting a wall and a jingle ball would.
