@@ -17,7 +17,12 @@ export default defineConfig(({ mode }) =>
       }
     : {
         base: './',
-        build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+        build: {
+          outDir: 'dist',
+          emptyOutDir: true,
+          target: 'es2020',
+          modulePreload: { polyfill: false },
+        },
         plugins: [VitePWA(pwaOptions), devWithoutCsp()],
       },
 );
