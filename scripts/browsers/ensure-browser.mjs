@@ -6,7 +6,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const isExecutable = (p) => {
+export const isExecutable = (p) => {
   try {
     accessSync(p, constants.X_OK);
     return true;

@@ -1,19 +1,10 @@
 // Finds (and, as root with apt-get, installs) the engines of the WebKit and Firefox test lanes.
 //   node scripts/browsers/lane-browsers.mjs   -> prints what was found
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensureBinary } from './ensure-browser.mjs';
-
-const isExecutable = (p) => {
-  try {
-    accessSync(p, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-};
+import { ensureBinary, isExecutable } from './ensure-browser.mjs';
 
 /** MiniBrowser is not on PATH: it ships inside libwebkit2gtk-4.1's library folder. */
 const findMiniBrowser = () => {

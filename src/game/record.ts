@@ -90,17 +90,13 @@ const writeKey = (prefs: Prefs, key: Key, r: GameRecord): boolean => {
  * Writes the record key by key in the save order and stops at the first write the store refuses.
  * Gives what the store holds afterwards: `r` for the keys written, `before` for the rest.
  */
-export const writeRecord = (
-  prefs: Prefs,
-  r: GameRecord,
-  before: GameRecord,
-): { stored: GameRecord; complete: boolean } => {
+export const writeRecord = (prefs: Prefs, r: GameRecord, before: GameRecord): GameRecord => {
   const stored: GameRecord = { ...before, toys: [...before.toys] };
   for (const key of SAVE_ORDER) {
-    if (!writeKey(prefs, key, r)) return { stored, complete: false };
+    if (!writeKey(prefs, key, r)) break;
     Object.assign(stored, { [key]: key === 'toys' ? [...r.toys] : r[key] });
   }
-  return { stored, complete: true };
+  return stored;
 };
 
 /** Takes one of each id in `minus` out of `list` (a multiset difference, order kept). */

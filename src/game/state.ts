@@ -138,17 +138,22 @@ export class GameScreenState {
     }
     this.stored = r;
     this.setState(() => {
-      this.points = r.points;
-      this.catCatches = r.catCatches;
-      this.escapes = r.escapes;
-      this.shopUnlocked = r.shopUnlocked;
-      this.soundOn = r.soundOn;
-      this.rewardCardShown = r.rewardCardShown;
+      this.takeCounters(r);
       for (const id of r.toys) {
         const type = toyTypes.find((t) => t.id === id);
         if (type) this.toys.push(new Toy(type, this.dropPoint(), this.random));
       }
     });
+  }
+
+  /** The record's counters and flags into the fields. */
+  private takeCounters(r: GameRecord): void {
+    this.points = r.points;
+    this.catCatches = r.catCatches;
+    this.escapes = r.escapes;
+    this.shopUnlocked = r.shopUnlocked;
+    this.soundOn = r.soundOn;
+    this.rewardCardShown = r.rewardCardShown;
   }
 
   /** Where a toy from the store lands: the middle band, or (200, 400) before the first layout. */
@@ -191,12 +196,7 @@ export class GameScreenState {
 
   /** Takes a merged record into the fields; toys already on the floor stay where they are. */
   private apply(r: GameRecord): void {
-    this.points = r.points;
-    this.catCatches = r.catCatches;
-    this.escapes = r.escapes;
-    this.shopUnlocked = r.shopUnlocked;
-    this.soundOn = r.soundOn;
-    this.rewardCardShown = r.rewardCardShown;
+    this.takeCounters(r);
     const left = [...this.toys];
     this.toys = [];
     for (const id of r.toys) {
@@ -216,7 +216,7 @@ export class GameScreenState {
     if (!this.prefs || this.openElsewhere) return;
     if (this.stored === null && !this.reloadRecord()) return;
     const stored = this.stored ?? DEFAULT_RECORD;
-    this.stored = writeRecord(this.prefs, this.record(), stored).stored;
+    this.stored = writeRecord(this.prefs, this.record(), stored);
     if (this.escapes > 0 && !this.keepAsked) {
       this.keepAsked = true;
       this.keepRecord();

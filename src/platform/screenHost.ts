@@ -1,6 +1,5 @@
-import type { Canvas } from '../core/canvas';
 import { NO_INSETS, type Insets, type Size } from '../core/geometry';
-import type { ViewNode } from '../ui/view';
+import type { ScreenInputs } from '../ui/screen';
 import { cssColor } from './cssColor';
 import { backingStore } from './backingStore';
 import { createGuard } from './guard';
@@ -10,19 +9,8 @@ import { createTicker } from './ticker';
 import { createViewRenderer } from './viewRenderer';
 import { WebCanvas } from './webCanvas';
 
-export interface ScreenDelegate {
-  /** The play area in CSS px and its safe-area insets; before the first frame and on every change. */
-  resize(size: Size, insets: Insets): void;
-  /** The game's tick; the game calls host.requestRebuild() from inside it. */
-  frame(elapsedMicros: number): void;
-  /** The world painter. */
-  paint(canvas: Canvas, size: Size): void;
-  /** HUD and overlay layers. */
-  view(): ViewNode;
-  pointerDown(id: number, x: number, y: number): void;
-  pointerMove(id: number, x: number, y: number): void;
-  /** Also for pointercancel. */
-  pointerUp(id: number): void;
+/** The screen's inputs, and what the page tells it besides. */
+export interface ScreenDelegate extends ScreenInputs {
   /** Once, in the first tap's end: the place for requests that need a user gesture. */
   firstGesture?(): void;
   /** The page went to the background (its fingers have been lifted already). */

@@ -13,6 +13,8 @@ interface Loose {
   fallback?: Loose;
 }
 
+const ACTION_KEYS = ['onTap', 'onChange'] as const;
+
 /**
  * Visits the actions of a tree's controls (taps and switch changes) in the tree's own order, a
  * node before its children, so the same state numbers them alike in the browser and in a replay.
@@ -22,12 +24,18 @@ export const eachAction = (
   tree: ViewNode,
   visit: (act: Action, label: string) => Action | void,
 ): void => {
+  // Runs on every rebuild in the browser (the recorder numbers the controls), so it allocates
+  // nothing of its own.
   const walk = (n: Loose): void => {
-    for (const key of ['onTap', 'onChange'] as const) {
+    for (const key of ACTION_KEYS) {
       const act = n[key];
       if (act) n[key] = visit(act, n.label ?? '') ?? act;
     }
-    for (const c of n.children ?? [n.child ?? n.fallback]) if (c) walk(c);
+    if (n.children) for (const c of n.children) walk(c);
+    else {
+      const only = n.child ?? n.fallback;
+      if (only) walk(only);
+    }
   };
   walk(tree as Loose);
 };

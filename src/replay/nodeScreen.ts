@@ -1,5 +1,6 @@
 import type { Size } from '../core/geometry';
-import { gameScreen, type GameScreenInputs } from '../game/screen';
+import { gameScreen } from '../game/screen';
+import type { ScreenInputs } from '../ui/screen';
 import type { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
 import { nullCanvas } from './nullCanvas';
@@ -10,7 +11,7 @@ import { nullCanvas } from './nullCanvas';
  * rebuild asked for between frames happens at once. Errors are not caught, so a test sees them.
  */
 export class NodeScreen {
-  readonly inputs: GameScreenInputs;
+  readonly inputs: ScreenInputs;
   size: Size;
   /** The layers of the last rebuild. */
   view: ViewNode | null = null;
@@ -21,7 +22,7 @@ export class NodeScreen {
   constructor(
     readonly game: GameScreenState,
     size: Size,
-    inputs: GameScreenInputs = gameScreen(game),
+    inputs: ScreenInputs = gameScreen(game),
   ) {
     this.inputs = inputs;
     this.size = size;

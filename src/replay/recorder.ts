@@ -1,7 +1,7 @@
 import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
-import type { GameScreenInputs } from '../game/screen';
+import type { ScreenInputs } from '../ui/screen';
 import type { GameScreenState } from '../game/state';
 import { eachAction } from './controls';
 import { endState } from './endState';
@@ -41,7 +41,7 @@ export interface Recorder {
   /** The store, with the moment it arrives and every value read from it. */
   openPrefs(open: () => Promise<Prefs>): () => Promise<Prefs>;
   /** The screen host's delegate, recorded. */
-  screen<D extends GameScreenInputs>(d: D): D;
+  screen<D extends ScreenInputs>(d: D): D;
   motion(onReading: (m: Motion) => void): (m: Motion) => void;
   /** What another open copy of the game asks of this one. */
   oneCopy<H extends OneCopyInputs>(hooks: H): H;
