@@ -10,12 +10,12 @@ const FLOOR_MIDDLE = '#ede4f4';
 
 /** Home-screen install and offline play for the game build. */
 export const pwaOptions: Partial<VitePWAOptions> = {
-  // Our own small worker (src/platform/sw.ts); the plugin only puts the list of files in it.
+  // Our own small worker (src/platform/shell/sw.ts); the plugin only puts the list of files in it.
   strategies: 'injectManifest',
-  srcDir: 'src/platform',
+  srcDir: 'src/platform/shell',
   filename: 'sw.ts',
   registerType: 'autoUpdate',
-  // src/platform/pwa.ts registers the worker; an injected inline script would break the CSP.
+  // src/platform/shell/pwa.ts registers the worker; an injected inline script would break the CSP.
   injectRegister: false,
   // The launcher fetches the icons when the game is installed; play offline never needs them.
   includeManifestIcons: false,
@@ -45,7 +45,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   injectManifest: {
     // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
-    // device shows (src/platform/landingPicture.ts); offline the about card shows its cat sign
+    // device shows (src/platform/render/landingPicture.ts); offline the about card shows its cat sign
     // and the browser goes without the tab's icon.
     globPatterns: ['**/*.{js,css,html,wav}'],
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep

@@ -2,14 +2,14 @@
 // frame by frame. Built on its own (scripts/bench/build.mjs), never part of the game, and built
 // as well against an older checkout of src/ for before-and-after figures, so it uses only what
 // both have.
-import '../src/platform/styles.css';
+import '../src/platform/host/styles.css';
 import { Path } from '../src/core/canvas';
 import { buildHud } from '../src/game/layout';
 import { WorldPainter } from '../src/game/worldPainter';
 import type { GameScreenState } from '../src/game/state';
-import { mountScreen, type ScreenHost } from '../src/platform/screenHost';
-import { createViewRenderer } from '../src/platform/viewRenderer';
-import { WebCanvas } from '../src/platform/webCanvas';
+import { mountScreen, type ScreenHost } from '../src/platform/host/screenHost';
+import { createViewRenderer } from '../src/platform/render/viewRenderer';
+import { WebCanvas } from '../src/platform/render/webCanvas';
 import {
   benchGame,
   CensusTally,

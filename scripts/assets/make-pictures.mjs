@@ -1,5 +1,5 @@
 // Renders the game's pictures into public/assets/ with the game's own painters (the page in
-// scripts/assets/pictures/), and writes the list of what it made to src/platform/pictureFiles.ts. Add a
+// scripts/assets/pictures/), and writes the list of what it made to src/platform/render/pictureFiles.ts. Add a
 // picture by adding a scene to scripts/assets/pictures/scenes.ts and an entry to `pictures` below.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { renderPages } from './render-pages.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = 'public/assets';
-const LIST = 'src/platform/pictureFiles.ts';
+const LIST = 'src/platform/render/pictureFiles.ts';
 const SCALES = [1, 2, 3];
 // Lossy WebP at this quality keeps the floor's gradient free of bands.
 const QUALITY = 0.9;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blurRamp, type BlurRamp } from '../../src/platform/blurProfile';
-import { ovalRamp } from '../../src/platform/blurredOval';
+import { blurRamp, type BlurRamp } from '../../src/platform/render/blurProfile';
+import { ovalRamp } from '../../src/platform/render/blurredOval';
 
 // Abramowitz and Stegun 7.1.26, within 1.5e-7.
 const erf = (x: number): number => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindPanelKeys, panelKeyAction, type PanelHost } from '../../src/platform/keyboard';
+import { bindPanelKeys, panelKeyAction, type PanelHost } from '../../src/platform/services/keyboard';
 
 const host = (over: Partial<PanelHost> = {}): PanelHost => ({
   panelOpen: false,

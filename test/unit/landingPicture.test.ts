@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fits, landingPicture } from '../../src/platform/landingPicture';
-import { landingPictures, webpSets } from '../../src/platform/pictureFiles';
+import { fits, landingPicture } from '../../src/platform/render/landingPicture';
+import { landingPictures, webpSets } from '../../src/platform/render/pictureFiles';
 
 const pictures = [
   { width: 390, height: 844, src: ['a.webp', 'a@2x.webp', 'a@3x.webp'] },

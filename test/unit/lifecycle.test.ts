@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bindLifecycle } from '../../src/platform/lifecycle';
+import { bindLifecycle } from '../../src/platform/shell/lifecycle';
 
 /** A window and document that are only event targets, with a visibility that tests set. */
 const fakePage = () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openPrefs, StoragePrefs } from '../../src/platform/prefs';
+import { openPrefs, StoragePrefs } from '../../src/platform/services/prefs';
 
 /** A Storage over a Map; `failWith` makes every call throw as a blocked or full store does. */
 class FakeStorage implements Storage {

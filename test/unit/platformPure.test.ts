@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor } from '../../src/platform/cssColor';
-import { backingStore, MAX_PIXELS } from '../../src/platform/backingStore';
-import { motionSign, normaliseReading } from '../../src/platform/motion';
+import { cssColor } from '../../src/platform/render/cssColor';
+import { backingStore, MAX_PIXELS } from '../../src/platform/render/backingStore';
+import { motionSign, normaliseReading } from '../../src/platform/services/motion';
 
 describe('cssColor', () => {
   it.each([

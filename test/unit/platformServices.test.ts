@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HapticKind, Motion } from '../../src/core/services';
-import { createTicker } from '../../src/platform/ticker';
-import { subscribeMotion } from '../../src/platform/motion';
-import { webHaptics } from '../../src/platform/haptics';
-import { createAudio } from '../../src/platform/audio';
+import { createTicker } from '../../src/platform/host/ticker';
+import { subscribeMotion } from '../../src/platform/services/motion';
+import { webHaptics } from '../../src/platform/services/haptics';
+import { createAudio } from '../../src/platform/services/audio';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -6,7 +6,7 @@ import {
   createScaleController,
   scaleLevels,
   type ScaleController,
-} from '../../src/platform/scaleController';
+} from '../../src/platform/host/scaleController';
 import { scaleFromQuery } from '../../src/seed';
 
 interface Change {

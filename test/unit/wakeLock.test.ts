@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenAwake } from '../../src/platform/wakeLock';
+import { keepScreenAwake } from '../../src/platform/services/wakeLock';
 
 /** A page whose wake lock requests wait until the test settles them. */
 const fakePage = () => {

@@ -4,7 +4,7 @@
 import { catSchemes } from '../../../src/cats';
 import { SeededRandom } from '../../../src/core/random';
 import { Edge, Paw, PawState } from '../../../src/paw';
-import { WebCanvas } from '../../../src/platform/webCanvas';
+import { WebCanvas } from '../../../src/platform/render/webCanvas';
 
 /** The art is laid out on a square of this many logical pixels, then scaled to the icon. */
 export const ART = 104;

@@ -7,9 +7,9 @@ import { SeededRandom, type Random } from '../../../src/core/random';
 import { LandingPaws } from '../../../src/landing/landingPaws';
 import { landingView } from '../../../src/landing/landingView';
 import { Edge, Paw, PawState } from '../../../src/paw';
-import { cssColor } from '../../../src/platform/cssColor';
-import { createViewRenderer } from '../../../src/platform/viewRenderer';
-import { WebCanvas } from '../../../src/platform/webCanvas';
+import { cssColor } from '../../../src/platform/render/cssColor';
+import { createViewRenderer } from '../../../src/platform/render/viewRenderer';
+import { WebCanvas } from '../../../src/platform/render/webCanvas';
 import { Toy, toyTypes } from '../../../src/toys';
 
 const FLOOR = [0xfff6e7ee, 0xffede4f4, 0xffe2eef2].map(cssColor);

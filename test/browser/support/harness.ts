@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launch } from '../../../scripts/browsers/chromium.mjs';
-import type { ScreenHost } from '../../../src/platform/screenHost';
+import type { ScreenHost } from '../../../src/platform/host/screenHost';
 import type { ReplayHandle } from '../../../src/replay/recorder';
 import type { GameScreenState } from '../../../src/game/state';
 

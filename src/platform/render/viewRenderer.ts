@@ -11,7 +11,7 @@ import type {
   SwitchNode,
   TextNode,
   ViewNode,
-} from '../ui/view';
+} from '../../ui/view';
 import { cssColor } from './cssColor';
 import { webpSets } from './pictureFiles';
 import './view.css';

@@ -1,4 +1,4 @@
-import type { Insets } from '../core/geometry';
+import type { Insets } from '../../core/geometry';
 
 type Side = keyof Insets;
 const SIDES: readonly Side[] = ['top', 'right', 'bottom', 'left'];

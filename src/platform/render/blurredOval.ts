@@ -1,5 +1,5 @@
-import type { Rect } from '../core/canvas';
-import { alphaOf, withAlpha, type Color } from '../core/color';
+import type { Rect } from '../../core/canvas';
+import { alphaOf, withAlpha, type Color } from '../../core/color';
 import { blurRamp, type BlurRamp } from './blurProfile';
 import { cssColor } from './cssColor';
 

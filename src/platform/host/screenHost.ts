@@ -1,13 +1,13 @@
-import { NO_INSETS, type Insets, type Size } from '../core/geometry';
-import type { ScreenInputs } from '../ui/screen';
-import { cssColor } from './cssColor';
-import { backingStore } from './backingStore';
+import { NO_INSETS, type Insets, type Size } from '../../core/geometry';
+import type { ScreenInputs } from '../../ui/screen';
+import { cssColor } from '../render/cssColor';
+import { backingStore } from '../render/backingStore';
 import { createGuard } from './guard';
-import { createInsetProbe, sameInsets } from './safeArea';
+import { createInsetProbe, sameInsets } from '../render/safeArea';
 import { createScaleController } from './scaleController';
 import { createTicker } from './ticker';
-import { createViewRenderer } from './viewRenderer';
-import { WebCanvas } from './webCanvas';
+import { createViewRenderer } from '../render/viewRenderer';
+import { WebCanvas } from '../render/webCanvas';
 
 /** The screen's inputs, and what the page tells it besides. */
 export interface ScreenDelegate extends ScreenInputs {

@@ -1,5 +1,5 @@
-import { centredRect } from '../core/canvas';
-import type { Color } from '../core/color';
+import { centredRect } from '../../core/canvas';
+import type { Color } from '../../core/color';
 import { drawBlurredOval, ovalRamp } from './blurredOval';
 
 interface Sprite {

@@ -1,4 +1,4 @@
-import type { Color } from '../core/color';
+import type { Color } from '../../core/color';
 
 const cache = new Map<number, string>();
 // Fades and blends make new colours every frame; a bound keeps the cache from growing for ever.

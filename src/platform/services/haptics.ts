@@ -1,4 +1,4 @@
-import type { HapticKind, Haptics } from '../core/services';
+import type { HapticKind, Haptics } from '../../core/services';
 
 // Pulse lengths in ms: a selection click is the shortest tap, a heavy impact the longest.
 const PULSES: Readonly<Record<HapticKind, number>> = {

@@ -1,4 +1,4 @@
-import type { Prefs } from '../core/services';
+import type { Prefs } from '../../core/services';
 
 /**
  * The game's record as JSON values in a Storage. Every access may throw (storage disabled,

@@ -1,4 +1,4 @@
-import type { Motion } from '../core/services';
+import type { Motion } from '../../core/services';
 
 const MOTION_PERIOD_MS = 200;
 

@@ -1,4 +1,4 @@
-import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../core/canvas';
+import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../../core/canvas';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
 import { drawShadowSprite } from './shadowSprite';

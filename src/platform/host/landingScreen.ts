@@ -1,12 +1,12 @@
-import type { Canvas } from '../core/canvas';
-import type { Size } from '../core/geometry';
-import type { ViewNode } from '../ui/view';
-import { backingStore } from './backingStore';
+import type { Canvas } from '../../core/canvas';
+import type { Size } from '../../core/geometry';
+import type { ViewNode } from '../../ui/view';
+import { backingStore } from '../render/backingStore';
 import { createGuard } from './guard';
-import { fetchPicture, fits, landingPicture } from './landingPicture';
+import { fetchPicture, fits, landingPicture } from '../render/landingPicture';
 import { createTicker } from './ticker';
-import { createViewRenderer } from './viewRenderer';
-import { WebCanvas } from './webCanvas';
+import { createViewRenderer } from '../render/viewRenderer';
+import { WebCanvas } from '../render/webCanvas';
 
 const TRANSITION_MS = 300;
 /** The standard curve of page transitions: quick start, long gentle settle. */

@@ -1,4 +1,4 @@
-import type { SoundPlayer } from '../core/services';
+import type { SoundPlayer } from '../../core/services';
 
 export interface WebAudio {
   /** A player for sounds under the base URL; every player shares one context and its buffers. */

@@ -1,4 +1,4 @@
-import type { Size } from '../core/geometry';
+import type { Size } from '../../core/geometry';
 import { landingPictures } from './pictureFiles';
 
 /** The picture fills the screen when it is at most this many px smaller in each direction. */
