@@ -10,6 +10,9 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  */
 const segment = (names) => `(^|/)(${names.join('|')})(/|$)`;
 const APP = ['gallery', 'main'];
+const PLATFORM_FORBID = ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'replay', ...APP];
+// Later entries replace earlier ones for the same files, so each sub-folder repeats the
+// platform's own list.
 const LAYERS = [
   {
     files: ['src/core/**/*.ts'],
@@ -35,29 +38,79 @@ const LAYERS = [
   },
   {
     files: ['src/game/**/*.ts'],
-    forbid: ['landing', 'platform', ...APP],
-    why: 'game/ imports core/, the models, draw/ and ui/, never platform/ or landing/',
+    forbid: ['landing', 'platform', 'replay', ...APP],
+    why: 'game/ imports core/, the models, draw/ and ui/, never platform/, landing/ or replay/',
   },
   {
     files: ['src/landing/**/*.ts'],
-    forbid: ['game', 'platform', ...APP],
-    why: 'landing/ imports core/, the models, draw/ and ui/, never platform/ or game/',
+    forbid: ['game', 'platform', 'replay', ...APP],
+    why: 'landing/ imports core/, the models, draw/ and ui/, never platform/, game/ or replay/',
   },
   {
     files: ['src/platform/**/*.ts'],
-    forbid: ['paw', 'cats', 'toys', 'draw', 'game', 'landing', ...APP],
-    why: 'platform/ imports core/ and ui/, never the game',
+    forbid: PLATFORM_FORBID,
+    why: 'platform/ imports core/ and ui/, never the game or the replay',
+  },
+  {
+    files: ['src/replay/**/*.ts'],
+    forbid: ['platform', 'landing', ...APP],
+    why: 'replay/ imports core/, ui/, the models and game/, never platform/ or landing/',
+  },
+  // Inside platform/, by job: drawing knows no host, shell or service; services and the shell
+  // know no drawing and no host.
+  {
+    files: ['src/platform/render/**/*.ts'],
+    forbid: PLATFORM_FORBID,
+    siblings: ['host', 'services', 'shell'],
+    why: 'platform/render/ draws: it imports no host, service or shell code',
+  },
+  {
+    files: ['src/platform/host/**/*.ts'],
+    forbid: PLATFORM_FORBID,
+    siblings: ['services', 'shell'],
+    why: 'platform/host/ drives a screen with render/: services and the shell reach it through main.ts',
+  },
+  {
+    files: ['src/platform/services/**/*.ts'],
+    forbid: PLATFORM_FORBID,
+    siblings: ['render', 'host', 'shell'],
+    why: 'platform/services/ are single browser services: no drawing, host or shell',
+  },
+  {
+    files: ['src/platform/shell/**/*.ts'],
+    forbid: PLATFORM_FORBID,
+    siblings: ['render', 'host', 'services'],
+    why: 'platform/shell/ is the page around the game: no drawing, host or service',
   },
 ];
 
-const layerRules = LAYERS.map(({ files, forbid, typesOnly = [], why }) => ({
+// A platform sub-folder named from a sibling (`../host/x`), or by its full path.
+const sibling = (names) =>
+  `^\\.\\./(${names.join('|')})(/|$)|(^|/)platform/(${names.join('|')})(/|$)`;
+
+const layerRules = LAYERS.map(({ files, forbid = [], siblings = [], typesOnly = [], why }) => ({
   files,
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
       {
         patterns: [
-          { regex: segment(forbid), message: `Forbidden layer: ${why} (README, Architecture).` },
+          ...(forbid.length > 0
+            ? [
+                {
+                  regex: segment(forbid),
+                  message: `Forbidden layer: ${why} (README, Architecture).`,
+                },
+              ]
+            : []),
+          ...(siblings.length > 0
+            ? [
+                {
+                  regex: sibling(siblings),
+                  message: `Forbidden folder: ${why} (README, Architecture).`,
+                },
+              ]
+            : []),
           ...(typesOnly.length > 0
             ? [
                 {
