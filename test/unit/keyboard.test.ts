@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { bindPanelKeys, panelKeyAction, type PanelHost } from '../../src/platform/services/keyboard';
+import {
+  bindPanelKeys,
+  panelKeyAction,
+  type PanelHost,
+} from '../../src/platform/services/keyboard';
 
 const host = (over: Partial<PanelHost> = {}): PanelHost => ({
   panelOpen: false,
