@@ -2,6 +2,7 @@ import './platform/host/styles.css';
 import { freshSeed } from './core/random';
 import { GameScreenState } from './game/state';
 import { gameScreen } from './game/screen';
+import { gameKeys } from './game/cards';
 import { createRecorder } from './replay/recorder';
 import { scaleFromQuery, seedFromQuery } from './seed';
 import { mountScreen } from './platform/host/screenHost';
@@ -12,7 +13,7 @@ import { subscribeMotion, requestMotionPermission } from './platform/services/mo
 import { requestFullscreenAndPortrait } from './platform/services/system';
 import { registerServiceWorker } from './platform/shell/pwa';
 import { bindLifecycle } from './platform/shell/lifecycle';
-import { bindPanelKeys } from './platform/services/keyboard';
+import { bindKeys } from './platform/services/keyboard';
 import { mountOrientationGuard } from './platform/shell/orientationGuard';
 import { mountLanding } from './platform/host/landingScreen';
 import { keepScreenAwake } from './platform/services/wakeLock';
@@ -55,7 +56,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   host.start();
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
   bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
-  bindPanelKeys(window, rec.panelKeys(game));
+  bindKeys(window, rec.keys(gameKeys(game)));
   const oneCopy = bindOneCopy(
     window,
     rec.oneCopy({

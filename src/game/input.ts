@@ -5,9 +5,8 @@ import type { GameScreenState } from './state';
 import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
 import { inShopChip } from './layout';
+import { anyCardOpen, touchOverCard } from './cards';
 
-/** Beyond this distance from the middle a touch closes the open overlay instead of using it, px. */
-const OVERLAY_REACH = 250;
 /** Most recent touch-downs remembered. */
 const RECENT_TAPS = 8;
 /** Pick-up range beyond a toy's radius, px. */
@@ -27,26 +26,15 @@ const TEASE_TEXT = 'tease!';
 /** The point that first unlocks the shop. */
 const REWARD_POINTS = 5;
 
-const anyOverlayOpen = (g: GameScreenState): boolean =>
-  g.panelOpen || g.shopOpen || g.rewardCardOpen || g.aboutOpen;
-
 const heldToy = (g: GameScreenState, id: number): Toy | undefined =>
   g.toys.find((t) => t.heldBy === id);
 
 export const pointerDown = (g: GameScreenState, id: number, position: Vec): void => {
   if (!isPoint(position)) return;
 
-  if (anyOverlayOpen(g)) {
-    // Near the middle the overlay's own controls take the touch; far out it closes everything.
-    const centre = { x: g.size.width / 2, y: g.size.height / 2 };
-    if (distance(position, centre) > OVERLAY_REACH) {
-      g.setState(() => {
-        g.panelOpen = false;
-        g.shopOpen = false;
-        g.rewardCardOpen = false;
-        g.aboutOpen = false;
-      });
-    }
+  // Under an open card the game tracks no touch.
+  if (anyCardOpen(g)) {
+    touchOverCard(g, position, inShopChip(g, position));
     return;
   }
   // The shop chip handles its own taps.

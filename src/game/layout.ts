@@ -2,7 +2,8 @@ import type { Color } from '../core/color';
 import type { Vec } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from './state';
-import { about, panel, rewardCard, shop } from './overlayViews';
+import { CARD_VIEWS } from './overlayViews';
+import { CARDS, isOpen, tapShopChip } from './cards';
 import { elsewhereCard } from './elsewhere';
 
 const CHIP_FILL: Color = 0x8cffffff; // white at 55 %
@@ -69,7 +70,7 @@ export const buildHud = (g: GameScreenState): ViewNode => {
       kind: 'positioned',
       ...SHOP_CHIP,
       safe: true,
-      child: chip('🧶 shop', 0xffa07ba8, () => g.setState(() => (g.shopOpen = !g.shopOpen))),
+      child: chip('🧶 shop', 0xffa07ba8, () => tapShopChip(g)),
     });
   }
   if (hintShown(g)) {
@@ -88,10 +89,7 @@ export const buildHud = (g: GameScreenState): ViewNode => {
       },
     });
   }
-  if (g.rewardCardOpen) layers.push(rewardCard(g));
-  if (g.shopOpen) layers.push(shop(g));
-  if (g.panelOpen) layers.push(panel(g));
-  if (g.aboutOpen) layers.push(about(g));
+  for (const card of CARDS) if (isOpen(g, card)) layers.push(CARD_VIEWS[card](g));
   if (g.openElsewhere) layers.push(elsewhereCard(g));
   return { kind: 'stack', children: layers };
 };

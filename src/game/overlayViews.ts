@@ -14,6 +14,7 @@ import {
   setSound,
 } from './overlays';
 import type { GameScreenState } from './state';
+import type { Card } from './cards';
 
 const BLACK: Color = 0xff000000;
 const MUTED = withOpacity(BLACK, 0.45);
@@ -28,20 +29,23 @@ const ABOUT_TEXT =
 const ABOUT_FOOTER = 'made with care · 2026';
 
 interface CardOptions {
-  label: string;
+  card: Card;
   /** Opacity of the white fill. */
   white: number;
   width?: number;
   align?: 'center' | 'stretch';
 }
 
-/** The overlay card: centred, white, rounded, with a soft shadow, as tall as its content. */
+/**
+ * The overlay card: centred, white, rounded, with a soft shadow, as tall as its content. A dialog
+ * named by its heading; the key keeps one card from being patched into another in its place.
+ */
 const card = (o: CardOptions, children: ViewNode[]): ViewNode => ({
   kind: 'center',
   child: {
     kind: 'box',
     role: 'dialog',
-    label: o.label,
+    key: o.card,
     radius: 22,
     background: withOpacity(0xffffffff, o.white),
     shadow: { color: withOpacity(BLACK, 0.26), blur: 24 },
@@ -55,15 +59,17 @@ const text = (
   t: string,
   size: number,
   color: Color,
-  extra: Partial<Pick<TextNode, 'weight' | 'letterSpacing' | 'lineHeight' | 'align' | 'grow'>> = {},
+  extra: Partial<
+    Pick<TextNode, 'weight' | 'letterSpacing' | 'lineHeight' | 'align' | 'grow' | 'heading'>
+  > = {},
 ): ViewNode => ({ kind: 'text', text: t, size, color, ...extra });
 
 const gap = (size: number): ViewNode => ({ kind: 'gap', size });
 
 /** The settings panel, opened by the two-finger hold. */
 export const panel = (g: GameScreenState): ViewNode =>
-  card({ label: 'settings', white: 0.92 }, [
-    text('Fennlow', 22, BLACK, { weight: 700 }),
+  card({ card: 'panel', white: 0.92 }, [
+    text('Fennlow', 22, BLACK, { weight: 700, heading: true }),
     gap(2),
     text('something is under the door...', 12, MUTED),
     gap(14),
@@ -107,8 +113,8 @@ const floorFull = (g: GameScreenState): boolean => g.toys.length >= MAX_TOYS;
 
 /** The toy shop: one row per kind, "buy" only with the points and room on the floor. */
 export const shop = (g: GameScreenState): ViewNode =>
-  card({ label: 'toy shop', white: 0.94, width: 320, align: 'stretch' }, [
-    text(`toy shop  ·  ✋ ${g.points}`, 18, BLACK, { weight: 700 }),
+  card({ card: 'shop', white: 0.94, width: 320, align: 'stretch' }, [
+    text(`toy shop  ·  ✋ ${g.points}`, 18, BLACK, { weight: 700, heading: true }),
     gap(4),
     ...(floorFull(g)
       ? [text('the floor is full - put some toys away first', 11, MUTED), gap(2)]
@@ -148,10 +154,10 @@ export const shop = (g: GameScreenState): ViewNode =>
 
 /** Shown once, on the fifth point: what points are for, and the way into the shop. */
 export const rewardCard = (g: GameScreenState): ViewNode =>
-  card({ label: 'the cats like you', white: 0.94, width: 300 }, [
+  card({ card: 'reward', white: 0.94, width: 300 }, [
     text('🐾', 34, BLACK),
     gap(6),
-    text('The cats like you', 19, BLACK, { weight: 700 }),
+    text('The cats like you', 19, BLACK, { weight: 700, heading: true }),
     gap(8),
     text(REWARD_TEXT, 13, DARKER, { lineHeight: 1.4, align: 'center' }),
     gap(14),
@@ -165,7 +171,7 @@ export const rewardCard = (g: GameScreenState): ViewNode =>
 
 /** What the game is; no controls, closed by a touch far from the centre. */
 export const about = (_g: GameScreenState): ViewNode =>
-  card({ label: 'about', white: 0.95, width: 320 }, [
+  card({ card: 'about', white: 0.95, width: 320 }, [
     {
       kind: 'image',
       src: 'assets/about.png',
@@ -175,9 +181,17 @@ export const about = (_g: GameScreenState): ViewNode =>
       fallback: text('🐈', 64, BLACK),
     },
     gap(12),
-    text('FENNLOW', 18, INK, { weight: 800, letterSpacing: 3 }),
+    text('FENNLOW', 18, INK, { weight: 800, letterSpacing: 3, heading: true }),
     gap(8),
     text(ABOUT_TEXT, 12.5, DARKER, { lineHeight: 1.4, align: 'center' }),
     gap(12),
     text(ABOUT_FOOTER, 11, LIGHT),
   ]);
+
+/** Each card's view, for the layers to stack in the cards' order. */
+export const CARD_VIEWS: Readonly<Record<Card, (g: GameScreenState) => ViewNode>> = {
+  reward: rewardCard,
+  shop,
+  panel,
+  about,
+};

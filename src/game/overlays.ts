@@ -1,5 +1,6 @@
 import { Toy, toyTypes, type ToyType } from '../toys';
 import type { GameScreenState } from './state';
+import { passCard, setOpen } from './cards';
 
 /** The floor holds at most this many toys. */
 export const MAX_TOYS = 4;
@@ -33,17 +34,12 @@ export const resetAndPlay = (g: GameScreenState): void => {
     g.escapes = 0;
     g.points = 0;
     g.save();
-    g.panelOpen = false;
+    setOpen(g, 'panel', false);
   });
 };
 
 /** The about card takes the panel's place. */
-export const openAbout = (g: GameScreenState): void => {
-  g.setState(() => {
-    g.panelOpen = false;
-    g.aboutOpen = true;
-  });
-};
+export const openAbout = (g: GameScreenState): void => passCard(g, 'panel', 'about');
 
 /**
  * Buys one toy and drops it in the middle band of the floor, then closes the shop. The button is
@@ -58,7 +54,7 @@ export const buy = (g: GameScreenState, type: ToyType): void => {
     const at = { x: g.size.width * (0.3 + 0.4 * u1), y: g.size.height * (0.4 + 0.3 * u2) };
     g.toys.push(new Toy(type, at, g.random));
     g.save();
-    g.shopOpen = false;
+    setOpen(g, 'shop', false);
   });
 };
 
@@ -71,9 +67,4 @@ export const putToysAway = (g: GameScreenState): void => {
 };
 
 /** The reward card gives way to the shop. */
-export const openShopFromReward = (g: GameScreenState): void => {
-  g.setState(() => {
-    g.rewardCardOpen = false;
-    g.shopOpen = true;
-  });
-};
+export const openShopFromReward = (g: GameScreenState): void => passCard(g, 'reward', 'shop');

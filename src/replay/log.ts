@@ -32,8 +32,8 @@ export type ReplayEvent =
   /** The nth control of the layers, by its label; a switch carries its new value. */
   | ['c', number, string]
   | ['c', number, string, boolean]
-  /** The settings keys opened (1) or closed (0) the panel. */
-  | ['k', 0 | 1]
+  /** A key handed to the game, by its name ("s", "Escape"). */
+  | ['k', string]
   /** The game screen started: cats spawned, the store asked for. */
   | ['S']
   /** The store arrived; the reads that follow are the record's load. Without it, none came. */

@@ -2,6 +2,7 @@ import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Prefs } from '../core/services';
 import { playHere, stepBack } from '../game/elsewhere';
+import { gameKeys } from '../game/cards';
 import { gameScreen } from '../game/screen';
 import { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
@@ -113,6 +114,7 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
     haptics: { feedback: () => {} },
   });
   const inputs = gameScreen(game);
+  const keys = gameKeys(game);
   let size: Size = { width: 0, height: 0 };
   let view: ViewNode | null = null;
   let inFrame = false;
@@ -193,7 +195,7 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
         break;
       }
       case 'k':
-        guard('keys', () => game.setState(() => (game.panelOpen = e[1] === 1)));
+        guard('keys', () => keys.key(e[1]));
         break;
       case 'S':
         guard('start', () => {

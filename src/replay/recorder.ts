@@ -1,6 +1,7 @@
 import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
+import type { KeyInputs } from '../ui/keys';
 import type { ScreenInputs } from '../ui/screen';
 import type { GameScreenState } from '../game/state';
 import { eachAction } from './controls';
@@ -11,15 +12,6 @@ import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } fro
 const MAX_EVENTS = 1_000_000;
 /** Events are kept as JSON text, joined in chunks so each costs about its length in bytes. */
 const CHUNK = 512;
-
-/** What the settings keys change on the game (the keyboard binding's host). */
-export interface PanelKeysHost {
-  panelOpen: boolean;
-  readonly shopOpen: boolean;
-  readonly aboutOpen: boolean;
-  readonly rewardCardOpen: boolean;
-  setState(change: () => void): void;
-}
 
 /** What another open copy can make this one do. */
 export interface OneCopyInputs {
@@ -45,8 +37,8 @@ export interface Recorder {
   motion(onReading: (m: Motion) => void): (m: Motion) => void;
   /** What another open copy of the game asks of this one. */
   oneCopy<H extends OneCopyInputs>(hooks: H): H;
-  /** The settings keys' host: the game, with each open or close recorded. */
-  panelKeys(game: PanelKeysHost): PanelKeysHost;
+  /** The keys handed to the game, each one recorded. */
+  keys<K extends KeyInputs>(inputs: K): K;
   text(game: GameScreenState): string;
   handle(game: GameScreenState): ReplayHandle;
 }
@@ -209,14 +201,13 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         hooks.playHere();
       },
     }),
-    // The keys only ever open or close the settings panel.
-    panelKeys: (game) =>
-      new Proxy(game, {
-        set: (host, name, open: boolean) => {
-          if (name === 'panelOpen') push(['k', open ? 1 : 0]);
-          return Reflect.set(host, name, open);
-        },
-      }),
+    keys: (inputs) => ({
+      ...inputs,
+      key: (name: string) => {
+        push(['k', name]);
+        return inputs.key(name);
+      },
+    }),
     text,
     handle: (game) => ({ text: () => text(game) }),
   };

@@ -61,9 +61,15 @@ export interface BoxNode {
   /** Opacity of the whole box with its content. */
   opacity?: number;
   shadow?: { color: Color; blur: number };
-  /** Accessible role and label when the box is a dialog or control. */
+  /**
+   * Accessible role and label when the box is a dialog or control. A dialog is modal: while it
+   * lies on top it holds the keyboard's focus (on its first control when it opens) and gives it
+   * back to where it was when it goes; without a label it is named by its heading.
+   */
   role?: 'dialog' | 'button' | 'status';
   label?: string;
+  /** Tells boxes in the same place apart: a box under another key is drawn afresh, not patched. */
+  key?: string;
   /** A tap on the box (when a tap ends on it). */
   onTap?: () => void;
 }
@@ -91,6 +97,8 @@ export interface TextNode {
   align?: 'left' | 'center';
   /** Take the free width in a row. */
   grow?: boolean;
+  /** The heading of the card it is in, which names the card. */
+  heading?: boolean;
 }
 
 export interface GapNode {

@@ -1,72 +1,64 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bindPanelKeys,
-  panelKeyAction,
-  type PanelHost,
-} from '../../src/platform/services/keyboard';
+import { bindKeys } from '../../src/platform/services/keyboard';
 
-const host = (over: Partial<PanelHost> = {}): PanelHost => ({
-  panelOpen: false,
-  shopOpen: false,
-  aboutOpen: false,
-  rewardCardOpen: false,
-  setState: (change) => change(),
-  ...over,
-});
+type Mods = { repeat?: boolean; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean };
 
-const press = (
-  key: string,
-  mods: { repeat?: boolean; ctrl?: boolean; meta?: boolean; alt?: boolean } = {},
-) => ({
-  key,
-  repeat: mods.repeat ?? false,
-  ctrlKey: mods.ctrl ?? false,
-  metaKey: mods.meta ?? false,
-  altKey: mods.alt ?? false,
-});
-
-describe('the settings keys', () => {
-  it.each([
-    ['s opens a closed panel', press('s'), {}, 'open'],
-    ['S (with shift) opens it too', press('S'), {}, 'open'],
-    ['s closes an open panel', press('s'), { panelOpen: true }, 'close'],
-    ['Escape closes an open panel', press('Escape'), { panelOpen: true }, 'close'],
-    ['Escape does not open it', press('Escape'), {}, null],
-    ['another key does nothing', press('a'), {}, null],
-    ['a held key repeating does nothing', press('s', { repeat: true }), {}, null],
-    ['a browser shortcut is left alone', press('s', { ctrl: true }), {}, null],
-    ['so is a system one', press('s', { meta: true }), {}, null],
-    ['and an alternate character', press('s', { alt: true }), {}, null],
-    ['s does not open it over the shop', press('s'), { shopOpen: true }, null],
-    ['nor over the about card', press('s'), { aboutOpen: true }, null],
-    ['nor over the reward card', press('s'), { rewardCardOpen: true }, null],
-  ] as const)('%s', (_name, key, state, action) => {
-    expect(panelKeyAction(key, host(state))).toBe(action);
-  });
-
-  it('opens and closes the panel through a state change, and stops after unbinding', () => {
+describe('the keyboard', () => {
+  it('hands the game plain presses only, and holds the browser back only for keys it used', () => {
     const target = new EventTarget();
-    let changes = 0;
-    const h = host({
-      setState: (change) => {
-        changes++;
-        change();
+    const got: string[] = [];
+    const unbind = bindKeys(target, {
+      key: (name) => {
+        got.push(name);
+        return name === 's';
       },
     });
-    const unbind = bindPanelKeys(target, h);
-    const key = (k: string) => {
+    const press = (key: string, mods: Mods = {}, before?: (e: Event) => void): boolean => {
       const e = new Event('keydown', { cancelable: true });
-      Object.assign(e, press(k));
+      Object.assign(e, {
+        key,
+        repeat: false,
+        ctrlKey: false,
+        metaKey: false,
+        altKey: false,
+        ...mods,
+      });
+      before?.(e);
       target.dispatchEvent(e);
       return e.defaultPrevented;
     };
-    expect(key('s')).toBe(true);
-    expect([h.panelOpen, changes]).toEqual([true, 1]);
-    expect(key('x')).toBe(false);
-    expect(key('Escape')).toBe(true);
-    expect([h.panelOpen, changes]).toEqual([false, 2]);
+    expect(press('s')).toBe(true);
+    expect(press('x')).toBe(false);
+    // A held key's repeats and the shortcuts of the browser and the system are not the game's.
+    for (const mods of [{ repeat: true }, { ctrlKey: true }, { metaKey: true }, { altKey: true }]) {
+      expect(press('s', mods)).toBe(false);
+    }
+    // A control that took the key already (a chip's Enter) keeps it.
+    press('s', {}, (e) => e.preventDefault());
+    expect(got).toEqual(['s', 'x']);
+
     unbind();
-    key('s');
-    expect([h.panelOpen, changes]).toEqual([false, 2]);
+    press('s');
+    expect(got).toEqual(['s', 'x']);
+  });
+
+  it('survives a game that throws on a key', () => {
+    const target = new EventTarget();
+    const logged: unknown[] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => logged.push(args[0]);
+    try {
+      bindKeys(target, {
+        key: () => {
+          throw new Error('broken');
+        },
+      });
+      const e = new Event('keydown', { cancelable: true });
+      Object.assign(e, { key: 's', repeat: false, ctrlKey: false, metaKey: false, altKey: false });
+      expect(() => target.dispatchEvent(e)).not.toThrow();
+    } finally {
+      console.error = error;
+    }
+    expect(logged).toEqual(['Fennlow: key handling failed']);
   });
 });

@@ -49,17 +49,26 @@ const ALWAYS_NOTE = 'everything is earned by playing - always';
 
 describe('overlay cards', () => {
   it.each([
-    { name: 'panel', build: panel, white: 0xebffffff, width: undefined },
-    { name: 'shop', build: shop, white: 0xf0ffffff, width: 320 },
-    { name: 'reward card', build: rewardCard, white: 0xf0ffffff, width: 300 },
-    { name: 'about card', build: about, white: 0xf2ffffff, width: 320 },
-  ])('the $name is a centred rounded dialog card', async ({ build, white, width }) => {
+    { name: 'panel', build: panel, white: 0xebffffff, width: undefined, heading: 'Fennlow' },
+    { name: 'shop', build: shop, white: 0xf0ffffff, width: 320, heading: 'toy shop  ·  ✋ 0' },
+    {
+      name: 'reward card',
+      build: rewardCard,
+      white: 0xf0ffffff,
+      width: 300,
+      heading: 'The cats like you',
+    },
+    { name: 'about card', build: about, white: 0xf2ffffff, width: 320, heading: 'FENNLOW' },
+  ])('the $name is a centred rounded dialog card', async ({ build, white, width, heading }) => {
     const { g } = await startGame();
     const view = build(g);
     expect(view.kind).toBe('center');
     const box = cardOf(view);
     expect(box.role).toBe('dialog');
-    expect(box.label).toBeTruthy();
+    // Named by its one heading, and told apart from the other cards by its key.
+    const headings = nodes(view).flatMap((m) => (m.kind === 'text' && m.heading ? [m.text] : []));
+    expect(headings).toEqual([heading]);
+    expect(box.key).toBeTruthy();
     expect(box.radius).toBe(22);
     expect(box.background).toBe(white);
     expect(box.shadow).toEqual({ color: 0x42000000, blur: 24 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/core/random';
 import type { Prefs } from '../../src/core/services';
+import { gameKeys } from '../../src/game/cards';
 import { playHere, stepBack } from '../../src/game/elsewhere';
 import { gameScreen } from '../../src/game/screen';
 import { GameScreenState } from '../../src/game/state';
@@ -51,7 +52,7 @@ const recordSession = async (
   const loading = rec.start(game);
   screen.render();
   const motion = rec.motion((m) => game.onMotion(m));
-  const keys = rec.panelKeys(game);
+  const keys = rec.keys(gameKeys(game));
   /** Works a control of the layers on screen, as a tap (or a switch's change) would. */
   const work = (label: string, value?: boolean): void => {
     const control = screen.view && actionsOf(screen.view).find((k) => k.label === label);
@@ -89,10 +90,10 @@ const recordSession = async (
     }
     if (f === 300) work('🧶 shop');
     if (f === 320) work('buy');
-    if (f === 700) keys.setState(() => (keys.panelOpen = true));
+    if (f === 700) keys.key('s');
     if (f === 720) work('3');
     if (f === 740) work('sounds', false);
-    if (f === 760) keys.setState(() => (keys.panelOpen = false));
+    if (f === 760) keys.key('Escape');
     // Fingers: near the edges mostly, some held a while, some dragged; none while the script
     // works the cards (a touch far out would close them).
     const busy = (f >= 290 && f <= 330) || (f >= 690 && f <= 770);

@@ -1,11 +1,4 @@
-/** What the settings keys need of the game. */
-export interface PanelHost {
-  panelOpen: boolean;
-  readonly shopOpen: boolean;
-  readonly aboutOpen: boolean;
-  readonly rewardCardOpen: boolean;
-  setState(change: () => void): void;
-}
+import type { KeyInputs } from '../../ui/keys';
 
 export interface KeyPress {
   readonly key: string;
@@ -15,32 +8,22 @@ export interface KeyPress {
   readonly altKey: boolean;
 }
 
-export type PanelKeyAction = 'open' | 'close' | null;
+/** Shortcuts and a held key's repeats are the browser's and the system's; the game gets the rest. */
+const isPlainPress = (press: KeyPress): boolean =>
+  typeof press.key === 'string' &&
+  !press.repeat &&
+  !press.ctrlKey &&
+  !press.metaKey &&
+  !press.altKey;
 
-/**
- * A mouse has no second finger for the two-finger hold, so "s" opens the settings panel (and
- * closes it again) and Escape closes it. Like the hold, it does not open over another card.
- */
-export const panelKeyAction = (press: KeyPress, host: PanelHost): PanelKeyAction => {
-  if (press.repeat || press.ctrlKey || press.metaKey || press.altKey) return null;
-  const key = press.key.toLowerCase();
-  if (host.panelOpen) return key === 's' || key === 'escape' ? 'close' : null;
-  if (key !== 's' || host.shopOpen || host.aboutOpen || host.rewardCardOpen) return null;
-  return 'open';
-};
-
-/** Listens for the settings keys on `target`; returns the unbinding. */
-export const bindPanelKeys = (target: EventTarget, host: PanelHost): (() => void) => {
+/** Hands every plain key pressed on `target` to the game; returns the unbinding. */
+export const bindKeys = (target: EventTarget, inputs: KeyInputs): (() => void) => {
   const onKey = (e: Event): void => {
     try {
       const ke = e as KeyboardEvent;
-      if (ke.defaultPrevented || typeof ke.key !== 'string') return;
-      const action = panelKeyAction(ke, host);
-      if (!action) return;
-      ke.preventDefault();
-      host.setState(() => {
-        host.panelOpen = action === 'open';
-      });
+      // A control that took the key (a chip's Enter, say) has the last word.
+      if (ke.defaultPrevented || !isPlainPress(ke)) return;
+      if (inputs.key(ke.key)) ke.preventDefault();
     } catch (err) {
       console.error('Fennlow: key handling failed', err);
     }
