@@ -67,10 +67,10 @@ const audit = async (page: Page, contrast: boolean): Promise<string[]> => {
 
 const STORE = { points: 30, catCatches: 0, escapes: 0, shopUnlocked: true, rewardCardShown: true };
 const CARDS: Array<{ flag: Flag; name: string }> = [
-  { flag: 'rewardCardOpen', name: 'the cats like you' },
-  { flag: 'shopOpen', name: 'toy shop' },
-  { flag: 'panelOpen', name: 'settings' },
-  { flag: 'aboutOpen', name: 'about' },
+  { flag: 'rewardCardOpen', name: 'The cats like you' },
+  { flag: 'shopOpen', name: 'toy shop  ·  ✋ 30' },
+  { flag: 'panelOpen', name: 'Fennlow' },
+  { flag: 'aboutOpen', name: 'FENNLOW' },
 ];
 
 describe('the audit', () => {

@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harness';
+import {
+  baseUrl,
+  enterGame,
+  gameTimePast,
+  inGame,
+  usePhonePages,
+  type PhonePageOptions,
+} from './support/harness';
 
 const SHOTS = 'test-results/screens';
 
@@ -46,14 +53,18 @@ const holdTwoFingers = async (page: Page): Promise<void> => {
   await cdp.detach();
 };
 
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+/** A card by its name: its heading ("toy shop" stands for the shop's, whatever the points). */
+const dialog = (page: Page, name: string) =>
+  name === 'toy shop'
+    ? page.getByRole('dialog', { name: /^toy shop +· +✋ \d+$/ })
+    : page.getByRole('dialog', { name, exact: true });
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('the overlays', () => {
   it('opens the settings panel with a two-finger hold, and from there the about card', async () => {
     const page = await openGame();
-    const panel = dialog(page, 'settings');
+    const panel = dialog(page, 'Fennlow');
     expect(await panel.count()).toBe(0);
     await holdTwoFingers(page);
     await expect.poll(() => panel.isVisible()).toBe(true);
@@ -76,7 +87,7 @@ describe('the overlays', () => {
     expect(await panel.isVisible()).toBe(true);
 
     await panel.getByRole('button', { name: 'about' }).click();
-    const about = dialog(page, 'about');
+    const about = dialog(page, 'FENNLOW');
     await expect.poll(() => about.isVisible()).toBe(true);
     expect(await panel.count()).toBe(0);
     const picture = about.locator('img');
@@ -100,8 +111,8 @@ describe('the overlays', () => {
   it('shows the cat sign on the about card when its picture cannot load', async () => {
     const page = await openGame({}, (p) => p.route('**/assets/about*', (r) => r.abort()));
     await holdTwoFingers(page);
-    await dialog(page, 'settings').getByRole('button', { name: 'about' }).click();
-    const about = dialog(page, 'about');
+    await dialog(page, 'Fennlow').getByRole('button', { name: 'about' }).click();
+    const about = dialog(page, 'FENNLOW');
     await expect.poll(() => about.getByText('🐈').isVisible()).toBe(true);
     expect(await about.locator('img').isVisible()).toBe(false);
     await page.screenshot({ path: `${SHOTS}/about-fallback.png` });
@@ -110,8 +121,8 @@ describe('the overlays', () => {
   it('resets the counters from the panel and keeps the shop', async () => {
     const page = await openGame({ points: 12, escapes: 9, catCatches: 3, shopUnlocked: true });
     await holdTwoFingers(page);
-    await dialog(page, 'settings').getByRole('button', { name: 'reset & play' }).click();
-    await expect.poll(() => dialog(page, 'settings').count()).toBe(0);
+    await dialog(page, 'Fennlow').getByRole('button', { name: 'reset & play' }).click();
+    await expect.poll(() => dialog(page, 'Fennlow').count()).toBe(0);
     expect(await page.getByText('✋ 0', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('🐾 0', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('🧶 shop').isVisible()).toBe(true);
@@ -220,7 +231,7 @@ describe('the overlays', () => {
     if (!tip) throw new Error('the paw never peeked');
     await page.touchscreen.tap(tip.x, tip.y - 20);
 
-    const card = dialog(page, 'the cats like you');
+    const card = dialog(page, 'The cats like you');
     await expect.poll(() => card.isVisible()).toBe(true);
     expect(await card.getByText('The cats like you').isVisible()).toBe(true);
     expect(await card.getByText('🐾').isVisible()).toBe(true);
@@ -233,4 +244,225 @@ describe('the overlays', () => {
     await expect.poll(() => dialog(page, 'toy shop').isVisible()).toBe(true);
     expect(await card.count()).toBe(0);
   });
+});
+
+type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen';
+const FLAGS: Flag[] = ['rewardCardOpen', 'shopOpen', 'panelOpen', 'aboutOpen'];
+
+const setOpen = (page: Page, flags: Flag[]) =>
+  page.evaluate(
+    ([all, open]) => {
+      const g = window.fennlow.game;
+      g.setState(() => {
+        for (const k of all) g[k] = open.includes(k);
+      });
+    },
+    [FLAGS, flags] as const,
+  );
+const openFlags = (page: Page) =>
+  page.evaluate((all) => all.filter((k) => window.fennlow.game[k]), FLAGS);
+
+/** The game on a screen of any size, entered with a tap wherever its landing lies. */
+const openSized = async (opts: PhonePageOptions): Promise<Page> => {
+  const { page } = await pages.open(opts);
+  await page.goto(baseUrl());
+  await page.locator('.fl-landing').waitFor();
+  const { width, height } = opts.viewport ?? { width: 390, height: 844 };
+  await page.touchscreen.tap(width / 2, height * 0.7);
+  await page.waitForFunction(inGame);
+  await page.waitForFunction(() => window.fennlow.game.prefs != null);
+  return page;
+};
+
+/** Where the keyboard's focus is: "card heading: control", the card itself, or the page. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    if (!a || a === document.body) return 'the page';
+    const card = a.closest('[role="dialog"]');
+    const title = document.getElementById(card?.getAttribute('aria-labelledby') ?? '')?.textContent;
+    const name =
+      a === card
+        ? 'the card'
+        : (a.getAttribute('aria-label') ?? (a.textContent || a.closest('label')?.textContent));
+    return card ? `${title ?? '?'}: ${name ?? ''}` : (name ?? a.tagName);
+  });
+
+const SHOP = 'toy shop  ·  ✋ 30';
+const focusChip = (page: Page) => page.getByRole('button', { name: '🧶 shop' }).focus();
+
+describe('the cards as dialogs, by keys alone', () => {
+  it('starts the game from the landing with Enter or Space, with nothing focused first', async () => {
+    for (const key of ['Enter', ' ']) {
+      const { page } = await pages.open({ viewport: { width: 1280, height: 800 } });
+      await page.goto(baseUrl());
+      await page.locator('.fl-landing').waitFor();
+      expect(await focused(page)).toBe('the page');
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.waitForFunction(inGame);
+    }
+  });
+
+  it.each([
+    {
+      card: 'the reward card',
+      // It opens on a tease; here the focus rests on the shop chip when it does.
+      open: async (page: Page) => {
+        await focusChip(page);
+        await setOpen(page, ['rewardCardOpen']);
+      },
+      name: 'The cats like you',
+      first: 'The cats like you: open the shop',
+      back: '🧶 shop',
+      left: [],
+    },
+    {
+      card: 'the shop, from its chip',
+      open: async (page: Page) => {
+        await focusChip(page);
+        await page.keyboard.press('Enter');
+      },
+      name: SHOP,
+      first: `${SHOP}: buy`,
+      back: '🧶 shop',
+      left: [],
+    },
+    {
+      card: 'the settings panel',
+      open: (page: Page) => page.keyboard.press('s'),
+      name: 'Fennlow',
+      first: 'Fennlow: 1',
+      back: 'the page',
+      left: [],
+    },
+    {
+      card: 'the about card, from the panel',
+      open: async (page: Page) => {
+        await page.keyboard.press('s');
+        await dialog(page, 'Fennlow').waitFor();
+        for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+        expect(await focused(page)).toBe('Fennlow: about');
+        await page.keyboard.press('Enter');
+      },
+      name: 'FENNLOW',
+      // No control of its own: the card holds the focus.
+      first: 'FENNLOW: the card',
+      back: 'the page',
+      left: [],
+    },
+    {
+      card: 'the about card over the panel',
+      open: (page: Page) => setOpen(page, ['panelOpen', 'aboutOpen']),
+      name: 'FENNLOW',
+      first: 'FENNLOW: the card',
+      // The panel under it is on top now, and takes the focus.
+      back: 'Fennlow: 1',
+      left: ['panelOpen'],
+    },
+  ])(
+    '$card: the focus enters, Tab stays inside, Escape closes it and the focus returns',
+    async ({ open, name, first, back, left }) => {
+      const page = await openGame({ points: 30, shopUnlocked: true, rewardCardShown: true });
+      await open(page);
+      const card = dialog(page, name);
+      await card.waitFor();
+      expect(await card.getAttribute('aria-modal')).toBe('true');
+      await expect.poll(() => focused(page)).toBe(first);
+      const inside = `${name}: `;
+      for (const key of [
+        'Tab',
+        'Tab',
+        'Tab',
+        'Tab',
+        'Tab',
+        'Tab',
+        'Tab',
+        'Shift+Tab',
+        'Shift+Tab',
+      ]) {
+        await page.keyboard.press(key);
+        const at = await focused(page);
+        expect(at.startsWith(inside), `${key} went to ${at}`).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect.poll(() => card.count()).toBe(0);
+      expect(await openFlags(page)).toEqual(left);
+      expect(await focused(page)).toBe(back);
+    },
+  );
+});
+
+describe('the shop chip', () => {
+  it.each([
+    [320, 568],
+    [390, 844],
+    [430, 932],
+  ])('closes the shop it opened on a %i px wide screen', async (width, height) => {
+    const page = await openSized({ storage: { shopUnlocked: true }, viewport: { width, height } });
+    const box = await page.getByRole('button', { name: '🧶 shop' }).boundingBox();
+    if (!box) throw new Error('no shop chip');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => openFlags(page)).toEqual(['shopOpen']);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => openFlags(page)).toEqual([]);
+    // The chip's taps were its own: the game tracked neither.
+    expect(await page.evaluate(() => window.fennlow.game.recentTaps.length)).toBe(0);
+  });
+});
+
+describe('small phones', () => {
+  it.each([
+    [320, 568],
+    [360, 640],
+  ])(
+    'keeps every card 12 px from the edges at %i px, with every text inside it',
+    async (width, height) => {
+      const page = await openSized({
+        storage: { points: 30, shopUnlocked: true, toys: ['yarn'] },
+        viewport: { width, height },
+      });
+      for (const flag of FLAGS) {
+        await setOpen(page, [flag]);
+        const card = page.getByRole('dialog');
+        await card.waitFor();
+        if (flag === 'aboutOpen') {
+          await expect.poll(() => card.locator('img').isVisible()).toBe(true);
+        }
+        const fit = await card.evaluate((d) => {
+          const r = d.getBoundingClientRect();
+          // Every visible part inside the card, none of its texts cut or spilling.
+          const out = [...d.querySelectorAll<HTMLElement>('*')]
+            .filter((e) => getComputedStyle(e).clipPath === 'none' && e.getClientRects().length > 0)
+            .filter((e) => {
+              const q = e.getBoundingClientRect();
+              return (
+                q.left < r.left - 0.5 ||
+                q.right > r.right + 0.5 ||
+                q.top < r.top - 0.5 ||
+                q.bottom > r.bottom + 0.5 ||
+                e.scrollWidth > e.clientWidth + 1
+              );
+            })
+            .map((e) => (e.textContent ?? e.tagName).slice(0, 24));
+          const img = d.querySelector('img');
+          return {
+            left: r.left,
+            right: innerWidth - r.right,
+            top: r.top,
+            bottom: innerHeight - r.bottom,
+            out,
+            aspect: img ? Math.round((img.offsetWidth / img.offsetHeight) * 100) / 100 : null,
+          };
+        });
+        expect(fit.out, flag).toEqual([]);
+        for (const side of ['left', 'right', 'top', 'bottom'] as const) {
+          expect(fit[side], `${flag} ${side}`).toBeGreaterThanOrEqual(12);
+        }
+        // The about picture narrows with its card at its own aspect ratio.
+        if (flag === 'aboutOpen') expect(fit.aspect).toBe(Math.round((280 / 220) * 100) / 100);
+        await page.screenshot({ path: `${SHOTS}/${flag}-${width}x${height}.png` });
+      }
+    },
+  );
 });

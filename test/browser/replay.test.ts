@@ -116,7 +116,7 @@ describe('a recorded session', () => {
           await touch.press({ x: 130, y: 240 }, { x: 260, y: 240 });
           await until(page, (await gameNow(page)) + 1.3);
           await touch.liftAll();
-          await page.getByRole('dialog', { name: 'settings' }).waitFor();
+          await page.getByRole('dialog', { name: 'Fennlow', exact: true }).waitFor();
           await tap(await centreOf(page, 'button', '3'));
           await tap(await centreOf(page, 'switch', 'sounds'));
           await tap({ x: 20, y: 20 });

@@ -631,7 +631,7 @@ describe('desktop', () => {
     await expect.poll(fingers).toEqual([]);
 
     const panelOpen = () => page.evaluate(() => window.fennlow.game.panelOpen);
-    const settings = page.getByLabel('settings');
+    const settings = page.getByRole('dialog', { name: 'Fennlow', exact: true });
     for (const [key, open] of [
       ['s', true],
       ['s', false],

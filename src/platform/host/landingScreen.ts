@@ -170,7 +170,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     win.removeEventListener('resize', onResize);
     if (objectUrl) URL.revokeObjectURL(objectUrl);
     el.removeEventListener('click', enter);
-    el.removeEventListener('keydown', onKey);
+    win.removeEventListener('keydown', onKey);
     renderer.dispose();
     el.remove();
   };
@@ -217,7 +217,9 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     zoomInto(page);
   }
 
+  // From the window: the landing is the whole page, so it needs no focus first.
   function onKey(e: KeyboardEvent): void {
+    if (e.defaultPrevented || e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       enter();
@@ -229,7 +231,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   }
 
   el.addEventListener('click', enter);
-  el.addEventListener('keydown', onKey);
+  win.addEventListener('keydown', onKey);
   win.addEventListener('resize', onResize);
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
   observer?.observe(el);

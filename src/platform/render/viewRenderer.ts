@@ -16,6 +16,7 @@ import { cssColor } from './cssColor';
 import { webpSets } from './pictureFiles';
 import './view.css';
 import { insetCss } from './safeArea';
+import { createDialogFocus } from './dialogFocus';
 
 /** One rendered node: the tree it was drawn from, its element and its rendered children. */
 interface Mounted {
@@ -83,6 +84,7 @@ export const createViewRenderer = (
   const doc = container.ownerDocument;
   container.classList.add('fl-view');
   let root: Mounted | null = null;
+  const focus = createDialogFocus(doc);
 
   const call = (kind: string, fn: () => void): void => {
     try {
@@ -141,9 +143,13 @@ export const createViewRenderer = (
         n.shadow ? `0 0 ${px(n.shadow.blur)} ${cssColor(n.shadow.color)}` : '',
       );
     const tappable = n.onTap !== undefined;
+    const dialog = n.role === 'dialog';
     if (!prev || prev.role !== n.role || (prev.onTap !== undefined) !== tappable) {
       setAttr(el, 'role', n.role ?? (tappable ? 'button' : null));
-      setAttr(el, 'tabindex', tappable ? '0' : null);
+      // A dialog can hold the focus itself when it has no control to give it to.
+      setAttr(el, 'tabindex', tappable ? '0' : dialog ? '-1' : null);
+      setAttr(el, 'aria-modal', dialog ? 'true' : null);
+      if (dialog && prev?.role !== 'dialog') focus.opened(el);
     }
     if (!prev || prev.label !== n.label) setAttr(el, 'aria-label', n.label ?? null);
   };
@@ -169,6 +175,10 @@ export const createViewRenderer = (
     if (!prev || prev.grow !== n.grow) {
       setStyle(el, 'flex', n.grow ? '1 1 0' : '');
       setStyle(el, 'min-width', n.grow ? '0' : '');
+    }
+    if (!prev || prev.heading !== n.heading) {
+      setAttr(el, 'role', n.heading ? 'heading' : null);
+      setAttr(el, 'aria-level', n.heading ? '2' : null);
     }
   };
 
@@ -204,7 +214,7 @@ export const createViewRenderer = (
   const applyImage = (m: Mounted, n: ImageNode, prev?: ImageNode): void => {
     const img = m.part as HTMLImageElement;
     if (!prev || prev.height !== n.height)
-      setStyle(img, 'height', n.height === undefined ? '' : px(n.height));
+      setStyle(img, '--fl-image-height', n.height === undefined ? '' : px(n.height));
     if (!prev || prev.radius !== n.radius)
       setStyle(img, 'border-radius', n.radius === undefined ? '' : px(n.radius));
     if (!prev || prev.alt !== n.alt) img.alt = n.alt;
@@ -360,7 +370,7 @@ export const createViewRenderer = (
   /** Brings `m` in line with `n`; gives the record to keep (a new one when the kind changed). */
   const patch = (m: Mounted, n: ViewNode): Mounted => {
     if (m.node === n) return m;
-    if (m.node.kind !== n.kind) {
+    if (m.node.kind !== n.kind || (n.kind === 'box' && (m.node as BoxNode).key !== n.key)) {
       const fresh = mount(n, m.layer);
       m.el.replaceWith(fresh.el);
       return fresh;
@@ -393,10 +403,12 @@ export const createViewRenderer = (
           container.appendChild(root.el);
         }
       });
+      call('focus', focus.settle);
     },
     dispose() {
       root?.el.remove();
       root = null;
+      focus.dispose();
     },
   };
 };
