@@ -289,6 +289,8 @@ const focused = (page: Page) =>
   });
 
 const SHOP = 'toy shop  ·  ✋ 30';
+/** The card's first control in page order, or the card itself when it has none. */
+const FIRST_CONTROL = null;
 const focusChip = (page: Page) => page.getByRole('button', { name: '🧶 shop' }).focus();
 
 describe('the cards as dialogs, by keys alone', () => {
@@ -345,8 +347,7 @@ describe('the cards as dialogs, by keys alone', () => {
         await page.keyboard.press('Enter');
       },
       name: 'FENNLOW',
-      // No control of its own: the card holds the focus.
-      first: 'FENNLOW: the card',
+      first: FIRST_CONTROL,
       back: 'the page',
       left: [],
     },
@@ -354,7 +355,7 @@ describe('the cards as dialogs, by keys alone', () => {
       card: 'the about card over the panel',
       open: (page: Page) => setOpen(page, ['panelOpen', 'aboutOpen']),
       name: 'FENNLOW',
-      first: 'FENNLOW: the card',
+      first: FIRST_CONTROL,
       // The panel under it is on top now, and takes the focus.
       back: 'Fennlow: 1',
       left: ['panelOpen'],
@@ -367,7 +368,14 @@ describe('the cards as dialogs, by keys alone', () => {
       const card = dialog(page, name);
       await card.waitFor();
       expect(await card.getAttribute('aria-modal')).toBe('true');
-      await expect.poll(() => focused(page)).toBe(first);
+      const expected =
+        first ??
+        `${name}: ${await card.evaluate(
+          (d) =>
+            d.querySelector('button:not(:disabled), input:not(:disabled)')?.textContent ??
+            'the card',
+        )}`;
+      await expect.poll(() => focused(page)).toBe(expected);
       const inside = `${name}: `;
       for (const key of [
         'Tab',

@@ -31,10 +31,14 @@ const controlsOf = (el: HTMLElement): HTMLElement[] =>
 
 const focusOn = (el: HTMLElement): void => el.focus({ preventScroll: true });
 
-export const createDialogFocus = (doc: Document): DialogFocus => {
+export const createDialogFocus = (
+  doc: Document,
+  report: (kind: string, error: unknown) => void,
+): DialogFocus => {
   /** Open dialogs in page order: the last lies on top. */
   const open: Open[] = [];
-  const fresh: HTMLElement[] = [];
+  /** Dialogs put on the page since the last settle. */
+  const added: HTMLElement[] = [];
 
   const top = (): Open | undefined => open[open.length - 1];
 
@@ -58,7 +62,7 @@ export const createDialogFocus = (doc: Document): DialogFocus => {
 
   const settle = (): void => {
     // The common case, every frame: nothing opened, nothing open.
-    if (fresh.length === 0 && open.length === 0) return;
+    if (added.length === 0 && open.length === 0) return;
     const wasTop = top();
     // Where the topmost card that went would give the focus back to.
     let back: HTMLElement | null | undefined;
@@ -68,15 +72,15 @@ export const createDialogFocus = (doc: Document): DialogFocus => {
       if (back === undefined) back = d.back;
       open.splice(i, 1);
     }
-    if (fresh.length > 0) {
+    if (added.length > 0) {
       const before = active();
-      for (let i = 0; i < fresh.length; i++) {
-        const el = fresh[i] as HTMLElement;
+      for (let i = 0; i < added.length; i++) {
+        const el = added[i] as HTMLElement;
         if (!el.isConnected) continue;
         name(el);
         open.push({ el, back: back !== undefined ? back : before, fresh: true });
       }
-      fresh.length = 0;
+      added.length = 0;
       open.sort((a, b) =>
         a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
       );
@@ -92,31 +96,32 @@ export const createDialogFocus = (doc: Document): DialogFocus => {
     else if (now) enter(now);
   };
 
+  /** Tab and Shift+Tab go round the controls of the card on top, from wherever the focus is. */
   const onKey = (e: KeyboardEvent): void => {
     const d = top();
     if (!d || e.key !== 'Tab' || e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented) return;
     e.preventDefault();
-    const controls = controlsOf(d.el);
-    if (controls.length === 0) {
-      focusOn(d.el);
-      return;
+    try {
+      const controls = controlsOf(d.el);
+      const n = controls.length;
+      const at = controls.indexOf(active() as HTMLElement);
+      const next = at < 0 ? (e.shiftKey ? n - 1 : 0) : (at + (e.shiftKey ? n - 1 : 1)) % n;
+      focusOn(controls[next] ?? d.el);
+    } catch (err) {
+      report('focus', err);
     }
-    const at = controls.indexOf(active() as HTMLElement);
-    const n = controls.length;
-    const next = at < 0 ? (e.shiftKey ? n - 1 : 0) : (at + (e.shiftKey ? n - 1 : 1)) % n;
-    focusOn(controls[next] as HTMLElement);
   };
   doc.addEventListener('keydown', onKey);
 
   return {
     opened: (el) => {
-      fresh.push(el);
+      added.push(el);
     },
     settle,
     dispose: () => {
       doc.removeEventListener('keydown', onKey);
       open.length = 0;
-      fresh.length = 0;
+      added.length = 0;
     },
   };
 };

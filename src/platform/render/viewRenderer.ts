@@ -84,7 +84,7 @@ export const createViewRenderer = (
   const doc = container.ownerDocument;
   container.classList.add('fl-view');
   let root: Mounted | null = null;
-  const focus = createDialogFocus(doc);
+  const focus = createDialogFocus(doc, report);
 
   const call = (kind: string, fn: () => void): void => {
     try {
