@@ -142,7 +142,10 @@ export interface ImageNode {
   kind: 'image';
   /** Path under the app's base, e.g. "assets/about.png". */
   src: string;
-  /** Fixed height; the width follows the picture's aspect ratio. */
+  /**
+   * Its height; the width follows the picture's aspect ratio. Where its place is narrower than
+   * that (a card on a small phone), both shrink together.
+   */
   height?: number;
   radius?: number;
   alt: string;
