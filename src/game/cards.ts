@@ -23,9 +23,6 @@ const CARD_REACH = 250;
 
 export const isOpen = (g: GameScreenState, card: Card): boolean => g[FLAG[card]];
 
-export const anyCardOpen = (g: GameScreenState): boolean =>
-  g.rewardCardOpen || g.shopOpen || g.panelOpen || g.aboutOpen;
-
 /** The open card that lies over the others, or null. */
 export const topCard = (g: GameScreenState): Card | null => {
   for (let i = CARDS.length - 1; i >= 0; i--) {
@@ -34,6 +31,8 @@ export const topCard = (g: GameScreenState): Card | null => {
   }
   return null;
 };
+
+export const anyCardOpen = (g: GameScreenState): boolean => topCard(g) !== null;
 
 /** Sets a flag without a rebuild, for changes made inside a state change. */
 export const setOpen = (g: GameScreenState, card: Card, open: boolean): void => {

@@ -5,7 +5,7 @@ import type { GameScreenState } from './state';
 import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
 import { inShopChip } from './layout';
-import { anyCardOpen, touchOverCard } from './cards';
+import { anyCardOpen, setOpen, touchOverCard } from './cards';
 
 /** Most recent touch-downs remembered. */
 const RECENT_TAPS = 8;
@@ -134,7 +134,7 @@ const scoreTease = (g: GameScreenState, touch: { scored: boolean }): void => {
   if (g.points >= REWARD_POINTS && !g.rewardCardShown) {
     g.rewardCardShown = true;
     g.shopUnlocked = true;
-    g.rewardCardOpen = true;
+    setOpen(g, 'reward', true);
   }
   g.save();
   // Placed after the finger has left, so only the other fingers keep it away.
