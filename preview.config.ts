@@ -1,6 +1,9 @@
-import { readFileSync, realpathSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
-import type { Connect, Plugin, PreviewOptions } from 'vite';
+import { readFileSync } from 'node:fs';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import type { Plugin, PreviewOptions } from 'vite';
+import { answerFile, refuse } from './scripts/serve/files.js';
 
 /** The policy the page carries in its meta tag, so the headers and the page never disagree. */
 const pagePolicy = (): string => {
@@ -12,8 +15,8 @@ const pagePolicy = (): string => {
 
 /**
  * How `npm start` and the tests serve a build: Vite's preview server, with the page's policy also
- * sent as headers (a meta tag cannot forbid framing), validators for 304 answers and compressed
- * text (both Vite's own), and the next free port when the one asked for is taken.
+ * sent as headers (a meta tag cannot forbid framing) on every answer, and the next free port
+ * when the one asked for is taken.
  */
 export const previewOptions = ({ policy = true } = {}): PreviewOptions => ({
   port: 4173,
@@ -30,14 +33,10 @@ export const previewOptions = ({ policy = true } = {}): PreviewOptions => ({
   },
 });
 
-const refuse = (res: Parameters<Connect.NextHandleFunction>[1], status: number): void => {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.end(status === 400 ? 'Bad request' : 'Not found');
-};
-
 /**
+ * Answers every request of a build itself (scripts/serve/files.ts), before Vite's own file
+ * server, whose stream of a file deleted by a rebuild would bring the server down. Every answer,
+ * refusals included, carries the headers above. Only GET and HEAD are served (405 otherwise).
  * Serves nothing from outside the build: a path that leaves it, or a link inside it that points
  * out of it, is not found. Also refuses paths that start with two slashes, which a redirect could
  * turn into an address on another host ("//assets/" is a host name to a browser).
@@ -45,15 +44,38 @@ const refuse = (res: Parameters<Connect.NextHandleFunction>[1], status: number):
 export const previewGuard = (): Plugin => {
   let outDir = '';
   let base = '/';
+  let headers: OutgoingHttpHeaders = {};
+  let proxied: string[] = [];
   return {
     name: 'fennlow-preview-guard',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       base = config.base.startsWith('/') ? config.base : '/';
+      headers = config.preview.headers ?? {};
+      proxied = Object.keys(config.preview.proxy ?? {});
     },
     configurePreviewServer(server) {
-      const root = realpathSync(outDir);
+      const { httpServer } = server;
+      // Requests Node refuses before any handler (headers too large, say): the same headers.
+      httpServer.removeAllListeners('clientError');
+      httpServer.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+        if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+        const status =
+          err.code === 'HPE_HEADER_OVERFLOW'
+            ? '431 Request Header Fields Too Large'
+            : '400 Bad Request';
+        const lines = Object.entries(headers).map(([k, v]) => `${k}: ${String(v)}`);
+        socket.end(
+          [`HTTP/1.1 ${status}`, 'Connection: close', 'Content-Length: 0', ...lines, '', ''].join(
+            '\r\n',
+          ),
+        );
+      });
       server.middlewares.use((req, res, next) => {
+        for (const [name, value] of Object.entries(headers))
+          if (value !== undefined) res.setHeader(name, value);
+        // Parsed alone, "//assets/" would name a host and leave the path "/".
+        if (/^[\\/]{2}/.test(req.url ?? '')) return refuse(res, 404);
         let path: string;
         try {
           path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -62,16 +84,10 @@ export const previewGuard = (): Plugin => {
         }
         if (path.includes('\0')) return refuse(res, 400);
         if (/^[\\/]{2}/.test(path) || path.split(/[\\/]/).includes('..')) return refuse(res, 404);
-        if (!path.startsWith(base)) return next();
-        let real: string;
-        try {
-          real = realpathSync(resolve(root, '.' + sep + path.slice(base.length)));
-        } catch {
-          // Not there: Vite answers 404 (or the index for a folder).
-          return next();
-        }
-        if (real !== root && !real.startsWith(root + sep)) return refuse(res, 404);
-        next();
+        if (proxied.some((p) => path.startsWith(p))) return next();
+        if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
+        if (!path.startsWith(base)) return refuse(res, 404);
+        void answerFile(outDir, path.slice(base.length), req, res);
       });
     },
   };
