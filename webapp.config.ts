@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
@@ -7,6 +9,9 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 // The floor's top and middle colours, so the splash and the system bars blend into the game.
 const FLOOR_TOP = '#f6e7ee';
 const FLOOR_MIDDLE = '#ede4f4';
+
+/** The folder the build writes to, for the worker's file list (set when the build starts). */
+const built = { dir: 'dist' };
 
 /** Home-screen install and offline play for the game build. */
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -44,17 +49,29 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   injectManifest: {
-    // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
-    // device shows (src/platform/render/landingPicture.ts); offline the about card shows its cat sign
-    // and the browser goes without the tab's icon.
-    globPatterns: ['**/*.{js,css,html,wav}'],
+    // The plugin adds manifest.webmanifest itself. Of the pictures the about card's (every
+    // density: 31 KB) and the small icons the page links; the landing keeps the one this device
+    // shows (src/platform/render/landingPicture.ts), and the worker keeps the large icons when
+    // the browser first fetches them.
+    globPatterns: [
+      '**/*.{js,css,html,wav}',
+      'assets/about*.webp',
+      'icons/{icon-48,icon-192,apple-touch-icon}.png',
+    ],
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
     // Twelve hex digits of each revision tell the versions of a file apart as well as all 32.
+    // The digest of each file's bytes lets the worker refuse a damaged copy.
     manifestTransforms: [
       (entries) => ({
-        manifest: entries.map((e) => ({ ...e, revision: e.revision?.slice(0, 12) ?? null })),
+        manifest: entries.map((e) => ({
+          ...e,
+          revision: e.revision?.slice(0, 12) ?? null,
+          integrity: `sha256-${createHash('sha256')
+            .update(readFileSync(join(built.dir, e.url)))
+            .digest('base64')}`,
+        })),
         warnings: [],
       }),
     ],
@@ -86,6 +103,7 @@ export const minifyStartGuard = (): Plugin => {
     configResolved(config) {
       outDir = config.build.outDir;
       publicDir = config.publicDir;
+      built.dir = resolve(config.root, outDir);
     },
     async writeBundle() {
       const file = 'start-guard.js';
