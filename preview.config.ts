@@ -1,17 +1,42 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import type { Plugin, PreviewOptions } from 'vite';
 import { answerFile, refuse } from './scripts/serve/files.js';
 
+const POLICY_META = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i;
+
 /** The policy the page carries in its meta tag, so the headers and the page never disagree. */
 const pagePolicy = (): string => {
   const html = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
-  const m = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+  const m = POLICY_META.exec(html);
   if (!m?.[1]) throw new Error('index.html has no Content-Security-Policy meta tag');
   return m[1];
 };
+
+/**
+ * The policy of the page as built, which holds the hashes of its inline styles; read again
+ * when the page changes. Null when the build has no page with one.
+ */
+const seenPolicies = new Map<string, { stamp: string; policy: string | null }>();
+const builtPolicy = (dir: string): string | null => {
+  const file = join(dir, 'index.html');
+  const stamp = String(statSync(file, { throwIfNoEntry: false })?.mtimeMs);
+  const seen = seenPolicies.get(file);
+  if (seen?.stamp === stamp) return seen.policy;
+  let html = '';
+  try {
+    html = readFileSync(file, 'utf8');
+  } catch {
+    // Not there (yet): the source page's policy stands.
+  }
+  const policy = POLICY_META.exec(html)?.[1] ?? null;
+  seenPolicies.set(file, { stamp, policy });
+  return policy;
+};
+
+const withFraming = (policy: string): string => `${policy}; frame-ancestors 'none'`;
 
 /**
  * How `npm start` and the tests serve a build: Vite's preview server, with the page's policy also
@@ -24,7 +49,7 @@ export const previewOptions = ({ policy = true } = {}): PreviewOptions => ({
   cors: false,
   headers: {
     // The drawing gallery (a page for tests) styles itself inline and goes without the policy.
-    ...(policy ? { 'Content-Security-Policy': `${pagePolicy()}; frame-ancestors 'none'` } : {}),
+    ...(policy ? { 'Content-Security-Policy': withFraming(pagePolicy()) } : {}),
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
@@ -74,6 +99,8 @@ export const previewGuard = (): Plugin => {
       server.middlewares.use((req, res, next) => {
         for (const [name, value] of Object.entries(headers))
           if (value !== undefined) res.setHeader(name, value);
+        const built = 'Content-Security-Policy' in headers ? builtPolicy(outDir) : null;
+        if (built) res.setHeader('Content-Security-Policy', withFraming(built));
         // Parsed alone, "//assets/" would name a host and leave the path "/".
         if (/^[\\/]{2}/.test(req.url ?? '')) return refuse(res, 404);
         let path: string;

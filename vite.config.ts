@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devWithoutCsp, minifyStartGuard, pwaOptions } from './webapp.config.js';
+import { devWithoutCsp, hashInlineStyles, minifyStartGuard, pwaOptions } from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
@@ -39,6 +39,12 @@ export default defineConfig(({ mode }) =>
           },
         },
         preview: previewOptions(),
-        plugins: [minifyStartGuard(), VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
+        plugins: [
+          minifyStartGuard(),
+          hashInlineStyles(),
+          VitePWA(pwaOptions),
+          devWithoutCsp(),
+          previewGuard(),
+        ],
       },
 );

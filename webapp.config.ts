@@ -115,3 +115,34 @@ export const minifyStartGuard = (): Plugin => {
     },
   };
 };
+
+const sha256 = (text: string): string =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The page's inline styles (what its first paint needs) are allowed by their hashes in the
+ * policy, taken from the page as built (the build minifies them); never by 'unsafe-inline'. With
+ * them the stylesheet moves to the end of the page.
+ */
+export const hashInlineStyles = (): Plugin => ({
+  name: 'fennlow-hash-inline-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) =>
+        sha256(m[1] ?? ''),
+      );
+      if (hashes.length === 0) return html;
+      // The stylesheet after the content: it then holds back no first paint of what the inline
+      // styles already lay out (the game's script, which needs it, still waits for it).
+      const sheets = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+      for (const sheet of sheets) html = html.replace(sheet, '');
+      html = html.replace('</body>', `${sheets.join('')}\n  </body>`);
+      return html.replace(
+        /(http-equiv="Content-Security-Policy"\s+content="[^"]*style-src 'self')/,
+        `$1 ${hashes.join(' ')}`,
+      );
+    },
+  },
+});
