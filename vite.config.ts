@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) =>
           // One chunk, no modulepreload links: the polyfill for them would be dead weight.
           modulePreload: { polyfill: false },
           rolldownOptions: {
+            // The terser pass takes most of a build by design; its timing table is no fault.
+            checks: { bundlerTimings: false },
             // Class fields as plain assignments rather than a defineProperty helper: the same
             // result here, as no class extends another (TypeScript refuses a field that would
             // shadow an inherited accessor).

@@ -48,6 +48,16 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       },
     ],
   },
+  // The worker's build asks for one chunk by an option the bundler has renamed: the new name.
+  integration: {
+    configureCustomSWViteBuild(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+    },
+  },
   injectManifest: {
     // The plugin adds manifest.webmanifest itself. Of the pictures the about card's (every
     // density: 31 KB) and the small icons the page links; the landing keeps the one this device
