@@ -111,7 +111,11 @@ export const previewGuard = (): Plugin => {
         }
         if (path.includes('\0')) return refuse(res, 400);
         if (/^[\\/]{2}/.test(path) || path.split(/[\\/]/).includes('..')) return refuse(res, 404);
-        if (proxied.some((p) => path.startsWith(p))) return next();
+        if (proxied.some((p) => path.startsWith(p))) {
+          // The server behind it (the drawing gallery) sends headers of its own.
+          for (const name of Object.keys(headers)) res.removeHeader(name);
+          return next();
+        }
         if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
         if (!path.startsWith(base)) return refuse(res, 404);
         void answerFile(outDir, path.slice(base.length), req, res);
