@@ -517,9 +517,6 @@ describe('updating', () => {
     expect(await version(page)).toBe('three');
     await enterGame(page);
     await page.context().setOffline(false);
-    // Only the browser's own requests for the page's icons fail offline (they are not kept).
-    const icons = phone.errors.filter((e) => /ERR_INTERNET_DISCONNECTED.*\/icons\//.test(e));
-    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !icons.includes(e)));
   });
 });
 
