@@ -217,8 +217,9 @@ const HASHED = /-[\w-]{8}\.(?:js|css)$/;
 
 /**
  * Cache first, the kept bytes checked against the file's digest; a file missing from the cache,
- * damaged in it or a cache that cannot be read goes to the network (and is kept again), whose
- * failure is the answer's failure (never a wait without end).
+ * damaged in it or a cache that cannot be read goes to the network (a damaged one is kept again
+ * when the network has this version's bytes), whose failure is the answer's failure (never a
+ * wait without end).
  */
 const answer = async (req: Request, key: string): Promise<Response> => {
   const cache = await caches.open(CACHE).catch(() => undefined);
@@ -226,11 +227,14 @@ const answer = async (req: Request, key: string): Promise<Response> => {
   const good = hit && (await verified(hit, key).catch(() => null));
   if (good) return good;
   if (!hit) return fetch(req);
+  // Damaged: the network's copy answers, and is kept when it is this version's.
   const file = new URL(key);
   file.searchParams.delete('__WB_REVISION__');
-  const repaired = await fresh(key, file.href);
-  await cache?.put(key, repaired.clone()).catch(() => undefined);
-  return repaired;
+  const res = await fetch(file.href, { cache: 'reload' });
+  const fixed = res.ok ? await verified(res.clone(), key).catch(() => null) : null;
+  if (!fixed) return res;
+  await cache?.put(key, fixed.clone()).catch(() => undefined);
+  return fixed;
 };
 
 const older = async (req: Request): Promise<Response> => {
