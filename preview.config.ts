@@ -36,6 +36,13 @@ const builtPolicy = (dir: string): string | null => {
   return policy;
 };
 
+/** What Node's refusals of a request it could not read answer, as Vite's own handler had them. */
+const CLIENT_ERRORS: Record<string, string> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: '413 Payload Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
+
 const withFraming = (policy: string): string => `${policy}; frame-ancestors 'none'`;
 
 /**
@@ -85,10 +92,7 @@ export const previewGuard = (): Plugin => {
       httpServer.removeAllListeners('clientError');
       httpServer.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
         if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-        const status =
-          err.code === 'HPE_HEADER_OVERFLOW'
-            ? '431 Request Header Fields Too Large'
-            : '400 Bad Request';
+        const status = CLIENT_ERRORS[err.code ?? ''] ?? '400 Bad Request';
         const lines = Object.entries(headers).map(([k, v]) => `${k}: ${String(v)}`);
         socket.end(
           [`HTTP/1.1 ${status}`, 'Connection: close', 'Content-Length: 0', ...lines, '', ''].join(
