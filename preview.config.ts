@@ -1,19 +1,54 @@
-import { readFileSync, realpathSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
-import type { Connect, Plugin, PreviewOptions } from 'vite';
+import { readFileSync, statSync } from 'node:fs';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import type { Plugin, PreviewOptions } from 'vite';
+import { answerFile, refuse } from './scripts/serve/files.js';
+
+const POLICY_META = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i;
 
 /** The policy the page carries in its meta tag, so the headers and the page never disagree. */
 const pagePolicy = (): string => {
   const html = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
-  const m = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+  const m = POLICY_META.exec(html);
   if (!m?.[1]) throw new Error('index.html has no Content-Security-Policy meta tag');
   return m[1];
 };
 
 /**
+ * The policy of the page as built, which holds the hashes of its inline styles; read again
+ * when the page changes. Null when the build has no page with one.
+ */
+const seenPolicies = new Map<string, { stamp: string; policy: string | null }>();
+const builtPolicy = (dir: string): string | null => {
+  const file = join(dir, 'index.html');
+  const stamp = String(statSync(file, { throwIfNoEntry: false })?.mtimeMs);
+  const seen = seenPolicies.get(file);
+  if (seen?.stamp === stamp) return seen.policy;
+  let html = '';
+  try {
+    html = readFileSync(file, 'utf8');
+  } catch {
+    // Not there (yet): the source page's policy stands.
+  }
+  const policy = POLICY_META.exec(html)?.[1] ?? null;
+  seenPolicies.set(file, { stamp, policy });
+  return policy;
+};
+
+/** What Node's refusals of a request it could not read answer, as Vite's own handler had them. */
+const CLIENT_ERRORS: Record<string, string> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: '413 Payload Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
+
+const withFraming = (policy: string): string => `${policy}; frame-ancestors 'none'`;
+
+/**
  * How `npm start` and the tests serve a build: Vite's preview server, with the page's policy also
- * sent as headers (a meta tag cannot forbid framing), validators for 304 answers and compressed
- * text (both Vite's own), and the next free port when the one asked for is taken.
+ * sent as headers (a meta tag cannot forbid framing) on every answer, and the next free port
+ * when the one asked for is taken.
  */
 export const previewOptions = ({ policy = true } = {}): PreviewOptions => ({
   port: 4173,
@@ -21,7 +56,7 @@ export const previewOptions = ({ policy = true } = {}): PreviewOptions => ({
   cors: false,
   headers: {
     // The drawing gallery (a page for tests) styles itself inline and goes without the policy.
-    ...(policy ? { 'Content-Security-Policy': `${pagePolicy()}; frame-ancestors 'none'` } : {}),
+    ...(policy ? { 'Content-Security-Policy': withFraming(pagePolicy()) } : {}),
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
@@ -30,14 +65,10 @@ export const previewOptions = ({ policy = true } = {}): PreviewOptions => ({
   },
 });
 
-const refuse = (res: Parameters<Connect.NextHandleFunction>[1], status: number): void => {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.end(status === 400 ? 'Bad request' : 'Not found');
-};
-
 /**
+ * Answers every request of a build itself (scripts/serve/files.ts), before Vite's own file
+ * server, whose stream of a file deleted by a rebuild would bring the server down. Every answer,
+ * refusals included, carries the headers above. Only GET and HEAD are served (405 otherwise).
  * Serves nothing from outside the build: a path that leaves it, or a link inside it that points
  * out of it, is not found. Also refuses paths that start with two slashes, which a redirect could
  * turn into an address on another host ("//assets/" is a host name to a browser).
@@ -45,15 +76,37 @@ const refuse = (res: Parameters<Connect.NextHandleFunction>[1], status: number):
 export const previewGuard = (): Plugin => {
   let outDir = '';
   let base = '/';
+  let headers: OutgoingHttpHeaders = {};
+  let proxied: string[] = [];
   return {
     name: 'fennlow-preview-guard',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       base = config.base.startsWith('/') ? config.base : '/';
+      headers = config.preview.headers ?? {};
+      proxied = Object.keys(config.preview.proxy ?? {});
     },
     configurePreviewServer(server) {
-      const root = realpathSync(outDir);
+      const { httpServer } = server;
+      // Requests Node refuses before any handler (headers too large, say): the same headers.
+      httpServer.removeAllListeners('clientError');
+      httpServer.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+        if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+        const status = CLIENT_ERRORS[err.code ?? ''] ?? '400 Bad Request';
+        const lines = Object.entries(headers).map(([k, v]) => `${k}: ${String(v)}`);
+        socket.end(
+          [`HTTP/1.1 ${status}`, 'Connection: close', 'Content-Length: 0', ...lines, '', ''].join(
+            '\r\n',
+          ),
+        );
+      });
       server.middlewares.use((req, res, next) => {
+        for (const [name, value] of Object.entries(headers))
+          if (value !== undefined) res.setHeader(name, value);
+        const built = 'Content-Security-Policy' in headers ? builtPolicy(outDir) : null;
+        if (built) res.setHeader('Content-Security-Policy', withFraming(built));
+        // Parsed alone, "//assets/" would name a host and leave the path "/".
+        if (/^[\\/]{2}/.test(req.url ?? '')) return refuse(res, 404);
         let path: string;
         try {
           path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -62,16 +115,14 @@ export const previewGuard = (): Plugin => {
         }
         if (path.includes('\0')) return refuse(res, 400);
         if (/^[\\/]{2}/.test(path) || path.split(/[\\/]/).includes('..')) return refuse(res, 404);
-        if (!path.startsWith(base)) return next();
-        let real: string;
-        try {
-          real = realpathSync(resolve(root, '.' + sep + path.slice(base.length)));
-        } catch {
-          // Not there: Vite answers 404 (or the index for a folder).
+        if (proxied.some((p) => path.startsWith(p))) {
+          // The server behind it (the drawing gallery) sends headers of its own.
+          for (const name of Object.keys(headers)) res.removeHeader(name);
           return next();
         }
-        if (real !== root && !real.startsWith(root + sep)) return refuse(res, 404);
-        next();
+        if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
+        if (!path.startsWith(base)) return refuse(res, 404);
+        void answerFile(outDir, path.slice(base.length), req, res);
       });
     },
   };

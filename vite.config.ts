@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devWithoutCsp, minifyStartGuard, pwaOptions } from './webapp.config.js';
+import { devWithoutCsp, hashInlineStyles, minifyStartGuard, pwaOptions } from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) =>
           // One chunk, no modulepreload links: the polyfill for them would be dead weight.
           modulePreload: { polyfill: false },
           rolldownOptions: {
+            // The terser pass takes most of a build by design; its timing table is no fault.
+            checks: { bundlerTimings: false },
             // Class fields as plain assignments rather than a defineProperty helper: the same
             // result here, as no class extends another (TypeScript refuses a field that would
             // shadow an inherited accessor).
@@ -39,6 +41,12 @@ export default defineConfig(({ mode }) =>
           },
         },
         preview: previewOptions(),
-        plugins: [minifyStartGuard(), VitePWA(pwaOptions), devWithoutCsp(), previewGuard()],
+        plugins: [
+          minifyStartGuard(),
+          hashInlineStyles(),
+          VitePWA(pwaOptions),
+          devWithoutCsp(),
+          previewGuard(),
+        ],
       },
 );

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
@@ -7,6 +9,9 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 // The floor's top and middle colours, so the splash and the system bars blend into the game.
 const FLOOR_TOP = '#f6e7ee';
 const FLOOR_MIDDLE = '#ede4f4';
+
+/** The folder the build writes to, for the worker's file list (set when the build starts). */
+const built = { dir: 'dist' };
 
 /** Home-screen install and offline play for the game build. */
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -43,18 +48,40 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       },
     ],
   },
+  // The worker's build asks for one chunk by an option the bundler has renamed: the new name.
+  integration: {
+    configureCustomSWViteBuild(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+    },
+  },
   injectManifest: {
-    // The plugin adds manifest.webmanifest itself. No pictures: the landing keeps the one this
-    // device shows (src/platform/render/landingPicture.ts); offline the about card shows its cat sign
-    // and the browser goes without the tab's icon.
-    globPatterns: ['**/*.{js,css,html,wav}'],
+    // The plugin adds manifest.webmanifest itself. Of the pictures the about card's (every
+    // density: 31 KB) and the small icons the page links; the landing keeps the one this device
+    // shows (src/platform/render/landingPicture.ts), and the worker keeps the large icons when
+    // the browser first fetches them.
+    globPatterns: [
+      '**/*.{js,css,html,wav}',
+      'assets/about*.webp',
+      'icons/{icon-48,icon-192,apple-touch-icon}.png',
+    ],
     // Only the build's hashed files may skip the revision check; the sounds under assets/ keep
     // their names and must still be replaced when they change.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
     // Twelve hex digits of each revision tell the versions of a file apart as well as all 32.
+    // The digest of each file's bytes lets the worker refuse a damaged copy.
     manifestTransforms: [
       (entries) => ({
-        manifest: entries.map((e) => ({ ...e, revision: e.revision?.slice(0, 12) ?? null })),
+        manifest: entries.map((e) => ({
+          ...e,
+          revision: e.revision?.slice(0, 12) ?? null,
+          integrity: `sha256-${createHash('sha256')
+            .update(readFileSync(join(built.dir, e.url)))
+            .digest('base64')}`,
+        })),
         warnings: [],
       }),
     ],
@@ -86,6 +113,7 @@ export const minifyStartGuard = (): Plugin => {
     configResolved(config) {
       outDir = config.build.outDir;
       publicDir = config.publicDir;
+      built.dir = resolve(config.root, outDir);
     },
     async writeBundle() {
       const file = 'start-guard.js';
@@ -97,3 +125,34 @@ export const minifyStartGuard = (): Plugin => {
     },
   };
 };
+
+const sha256 = (text: string): string =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The page's inline styles (what its first paint needs) are allowed by their hashes in the
+ * policy, taken from the page as built (the build minifies them); never by 'unsafe-inline'. With
+ * them the stylesheet moves to the end of the page.
+ */
+export const hashInlineStyles = (): Plugin => ({
+  name: 'fennlow-hash-inline-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) =>
+        sha256(m[1] ?? ''),
+      );
+      if (hashes.length === 0) return html;
+      // The stylesheet after the content: it then holds back no first paint of what the inline
+      // styles already lay out (the game's script, which needs it, still waits for it).
+      const sheets = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+      for (const sheet of sheets) html = html.replace(sheet, '');
+      html = html.replace('</body>', `${sheets.join('')}\n  </body>`);
+      return html.replace(
+        /(http-equiv="Content-Security-Policy"\s+content="[^"]*style-src 'self')/,
+        `$1 ${hashes.join(' ')}`,
+      );
+    },
+  },
+});

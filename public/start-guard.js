@@ -1,6 +1,7 @@
 // Runs before the game's own script. If the game does not start (its script fails to load or
-// to run), the page shows a plain message instead of staying blank, and when online it drops the
-// offline copy (service worker and caches), which may hold a broken file, and loads afresh once.
+// to run), the page shows a plain message instead of staying blank, and when online it loads
+// afresh once; the reload button it shows after that also drops the offline copy (service worker
+// and caches).
 // A flag in sessionStorage keeps it to one fresh load per tab until the game starts again.
 (function () {
   'use strict';
@@ -93,6 +94,13 @@
     );
   };
 
+  // Loads again, keeping the offline copy: the worker never serves a file whose bytes are not
+  // its version's, and a page whose version has gone comes back as the new one. Other open pages
+  // may still use the caches, so only the player's own retry drops them.
+  var freshLoad = function () {
+    location.reload();
+  };
+
   var fail = function () {
     if (started || failed) return;
     failed = true;
@@ -106,9 +114,7 @@
     }
     if (!tried && navigator.onLine !== false) {
       show(['Fennlow could not start.', 'Loading a fresh copy…'], false);
-      dropOfflineCopy().then(function () {
-        location.reload();
-      });
+      freshLoad();
       return;
     }
     show(

@@ -12,7 +12,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const MIME: Record<string, string>;
+export { MIME } from './mime.mjs';
 
 export function resolveRequest(
   urlPath: string,

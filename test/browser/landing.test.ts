@@ -100,6 +100,32 @@ const inkAtEdges = (img: PNG, depth: number): number[] => {
   });
 };
 
+/**
+ * Whether the title and "tap to play" are painted: ink that is not floor across the bands where
+ * the landing puts them (the middle of the screen, a little above and a little below its centre).
+ */
+const textsShown = (img: PNG): boolean => {
+  const { width: w, height: h, data } = img;
+  const inkIn = (fromY: number, toY: number): number => {
+    let n = 0;
+    for (let y = Math.round(fromY * h); y < Math.round(toY * h); y++) {
+      for (let x = Math.round(0.15 * w); x < Math.round(0.85 * w); x++) {
+        const i = (y * w + x) * 4;
+        const f = floorAt(y / h);
+        const off =
+          Math.abs((data[i] ?? 0) - (f[0] ?? 0)) +
+          Math.abs((data[i + 1] ?? 0) - (f[1] ?? 0)) +
+          Math.abs((data[i + 2] ?? 0) - (f[2] ?? 0));
+        if (off > 45) n++;
+      }
+    }
+    return n;
+  };
+  // FENNLOW at 46 px about 0.40–0.47 of the height on a phone; "tap to play" at 0.57–0.59.
+  const scale = (w / 390) * (w / 390);
+  return inkIn(0.39, 0.48) > 600 * scale && inkIn(0.56, 0.6) > 40 * scale;
+};
+
 const screenshot = async (page: Page, name: string): Promise<PNG> => {
   const png = await page.screenshot();
   writeFileSync(`${SHOTS}/${name}.png`, png);
@@ -380,34 +406,83 @@ describe('the first second of the landing', () => {
   it.each([
     { load: 'fast', throttle: false },
     { load: 'throttled', throttle: true },
-  ])('shows the paws on every frame of a $load load', async ({ load, throttle }) => {
+  ])(
+    'shows the texts on every frame of a $load load, and the paws on every frame once drawn',
+    async ({ load, throttle }) => {
+      const { page } = await pages.open({ serviceWorkers: 'block' });
+      const frames = await recordFrames(page, throttle);
+      // Before the page's first paint it is one plain colour (blank, or the floor's top); from
+      // then on every frame shows the texts, and once the paws are drawn (in the drawing or in
+      // the picture) every later frame shows them too.
+      const kinds = frames.map(({ png }) => {
+        const bottom = ((png.height - 1) * png.width + Math.round(png.width / 2)) * 4;
+        const floor = FLOOR[2].every((v, c) => Math.abs((png.data[bottom + c] ?? 0) - v) < 4);
+        if (!floor) return 'page';
+        if (!textsShown(png)) return 'floor';
+        const depth = Math.round(png.width / 390) * 6;
+        return inkAtEdges(png, depth).every((n) => n > 40) ? 'paws' : 'texts';
+      });
+      const firstLanding = kinds.findIndex((k) => k !== 'page');
+      expect(firstLanding).toBeGreaterThanOrEqual(0);
+      const landing = kinds.slice(firstLanding);
+      const firstPaws = landing.indexOf('paws');
+      expect(firstPaws).toBeGreaterThanOrEqual(0);
+      // Each frame that breaks the order, with its time in ms after the landing's first frame.
+      const t0 = frames[firstLanding]?.at ?? 0;
+      const odd = landing
+        .map(
+          (k, i) => [i, k, Math.round(((frames[firstLanding + i]?.at ?? 0) - t0) * 1000)] as const,
+        )
+        .filter(([i, k]) => (i < firstPaws ? k !== 'texts' : k !== 'paws'));
+      if (odd.length > 0) {
+        const [i] = odd[0] ?? [0];
+        writeFileSync(
+          `${SHOTS}/landing-${load}-frame-${i}.png`,
+          PNG.sync.write(frames[firstLanding + i]?.png ?? new PNG()),
+        );
+      }
+      expect(odd).toEqual([]);
+      expect(landing.length).toBeGreaterThan(20);
+    },
+  );
+
+  it('paints the texts, in their places, from the page alone while the script is held back', async () => {
     const { page } = await pages.open({ serviceWorkers: 'block' });
-    const frames = await recordFrames(page, throttle);
-    // Before its first build the page is one plain colour (blank, then the floor's top); once
-    // the landing is there, every frame shows its four paws, drawn or in the picture.
-    const kinds = frames.map(({ png }) => {
-      const bottom = ((png.height - 1) * png.width + Math.round(png.width / 2)) * 4;
-      const floor = FLOOR[2].every((v, c) => Math.abs((png.data[bottom + c] ?? 0) - v) < 4);
-      if (!floor) return 'page';
-      const depth = Math.round(png.width / 390) * 6;
-      return inkAtEdges(png, depth).every((n) => n > 40) ? 'paws' : 'floor';
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[\w-]{8}\.js$/, async (route) => {
+      await held;
+      await route.continue();
     });
-    const firstLanding = kinds.findIndex((k) => k !== 'page');
-    expect(firstLanding).toBeGreaterThanOrEqual(0);
-    const landing = kinds.slice(firstLanding);
-    const t0 = frames[firstLanding]?.at ?? 0;
-    // Each frame without its paws, with its time in ms after the landing's first frame.
-    const odd = landing
-      .map((k, i) => [i, k, Math.round(((frames[firstLanding + i]?.at ?? 0) - t0) * 1000)] as const)
-      .filter(([, k]) => k !== 'paws');
-    if (odd.length > 0) {
-      const [i] = odd[0] ?? [0];
-      writeFileSync(
-        `${SHOTS}/landing-${load}-frame-${i}.png`,
-        PNG.sync.write(frames[firstLanding + i]?.png ?? new PNG()),
-      );
-    }
-    expect(odd).toEqual([]);
-    expect(landing.length).toBeGreaterThan(20);
+    // The picture stays away too, so that the drawing and its texts are what takes over.
+    await page.route('**/assets/landing-*', (route) => route.abort());
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
+    // Nothing of the script has run: no landing screen, no paws, and yet the texts are painted.
+    expect(await page.evaluate(() => document.querySelectorAll('canvas').length)).toBe(0);
+    const early = await screenshot(page, 'landing-from-the-page');
+    expect(textsShown(early)).toBe(true);
+    const before = {
+      title: await box(page, 'FENNLOW'),
+      tagline: await box(page, 'you are the thing under the door'),
+      tap: await box(page, 'tap to play'),
+    };
+
+    release();
+    await expect.poll(() => paws(page).isVisible()).toBe(true);
+    expect(await page.locator('.fl-landing').count()).toBe(1);
+    expect({
+      title: await box(page, 'FENNLOW'),
+      tagline: await box(page, 'you are the thing under the door'),
+      tap: await box(page, 'tap to play'),
+    }).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
   });
 });

@@ -214,7 +214,7 @@ describe('a start that fails', () => {
     );
   };
 
-  it('with a broken file in the offline cache drops the offline copy and starts afresh', async () => {
+  it('with a broken file in the offline cache starts at once, the file fetched again', async () => {
     const phone = await pages.open();
     const page = phone.page;
     await page.goto(baseUrl());
@@ -244,11 +244,22 @@ describe('a start that fails', () => {
     page.on('framenavigated', (f) => f === page.mainFrame() && loads.push(f.url()));
     await page.reload();
     await page.locator('.fl-landing').waitFor({ timeout: 30_000 });
-    expect(loads.length).toBe(2);
+    // The worker never serves bytes that do not match the file's digest: no failed start, no
+    // second load, and the cache holds the whole file again.
+    expect(loads.length).toBe(1);
     await enterGame(page);
     expect(await page.evaluate(inGame)).toBe(true);
     expect(await page.evaluate(() => sessionStorage.getItem('fennlow-fresh-start'))).toBeNull();
-    dropExpected(phone);
+    const kept = await page.evaluate(async (url) => {
+      const path = new URL(url).pathname;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys())
+          if (new URL(req.url).pathname === path) return (await cache.match(req))?.text();
+      }
+      return undefined;
+    }, script);
+    expect(kept).toBe(await (await page.request.get(script)).text());
   });
 
   it('shows a plain message, and loads afresh only once, when the game cannot start at all', async () => {

@@ -1,4 +1,5 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -150,20 +151,31 @@ describe('offline', () => {
         '/assets/audio/jingle.wav',
       ]),
     );
-    // Of the pictures only the one this screen shows, at its density: the landing keeps it.
-    await expect.poll(() => cachedPictures(page)).toEqual(['/assets/landing-390x844@3x.webp']);
+    // The about card's picture at every density, and of the landing pictures only the one this
+    // screen shows, at its density: the landing keeps it.
+    await expect
+      .poll(() => cachedPictures(page))
+      .toEqual([
+        '/assets/about.webp',
+        '/assets/about@2x.webp',
+        '/assets/about@3x.webp',
+        '/assets/landing-390x844@3x.webp',
+      ]);
   });
 
-  it('starts, enters the game and plays both sounds from the cache with the network cut', async () => {
+  it('starts, enters the game, plays both sounds and shows every picture from the cache with the network cut', async () => {
     const phone = await pages.open();
     const page = phone.page;
     await page.goto(`${baseUrl()}?seed=42`);
     await controlled(page);
-    await expect.poll(() => cachedPictures(page)).toHaveLength(1);
+    await expect.poll(() => cachedPictures(page)).toHaveLength(4);
     await page.context().setOffline(true);
     const sounds: Array<{ path: string; status: number; cached: boolean }> = [];
+    const failed: string[] = [];
+    page.on('requestfailed', (req) => failed.push(`${req.url()} ${req.failure()?.errorText}`));
     page.on('response', (res) => {
       const path = new URL(res.url()).pathname;
+      if (res.status() >= 400) failed.push(`${res.url()} ${res.status()}`);
       if (path.endsWith('.wav'))
         sounds.push({ path, status: res.status(), cached: res.fromServiceWorker() });
     });
@@ -183,6 +195,16 @@ describe('offline', () => {
         { path: '/assets/audio/jingle.wav', status: 200, cached: true },
         { path: '/assets/audio/thud.wav', status: 200, cached: true },
       ]);
+    // The about card, never opened online, shows its picture rather than the cat sign.
+    await page.evaluate(() => {
+      const g = window.fennlow.game;
+      g.setState(() => (g.aboutOpen = true));
+    });
+    const picture = page.locator('img[src="assets/about.png"]');
+    await expect.poll(() => picture.isVisible()).toBe(true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     // And the world plays: a paw comes out with no network at all, early in the seeded game.
     const paw = await page.waitForFunction(() => {
       const g = window.fennlow.game;
@@ -190,11 +212,9 @@ describe('offline', () => {
       return out || g.now > 20 ? { out } : null;
     });
     expect(await paw.jsonValue()).toEqual({ out: true });
+    // Not one request failed, the browser's own for the page's icons included.
+    expect(failed).toEqual([]);
     await page.context().setOffline(false);
-    // The browser's own requests for the page's icons fail offline (they are not kept: play
-    // never needs them); the game itself logs nothing.
-    const icons = phone.errors.filter((e) => /ERR_INTERNET_DISCONNECTED.*\/icons\//.test(e));
-    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !icons.includes(e)));
   });
 });
 
@@ -241,7 +261,7 @@ describe('the first visit', () => {
     const { page } = await pages.open();
     await page.goto(relayUrl);
     await controlled(page);
-    await expect.poll(() => cachedPictures(page)).toHaveLength(1);
+    await expect.poll(() => cachedPictures(page)).toHaveLength(4);
     // Until the network has been quiet for a second.
     let seen = -1;
     while (seen !== fetched.length) {
@@ -252,10 +272,13 @@ describe('the first visit', () => {
     const list = fetched.map((f) => `${f.bytes} ${f.path}`).join(', ');
     if (process.env.FENNLOW_FIGURES) console.log(total, list);
     expect(total, list).toBeLessThanOrEqual(300_000);
-    // One picture, once, at the screen's size and density (the favicon aside, which the
-    // browser asks for by itself).
+    // Each picture once: the landing's at the screen's size and density, the about card's at
+    // every density for the offline copy.
     const pictures = fetched.filter((f) => /^\/assets\/.*\.(png|webp)/.test(f.path));
-    expect(pictures.map((f) => f.path.replace(/\?.*/, ''))).toEqual([
+    expect(pictures.map((f) => f.path.replace(/\?.*/, '')).sort()).toEqual([
+      '/assets/about.webp',
+      '/assets/about@2x.webp',
+      '/assets/about@3x.webp',
       '/assets/landing-390x844@3x.webp',
     ]);
   });
@@ -280,12 +303,22 @@ describe('updating', () => {
   const version = (page: Page) =>
     page.evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content'));
 
-  /** Gives a file a new revision in the worker's list. */
-  const revise = (url: string, revision: string): void => {
+  const digest = (url: string): string => {
+    const file = join(dir, url);
+    return `sha256-${existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('base64') : ''}`;
+  };
+
+  /** Gives a file a new revision in the worker's list, with the digest of its bytes as they are. */
+  const revise = (url: string, revision: string | null): void => {
     const sw = join(dir, 'sw.js');
     const worker = readFileSync(sw, 'utf8');
-    const entry = new RegExp(`("revision":")[^"]*(","url":"${url.replace(/\./g, '\\.')}")`);
-    const revised = worker.replace(entry, `$1${revision}$2`);
+    const entry = new RegExp(
+      `("integrity":")[^"]*(","revision":)(?:"[^"]*"|null)(,"url":"${url.replace(/\./g, '\\.')}")`,
+    );
+    const revised = worker.replace(
+      entry,
+      `$1${digest(url)}$2${revision === null ? 'null' : `"${revision}"`}$3`,
+    );
     expect(revised, url).not.toBe(worker);
     writeFileSync(sw, revised);
   };
@@ -298,6 +331,35 @@ describe('updating', () => {
     revise('index.html', name);
   };
 
+  /** The game's script, as the page names it. */
+  const script = (): string =>
+    /src="\.?\/?(assets\/index-[\w-]{8}\.js)"/.exec(
+      readFileSync(join(dir, 'index.html'), 'utf8'),
+    )?.[1] ?? '';
+
+  /**
+   * A new build, as a rebuild makes it: the script under a new name (and new bytes), the old one
+   * gone from the server, the page stamped with the version.
+   */
+  const release = (name: string): void => {
+    const old = script();
+    const renamed = `assets/index-${name.padEnd(8, 'x').slice(0, 8)}.js`;
+    writeFileSync(join(dir, renamed), `${readFileSync(join(dir, old), 'utf8')}\n// ${name}\n`);
+    rmSync(join(dir, old));
+    const index = join(dir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace(old, renamed));
+    const sw = join(dir, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(`"url":"${old}"`, `"url":"${renamed}"`));
+    revise(renamed, null);
+    deploy(name);
+  };
+
+  /** The game caches' names, the versions they hold. */
+  const gameCaches = (page: Page) =>
+    page.evaluate(async () =>
+      (await caches.keys()).filter((n) => n.startsWith('fennlow-precache')),
+    );
+
   /** Every cached address of the page, as kept (a revision rides in the query). */
   const cachedPages = (page: Page) =>
     page.evaluate(async () => {
@@ -309,28 +371,112 @@ describe('updating', () => {
         .map((r) => r.url);
     });
 
-  it('takes a new version over on the next start, leaving no old copy in the cache', async () => {
+  it('takes a new version over on the next start, and drops the old copy once no page of it is open', async () => {
     deploy('one');
     const { page } = await pages.open();
     await page.goto(server?.url ?? '');
     await controlled(page);
     expect(await version(page)).toBe('one');
-    await expect.poll(() => cachedPictures(page)).toHaveLength(1);
+    await expect.poll(() => cachedPictures(page)).toHaveLength(4);
 
     deploy('two');
     // This start still comes from the cache; meanwhile the browser finds the new worker, which
-    // installs, takes over at once and drops what the old one had cached.
+    // installs and takes over at once, keeping the old copy while this page of it is open.
     await page.reload();
     expect(await version(page)).toBe('one');
+    await page.evaluate(() => {
+      (window as unknown as { __first: unknown }).__first = navigator.serviceWorker.controller;
+    });
+    await page.waitForFunction(
+      () => {
+        const now = navigator.serviceWorker.controller;
+        return (
+          now !== (window as unknown as { __first: unknown }).__first && now?.state === 'activated'
+        );
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect((await cachedPages(page)).sort()).toEqual([
+      expect.stringContaining('one'),
+      expect.stringContaining('two'),
+    ]);
+
+    await page.reload();
+    expect(await version(page)).toBe('two');
     await expect
       .poll(() => cachedPages(page), { timeout: 20_000 })
       .toEqual([expect.stringContaining('two')]);
     // The landing's own cache is the page's, not the worker's: it stays.
-    expect(await cachedPictures(page)).toEqual(['/assets/landing-390x844@3x.webp']);
-
-    await page.reload();
-    expect(await version(page)).toBe('two');
+    expect(await cachedPictures(page)).toContain('/assets/landing-390x844@3x.webp');
     await enterGame(page);
+  });
+
+  it('keeps an open page of the old version its files, and starts every racing reload in the new one', async () => {
+    for (let run = 1; run <= 8; run++) {
+      release(`old${run}`);
+      const { page, close } = await pages.open();
+      await page.goto(server?.url ?? '');
+      await controlled(page);
+      await expect.poll(() => gameCaches(page)).toHaveLength(1);
+      const oldScript = script();
+
+      // The next build replaces the script on the server while this page reloads: the new
+      // worker installs and takes over during the start of a page of the old version.
+      release(`new${run}`);
+      await page.reload();
+      await enterGame(page);
+      const started = await version(page);
+      console.log('STARTED', run, started);
+      expect([`old${run}`, `new${run}`], `run ${run}`).toContain(started);
+      if (started === `old${run}`) {
+        // Its version's files are still there for it, the new worker in charge or not.
+        await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(2);
+        const status = await page.evaluate(
+          async (url) => (await fetch(url)).status,
+          new URL(oldScript, server?.url).href,
+        );
+        expect(status, `run ${run}`).toBe(200);
+      }
+      // The next start is the new version, playing, and the old copy goes with the last page of it.
+      await page.reload();
+      expect(await version(page), `run ${run}`).toBe(`new${run}`);
+      await enterGame(page);
+      await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);
+      await close();
+    }
+  });
+
+  it('heals a damaged offline copy on the next load online: the page, the start guard and the script', async () => {
+    deploy('five');
+    const { page } = await pages.open();
+    await page.goto(server?.url ?? '');
+    await controlled(page);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('fennlow-precache')) continue;
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          const path = new URL(req.url).pathname;
+          if (path === '/index.html') await cache.put(req, new Response('<!doctype html><p>'));
+          else if (/\/start-guard\.js$|\/index-[\w-]{8}\.js$/.test(path))
+            await cache.put(
+              req,
+              new Response('this is not a script(', {
+                headers: { 'Content-Type': 'text/javascript' },
+              }),
+            );
+        }
+      }
+    });
+    await page.reload();
+    expect(await version(page)).toBe('five');
+    await enterGame(page);
+    // The copy is whole again: the next start offline plays too.
+    await page.context().setOffline(true);
+    await page.reload();
+    await enterGame(page);
+    await page.context().setOffline(false);
   });
 
   it('keeps the version in use, and no half copy, when a new one cannot be fetched whole', async () => {
@@ -339,6 +485,7 @@ describe('updating', () => {
     const page = phone.page;
     await page.goto(server?.url ?? '');
     await controlled(page);
+    await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);
     const before = await page.evaluate(() => caches.keys());
 
     // A new page, and a changed sound that is not there.
@@ -370,9 +517,6 @@ describe('updating', () => {
     expect(await version(page)).toBe('three');
     await enterGame(page);
     await page.context().setOffline(false);
-    // Only the browser's own requests for the page's icons fail offline (they are not kept).
-    const icons = phone.errors.filter((e) => /ERR_INTERNET_DISCONNECTED.*\/icons\//.test(e));
-    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !icons.includes(e)));
   });
 });
 

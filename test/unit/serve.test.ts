@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,6 +27,10 @@ beforeAll(async () => {
   // Links inside the build that lead out of it.
   symlinkSync(join(dir, 'secret.txt'), join(game, 'link.txt'));
   symlinkSync(join(dir, 'outside'), join(game, 'linkdir'));
+  // A build written a minute ago: a file missing from it now is missing for good (404, not 503).
+  const before = new Date(Date.now() - 60_000);
+  for (const folder of [game, join(game, 'assets'), join(game, 'assets', 'audio'), gallery])
+    utimesSync(folder, before, before);
   server = await startServer({
     port: 0,
     mounts: [
@@ -52,9 +56,10 @@ const raw = (
   path: string,
   headers: Record<string, string> = {},
   port = server.port,
+  method = 'GET',
 ): Promise<Raw> =>
   new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -114,6 +119,51 @@ describe('the server', () => {
     },
   );
 
+  it.each(['/', '/assets/main.js', '/assets/audio/thud.wav'])(
+    'dates %s and answers 304 by the date alone, 200 once the file is newer',
+    async (path) => {
+      const modified = (await raw(path)).headers['last-modified'];
+      expect(modified).toMatch(/GMT$/);
+      const since = Date.parse(String(modified));
+      expect((await raw(path, { 'If-Modified-Since': String(modified) })).status).toBe(304);
+      const earlier = new Date(since - 1000).toUTCString();
+      expect((await raw(path, { 'If-Modified-Since': earlier })).status).toBe(200);
+    },
+  );
+
+  it.each(['PUT', 'DELETE', 'TRACE', 'OPTIONS', 'POST', 'PATCH'])(
+    'refuses %s with 405, naming the methods it takes',
+    async (method) => {
+      const r = await raw('/', {}, server.port, method);
+      expect(r.status).toBe(405);
+      expect(r.headers.allow).toBe('GET, HEAD');
+      expect(r.body.toString()).not.toContain('<title>');
+    },
+  );
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const r = await raw('/assets/main.js', {}, server.port, 'HEAD');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-length']).toBe(String(SCRIPT.length));
+    expect(r.body.length).toBe(0);
+  });
+
+  it.each([
+    ['/nothing-here.js', {}, 404],
+    ['/%E0%A4%A', {}, 400],
+    ['/../secret.txt', {}, 404],
+    ['/', { 'X-Big': 'x'.repeat(20_000) }, 431],
+  ] as const)(
+    'sends the policy and forbids framing on the refusal of %s',
+    async (path, headers, status) => {
+      const r = await raw(path, headers);
+      expect(r.status).toBe(status);
+      expect(String(r.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+      expect(r.headers['x-frame-options']).toBe('DENY');
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it('compresses text for a client that takes it, and only then', async () => {
     const zipped = await raw('/assets/main.js', { 'Accept-Encoding': 'gzip' });
     expect(zipped.headers['content-encoding']).toBe('gzip');
@@ -167,6 +217,50 @@ describe('the server', () => {
       expect(r.headers['content-security-policy']).toBeUndefined();
     } finally {
       await plain.close();
+    }
+  });
+
+  it('keeps serving while a build is deleted and written again under it: the files or 503', async () => {
+    const game = join(dir, 'rebuilt');
+    const write = () => {
+      mkdirSync(join(game, 'assets'), { recursive: true });
+      writeFileSync(join(game, 'assets', 'main.js'), SCRIPT);
+      writeFileSync(join(game, 'index.html'), '<title>game</title>');
+    };
+    write();
+    const own = await startServer({ port: 0, mounts: [{ prefix: '/', dir: game }] });
+    const seen = new Map<string, number>();
+    let rebuilding = true;
+    const rebuild = (async () => {
+      for (let i = 0; i < 60; i++) {
+        rmSync(game, { recursive: true, force: true });
+        await new Promise((done) => setTimeout(done, 2));
+        write();
+        await new Promise((done) => setTimeout(done, 2));
+      }
+      rebuilding = false;
+    })();
+    try {
+      // Eight clients at once, each asking again as soon as it has its answer.
+      await Promise.all(
+        Array.from({ length: 8 }, async (_, n) => {
+          while (rebuilding) {
+            const path = n % 2 ? '/' : '/assets/main.js';
+            const r = await raw(path, {}, own.port);
+            const body = r.body.toString();
+            const whole = body === '<title>game</title>' || body === SCRIPT;
+            const key = `${r.status} ${r.status === 200 ? whole : String(r.headers['retry-after'])}`;
+            seen.set(key, (seen.get(key) ?? 0) + 1);
+          }
+        }),
+      );
+      await rebuild;
+      // Every answer is the file or "come back in a second"; the server is still up.
+      expect([...seen.keys()].sort()).toEqual(expect.arrayContaining(['200 true', '503 1']));
+      expect([...seen.keys()].filter((k) => k !== '200 true' && k !== '503 1')).toEqual([]);
+      expect((await raw('/', {}, own.port)).status).toBe(200);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -236,8 +236,11 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
   observer?.observe(el);
 
-  // The first build: the drawn paws with the title, before anything is fetched.
+  // The first build: the drawn paws with the title, before anything is fetched. It takes the
+  // place of the texts the page carried for its first paint in the same task, so no frame
+  // shows both or neither.
   update();
+  for (const early of Array.from(root.querySelectorAll(':scope > .fl-early'))) early.remove();
   ticker.start();
   void loadPicture().catch((e: unknown) => report('picture', e));
 

@@ -9,11 +9,15 @@ export const registerServiceWorker = (): void => {
     if (!('serviceWorker' in navigator)) return;
     const url = new URL('sw.js', document.baseURI).href;
     // Registering again does not look for a new version, so every start asks: a new worker then
-    // installs, takes over at once and clears the old cache, and the next start is the new game.
+    // installs and takes over at once, and the next start is the new game.
     navigator.serviceWorker
       .register(url, { scope: './' })
       .then((reg) => (navigator.onLine === false ? undefined : reg.update()))
       .catch(() => undefined);
+    // The worker drops an older version's files once no page of that version is open.
+    const loaded = (): void => navigator.serviceWorker.controller?.postMessage('fennlow:loaded');
+    if (document.readyState === 'complete') loaded();
+    else window.addEventListener('load', loaded, { once: true });
   } catch {
     // Some browsers throw instead of rejecting when workers are blocked.
   }

@@ -1,0 +1,1 @@
+export const MIME: Record<string, string>;
