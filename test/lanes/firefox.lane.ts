@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startFirefox, type FirefoxSession } from './support/firefox';
 import { enterGame, gameChecks, until } from './support/gameChecks';
 import { gameSummary, notePointerTypes, pointerTypes, viewportSize } from './support/inPage';
+import { replayCheck } from './support/replayLane';
 import { firefoxPage, type TouchLanePage } from './support/lanePage';
 
 let session: FirefoxSession | undefined;
@@ -22,6 +23,12 @@ describe('Firefox (headless, touch input)', () => {
   gameChecks(
     () => page,
     () => `${inject('baseUrl')}?seed=42`,
+  );
+
+  replayCheck(
+    () => page,
+    () => inject('baseUrl'),
+    { motion: true, saved: 'test-results/replay-firefox.json' },
   );
 
   it('takes real touches: a two-finger hold opens the settings panel', async () => {

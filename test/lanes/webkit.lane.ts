@@ -3,6 +3,7 @@ import { gameChecks, until } from './support/gameChecks';
 import { compareSection, CROSS_ENGINE, sectionDiffRatio } from './support/gallery';
 import { gallerySections, galleryReady, gameSummary, sectionPng } from './support/inPage';
 import { webKitPage, type LanePage } from './support/lanePage';
+import { replayCheck } from './support/replayLane';
 import { startWebKit, type WebKitSession } from './support/webkit';
 
 let session: WebKitSession | undefined;
@@ -22,6 +23,12 @@ describe('WebKit (MiniBrowser, mouse input)', () => {
   gameChecks(
     () => page,
     () => `${inject('baseUrl')}?seed=42`,
+  );
+
+  replayCheck(
+    () => page,
+    () => inject('baseUrl'),
+    { motion: false, saved: 'test-results/replay-webkit.json' },
   );
 
   it('has neither an accelerometer nor a canvas filter, and plays on with no tilt', async () => {

@@ -1,0 +1,118 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { expect, it } from 'vitest';
+import { parseReplayLog } from '../../../src/replay/log';
+import { replay } from '../../../src/replay/player';
+import {
+  playSession,
+  SESSION_RECORD,
+  SESSION_SECONDS,
+  SESSION_SEED,
+  type SessionDriver,
+} from '../../support/replaySession';
+import { enterGame } from './gameChecks';
+import {
+  firstToy,
+  gameClock,
+  hideAndShow,
+  motionReading,
+  outPawTip,
+  replayText,
+  shownCentre,
+  storeRecord,
+} from './inPage';
+import type { LanePage, TouchLanePage } from './lanePage';
+
+const hasFingers = (page: LanePage): page is TouchLanePage => 'fingers' in page;
+
+/** The scripted session's driver over a lane's page: its pointer, keys and page functions. */
+const laneDriver = (page: LanePage, motion: boolean): SessionDriver => {
+  let down: 'none' | 'one' | 'many' = 'none';
+  const until = async (t: number): Promise<void> => {
+    const deadline = Date.now() + 30_000;
+    while ((await page.evaluate(gameClock)) < t) {
+      if (Date.now() > deadline) throw new Error(`${page.engine}: the game clock stopped`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  return {
+    multiTouch: hasFingers(page),
+    motion,
+    now: () => page.evaluate(gameClock),
+    until,
+    pawTip: () => page.evaluate(outPawTip),
+    toy: () => page.evaluate(firstToy),
+    press: async (points) => {
+      const [first] = points;
+      if (!first) return;
+      if (points.length > 1 && hasFingers(page)) {
+        await page.fingers(points);
+        down = 'many';
+      } else {
+        await page.down(first.x, first.y);
+        down = 'one';
+      }
+    },
+    move: async (p) => {
+      if (down === 'one') await page.move(p.x, p.y);
+    },
+    lift: async () => {
+      if (down === 'many' && hasFingers(page)) await page.liftFingers();
+      else if (down === 'one') await page.up();
+      down = 'none';
+    },
+    find: (role, name) => page.evaluate(shownCentre, role, name),
+    key: (key) => page.key(key),
+    tilt: (x, y, z) => page.evaluate(motionReading, x, y, z),
+    resize: (width, height) => page.resize(width, height),
+    hideAndShow: () => page.evaluate(hideAndShow),
+  };
+};
+
+/**
+ * The scripted minute recorded in this engine and replayed in Node: the whole end state must
+ * come out the same, every number to the last bit. The log is kept in test-results/.
+ */
+export const replayCheck = (
+  page: () => LanePage,
+  baseUrl: () => string,
+  { motion, saved }: { motion: boolean; saved: string },
+): void => {
+  it('records a scripted minute that replays in Node to the identical end state', async () => {
+    const p = page();
+    await p.resize(390, 844);
+    // A page of the same origin that keeps no record, so nothing saves over the one stored here.
+    await p.goto(`${baseUrl()}gallery/gallery.html`);
+    await p.evaluate(storeRecord, SESSION_RECORD);
+    await enterGame(p, `${baseUrl()}?seed=${SESSION_SEED}`);
+    await playSession(laneDriver(p, motion));
+    const text = await p.evaluate(replayText);
+    await mkdir('test-results', { recursive: true });
+    await writeFile(saved, text);
+    const log = parseReplayLog(text);
+    const browser = log.end;
+    if (!browser) throw new Error(`${p.engine} gave a log without its end`);
+    const node = await replay(log);
+    expect(node.divergence).toBeNull();
+    expect(node.errors).toEqual([]);
+    expect(node.differences).toEqual([]);
+    expect(node.end.draws).toBe(browser.draws);
+    expect(node.end.frames).toBe(browser.frames);
+    // The script played the game: the record loaded, the settings, the shop and the keys worked.
+    const g = node.game;
+    expect(browser.frames).toBeGreaterThan(SESSION_SECONDS * 30);
+    expect(g.toys.map((t) => t.type.id)).toEqual(['mouse', 'yarn']);
+    expect(g.cats).toHaveLength(3);
+    expect(g.soundOn).toBe(false);
+    expect(g.catCatches + g.escapes).toBeGreaterThan(0);
+    const kinds = new Set(log.events.map((e) => (typeof e === 'number' ? 'frame' : e[0])));
+    expect([...kinds]).toEqual(
+      expect.arrayContaining(['L', 'S', 'c', 'd', 'k', 'm', 'u', 'z', ...(motion ? ['a'] : [])]),
+    );
+    console.log(
+      `${p.engine}: ${browser.frames} frames, ${browser.draws} draws, ` +
+        `${g.points} points, ${g.catCatches} catches, ${g.escapes} teases; ` +
+        `Node replay: ${node.differences.length} numbers apart`,
+    );
+    expect(await p.errors()).toEqual([]);
+  }, 240_000);
+};
