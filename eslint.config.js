@@ -192,10 +192,11 @@ export default tseslint.config(
   },
   {
     // Engines may round these differently in the last digit, and a last digit that reaches the
-    // game's state makes a replay go another way: the state's maths comes from src/core/maths/.
+    // game's state makes a replay go another way: the state's maths comes from src/core/maths/,
+    // which is built from exact operations alone and held to the same rule.
     // The world painter's specks only reach the canvas.
     files: ['src/game/**/*.ts', 'src/core/**/*.ts', 'src/paw.ts', 'src/cats.ts', 'src/toys.ts'],
-    ignores: ['src/core/maths/**', 'src/game/worldPainter.ts'],
+    ignores: ['src/game/worldPainter.ts'],
     rules: {
       'no-restricted-properties': [
         'error',

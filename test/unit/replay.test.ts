@@ -209,7 +209,7 @@ describe('a recorded session', () => {
     ['the same number', 0.1 + 0.2, []],
     [
       'a last-digit difference',
-      0.30000000000000004 + 1e-16,
+      0.3000000000000001, // the next double up
       ['game.toys.0.x: 0.30000000000000004 / 0.3000000000000001'],
     ],
     ['a real difference', 0.3001, ['game.toys.0.x: 0.30000000000000004 / 0.3001']],

@@ -40,7 +40,7 @@ const atan = (v: number, lo: number): number => {
   let id: 0 | 1 | 2 | 3 | -1 = -1;
   let x = v;
   if (ax < 0.4375) {
-    if (ax < TINY) return v + lo;
+    if (ax < TINY) return lo === 0 ? v : v + lo;
   } else if (ax < 1.1875) {
     if (ax < 0.6875) {
       id = 0;
@@ -71,8 +71,10 @@ const atan = (v: number, lo: number): number => {
 /** atan(a / b) for positive a and b, with the quotient's rounding error taken into account. */
 const atanOfRatio = (a: number, b: number): number => {
   const q = a / b;
-  // Within the range where the splitting products cannot overflow, and q is a normal number.
-  if (a > 1e300 || b > 1e300 || !(q > 1e-290 && q < 1e290)) return atan(q, 0);
+  // Only where the products that find the quotient's error neither overflow nor underflow.
+  if (!(a > 1e-290 && a < 1e290 && b > 1e-290 && b < 1e290 && q > 1e-290 && q < 1e290)) {
+    return atan(q, 0);
+  }
   const p = q * b;
   return atan(q, (a - p - productError(q, b, p)) / b);
 };

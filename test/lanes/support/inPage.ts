@@ -142,23 +142,22 @@ interface ReplayView {
   replay: { text(): string };
 }
 
-const replayView = (): ReplayView | undefined =>
-  (window as unknown as { fennlow?: ReplayView }).fennlow;
-
-export const gameClock = (): number => replayView()?.game.now ?? -1;
+export const gameClock = (): number =>
+  (window as unknown as { fennlow?: ReplayView }).fennlow?.game.now ?? -1;
 
 /** The tip of a paw that is out, or null. PawState.hidden is 0. */
 export const outPawTip = (): { x: number; y: number } | null => {
-  const g = replayView()?.game;
+  const g = (window as unknown as { fennlow?: ReplayView }).fennlow?.game;
   if (!g) return null;
   for (const p of g.paws()) if (p.state !== 0) return p.tip(g.size);
   return null;
 };
 
 export const firstToy = (): { x: number; y: number } | null =>
-  replayView()?.game.toys[0]?.position ?? null;
+  (window as unknown as { fennlow?: ReplayView }).fennlow?.game.toys[0]?.position ?? null;
 
-export const replayText = (): string => replayView()?.replay.text() ?? '';
+export const replayText = (): string =>
+  (window as unknown as { fennlow?: ReplayView }).fennlow?.replay.text() ?? '';
 
 /** The centre of a shown element by role and accessible name (its label, or its text). */
 export const shownCentre = (role: string, name: string): { x: number; y: number } | null => {

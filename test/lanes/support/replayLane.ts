@@ -7,9 +7,10 @@ import {
   SESSION_RECORD,
   SESSION_SECONDS,
   SESSION_SEED,
+  type Point,
   type SessionDriver,
 } from '../../support/replaySession';
-import { enterGame } from './gameChecks';
+import { enterGame, until } from './gameChecks';
 import {
   firstToy,
   gameClock,
@@ -19,15 +20,33 @@ import {
   replayText,
   shownCentre,
   storeRecord,
+  viewportSize,
 } from './inPage';
 import type { LanePage, TouchLanePage } from './lanePage';
 
 const hasFingers = (page: LanePage): page is TouchLanePage => 'fingers' in page;
 
+/** Resizes the viewport and waits until the page has the new size. */
+const resized = async (page: LanePage, width: number, height: number): Promise<void> => {
+  await page.resize(width, height);
+  await until(
+    page,
+    viewportSize,
+    (v) => v.width === width && v.height === height,
+    `the viewport turns ${width} × ${height}`,
+  );
+};
+
 /** The scripted session's driver over a lane's page: its pointer, keys and page functions. */
 const laneDriver = (page: LanePage, motion: boolean): SessionDriver => {
   let down: 'none' | 'one' | 'many' = 'none';
-  const until = async (t: number): Promise<void> => {
+  const size = { width: 390, height: 844 };
+  // WebDriver refuses a pointer outside the viewport, where a drag near an edge may go.
+  const inside = (p: Point): Point => ({
+    x: Math.min(Math.max(p.x, 1), size.width - 1),
+    y: Math.min(Math.max(p.y, 1), size.height - 1),
+  });
+  const clockAt = async (t: number): Promise<void> => {
     const deadline = Date.now() + 30_000;
     while ((await page.evaluate(gameClock)) < t) {
       if (Date.now() > deadline) throw new Error(`${page.engine}: the game clock stopped`);
@@ -38,21 +57,23 @@ const laneDriver = (page: LanePage, motion: boolean): SessionDriver => {
     multiTouch: hasFingers(page),
     motion,
     now: () => page.evaluate(gameClock),
-    until,
+    until: clockAt,
     pawTip: () => page.evaluate(outPawTip),
     toy: () => page.evaluate(firstToy),
     press: async (points) => {
       const [first] = points;
       if (!first) return;
       if (points.length > 1 && hasFingers(page)) {
-        await page.fingers(points);
+        await page.fingers(points.map(inside));
         down = 'many';
       } else {
-        await page.down(first.x, first.y);
+        const p = inside(first);
+        await page.down(p.x, p.y);
         down = 'one';
       }
     },
-    move: async (p) => {
+    move: async (to) => {
+      const p = inside(to);
       if (down === 'one') await page.move(p.x, p.y);
     },
     lift: async () => {
@@ -63,7 +84,10 @@ const laneDriver = (page: LanePage, motion: boolean): SessionDriver => {
     find: (role, name) => page.evaluate(shownCentre, role, name),
     key: (key) => page.key(key),
     tilt: (x, y, z) => page.evaluate(motionReading, x, y, z),
-    resize: (width, height) => page.resize(width, height),
+    resize: async (width, height) => {
+      Object.assign(size, { width, height });
+      await resized(page, width, height);
+    },
     hideAndShow: () => page.evaluate(hideAndShow),
   };
 };
@@ -79,7 +103,7 @@ export const replayCheck = (
 ): void => {
   it('records a scripted minute that replays in Node to the identical end state', async () => {
     const p = page();
-    await p.resize(390, 844);
+    await resized(p, 390, 844);
     // A page of the same origin that keeps no record, so nothing saves over the one stored here.
     await p.goto(`${baseUrl()}gallery/gallery.html`);
     await p.evaluate(storeRecord, SESSION_RECORD);
