@@ -25,12 +25,6 @@ describe('Firefox (headless, touch input)', () => {
     () => `${inject('baseUrl')}?seed=42`,
   );
 
-  replayCheck(
-    () => page,
-    () => inject('baseUrl'),
-    { motion: true, saved: 'test-results/replay-firefox.json' },
-  );
-
   it('takes real touches: a two-finger hold opens the settings panel', async () => {
     await page.resize(390, 844);
     await enterGame(page, `${inject('baseUrl')}?seed=7`);
@@ -48,4 +42,11 @@ describe('Firefox (headless, touch input)', () => {
     expect(await page.evaluate(pointerTypes)).toEqual(['touch', 'touch']);
     expect(await page.errors()).toEqual([]);
   });
+
+  // Last, as in the WebKit lane: it leaves the page at another size.
+  replayCheck(
+    () => page,
+    () => inject('baseUrl'),
+    { motion: true, saved: 'test-results/replay-firefox.json' },
+  );
 });

@@ -25,12 +25,6 @@ describe('WebKit (MiniBrowser, mouse input)', () => {
     () => `${inject('baseUrl')}?seed=42`,
   );
 
-  replayCheck(
-    () => page,
-    () => inject('baseUrl'),
-    { motion: false, saved: 'test-results/replay-webkit.json' },
-  );
-
   it('has neither an accelerometer nor a canvas filter, and plays on with no tilt', async () => {
     const engine = await page.evaluate(() => ({
       motion: typeof DeviceMotionEvent,
@@ -80,4 +74,12 @@ describe('WebKit (MiniBrowser, mouse input)', () => {
       expect(ratio, id).toBeGreaterThan(5 * (CROSS_ENGINE.maxDiffRatio ?? 0));
     }
   });
+
+  // Last: a window that has been landscape may not shrink back all the way, and the session
+  // takes it as it is.
+  replayCheck(
+    () => page,
+    () => inject('baseUrl'),
+    { motion: false, saved: 'test-results/replay-webkit.json' },
+  );
 });

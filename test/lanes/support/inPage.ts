@@ -161,11 +161,15 @@ export const replayText = (): string =>
 
 /** The centre of a shown element by role and accessible name (its label, or its text). */
 export const shownCentre = (role: string, name: string): { x: number; y: number } | null => {
-  for (const el of document.querySelectorAll(`[role="${role}"]`)) {
+  // A native element carries its role without the attribute.
+  const tag = role === 'button' || role === 'dialog' ? `${role}, ` : '';
+  for (const el of document.querySelectorAll(`${tag}[role="${role}"]`)) {
     const label =
       el.getAttribute('aria-label') ?? (el.closest('label') ?? el).textContent?.trim() ?? '';
     if (label !== name) continue;
-    const r = el.getBoundingClientRect();
+    // A switch's own box may be hidden under its label, which takes the tap as well.
+    let r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0)) r = (el.closest('label') ?? el).getBoundingClientRect();
     if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }
   return null;

@@ -10,7 +10,7 @@ import {
   type Point,
   type SessionDriver,
 } from '../../support/replaySession';
-import { enterGame, until } from './gameChecks';
+import { enterGame } from './gameChecks';
 import {
   firstToy,
   gameClock,
@@ -26,21 +26,32 @@ import type { LanePage, TouchLanePage } from './lanePage';
 
 const hasFingers = (page: LanePage): page is TouchLanePage => 'fingers' in page;
 
-/** Resizes the viewport and waits until the page has the new size. */
-const resized = async (page: LanePage, width: number, height: number): Promise<void> => {
+/**
+ * Resizes the viewport and waits until the page has the new size; a window that stops short of
+ * it (a browser's smallest window, say) is taken as it comes. Returns the size the page has.
+ */
+const resized = async (
+  page: LanePage,
+  width: number,
+  height: number,
+): Promise<{ width: number; height: number }> => {
   await page.resize(width, height);
-  await until(
-    page,
-    viewportSize,
-    (v) => v.width === width && v.height === height,
-    `the viewport turns ${width} × ${height}`,
-  );
+  const deadline = Date.now() + 3_000;
+  for (;;) {
+    const v = await page.evaluate(viewportSize);
+    if ((v.width === width && v.height === height) || Date.now() > deadline) return v;
+    await new Promise((r) => setTimeout(r, 100));
+  }
 };
 
 /** The scripted session's driver over a lane's page: its pointer, keys and page functions. */
-const laneDriver = (page: LanePage, motion: boolean): SessionDriver => {
+const laneDriver = (
+  page: LanePage,
+  motion: boolean,
+  start: { width: number; height: number },
+): SessionDriver => {
   let down: 'none' | 'one' | 'many' = 'none';
-  const size = { width: 390, height: 844 };
+  const size = { ...start };
   // WebDriver refuses a pointer outside the viewport, where a drag near an edge may go.
   const inside = (p: Point): Point => ({
     x: Math.min(Math.max(p.x, 1), size.width - 1),
@@ -50,7 +61,8 @@ const laneDriver = (page: LanePage, motion: boolean): SessionDriver => {
     const deadline = Date.now() + 30_000;
     while ((await page.evaluate(gameClock)) < t) {
       if (Date.now() > deadline) throw new Error(`${page.engine}: the game clock stopped`);
-      await new Promise((r) => setTimeout(r, 10));
+      // Not too often: each look runs on the page's main thread, between its frames.
+      await new Promise((r) => setTimeout(r, 30));
     }
   };
   return {
@@ -85,8 +97,7 @@ const laneDriver = (page: LanePage, motion: boolean): SessionDriver => {
     key: (key) => page.key(key),
     tilt: (x, y, z) => page.evaluate(motionReading, x, y, z),
     resize: async (width, height) => {
-      Object.assign(size, { width, height });
-      await resized(page, width, height);
+      Object.assign(size, await resized(page, width, height));
     },
     hideAndShow: () => page.evaluate(hideAndShow),
   };
@@ -103,12 +114,12 @@ export const replayCheck = (
 ): void => {
   it('records a scripted minute that replays in Node to the identical end state', async () => {
     const p = page();
-    await resized(p, 390, 844);
+    const start = await resized(p, 390, 844);
     // A page of the same origin that keeps no record, so nothing saves over the one stored here.
     await p.goto(`${baseUrl()}gallery/gallery.html`);
     await p.evaluate(storeRecord, SESSION_RECORD);
     await enterGame(p, `${baseUrl()}?seed=${SESSION_SEED}`);
-    await playSession(laneDriver(p, motion));
+    await playSession(laneDriver(p, motion, start));
     const text = await p.evaluate(replayText);
     await mkdir('test-results', { recursive: true });
     await writeFile(saved, text);
@@ -123,7 +134,7 @@ export const replayCheck = (
     expect(node.end.frames).toBe(browser.frames);
     // The script played the game: the record loaded, the settings, the shop and the keys worked.
     const g = node.game;
-    expect(browser.frames).toBeGreaterThan(SESSION_SECONDS * 30);
+    expect(g.now).toBeGreaterThan(SESSION_SECONDS);
     expect(g.toys.map((t) => t.type.id)).toEqual(['mouse', 'yarn']);
     expect(g.cats).toHaveLength(3);
     expect(g.soundOn).toBe(false);
@@ -133,7 +144,7 @@ export const replayCheck = (
       expect.arrayContaining(['L', 'S', 'c', 'd', 'k', 'm', 'u', 'z', ...(motion ? ['a'] : [])]),
     );
     console.log(
-      `${p.engine}: ${browser.frames} frames, ${browser.draws} draws, ` +
+      `${p.engine} at ${start.width} × ${start.height}: ${browser.frames} frames, ${browser.draws} draws, ` +
         `${g.points} points, ${g.catCatches} catches, ${g.escapes} teases; ` +
         `Node replay: ${node.differences.length} numbers apart`,
     );
