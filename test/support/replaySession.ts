@@ -72,19 +72,24 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
     await d.until((await d.now()) + hold);
     await d.lift();
   };
-  const tapControl = async (role: 'button' | 'switch', name: string): Promise<void> => {
-    const at = await d.find(role, name);
-    if (!at) throw new Error(`no ${role} "${name}" on the screen`);
-    await tap(at);
-  };
-  const waitFor = async (role: 'dialog', name: string): Promise<void> => {
+  /**
+   * Waits for an element to show and hold still, a few game seconds at most: a card that is
+   * still coming in moves its controls, and a tap beside the card closes it.
+   */
+  const shown = async (role: 'button' | 'switch' | 'dialog', name: string): Promise<Point> => {
     const deadline = (await d.now()) + 3;
-    while (!(await d.find(role, name))) {
+    let last: Point | null = null;
+    for (;;) {
+      const at = await d.find(role, name);
+      if (at && last && at.x === last.x && at.y === last.y) return at;
+      last = at;
       const now = await d.now();
-      if (now > deadline) throw new Error(`no ${role} "${name}" shown`);
+      if (now > deadline) throw new Error(`no ${role} "${name}" on the screen`);
       await d.until(now + 0.05);
     }
   };
+  const tapControl = async (role: 'button' | 'switch', name: string): Promise<void> =>
+    tap(await shown(role, name));
   const resize = async (width: number, height: number): Promise<void> => {
     Object.assign(size, { width, height });
     await d.resize(width, height);
@@ -104,7 +109,7 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
           await d.until((await d.now()) + 1.3);
           await d.lift();
         } else await d.key('s');
-        await waitFor('dialog', 'settings');
+        await shown('dialog', 'settings');
         await tapControl('button', '3');
         await tapControl('switch', 'sounds');
         await tap({ x: 20, y: 20 });

@@ -197,3 +197,11 @@ export const hideAndShow = (): void => {
   window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
   document.dispatchEvent(new Event('visibilitychange'));
 };
+
+/**
+ * Turns the page's request for full screen into a no-op: on a desktop a granted one resizes the
+ * viewport to the whole window some time after the tap, under a script that plays at a size.
+ */
+export const noFullScreen = (): void => {
+  Element.prototype.requestFullscreen = () => Promise.resolve();
+};

@@ -10,12 +10,15 @@ import {
   type Point,
   type SessionDriver,
 } from '../../support/replaySession';
-import { enterGame } from './gameChecks';
+import { until } from './gameChecks';
 import {
   firstToy,
   gameClock,
+  gameEntered,
   hideAndShow,
+  landingText,
   motionReading,
+  noFullScreen,
   outPawTip,
   replayText,
   shownCentre,
@@ -114,11 +117,17 @@ export const replayCheck = (
 ): void => {
   it('records a scripted minute that replays in Node to the identical end state', async () => {
     const p = page();
-    const start = await resized(p, 390, 844);
     // A page of the same origin that keeps no record, so nothing saves over the one stored here.
     await p.goto(`${baseUrl()}gallery/gallery.html`);
     await p.evaluate(storeRecord, SESSION_RECORD);
-    await enterGame(p, `${baseUrl()}?seed=${SESSION_SEED}`);
+    await p.goto(`${baseUrl()}?seed=${SESSION_SEED}`);
+    await until(p, landingText, (t) => t?.includes('tap to play') ?? false, 'landing shows');
+    await p.evaluate(noFullScreen);
+    // Sized in the game (Firefox drops its viewport on a navigation); the log has the change.
+    const start = await resized(p, 390, 844);
+    await p.down(start.width / 2, start.height / 2);
+    await p.up();
+    await until(p, gameEntered, (v) => v, 'a tap on the landing enters the game');
     await playSession(laneDriver(p, motion, start));
     const text = await p.evaluate(replayText);
     await mkdir('test-results', { recursive: true });
