@@ -84,6 +84,32 @@ const LAYERS = [
   },
 ];
 
+/** Math's functions that are not exact by IEEE 754, so engines may round them differently. */
+const ENGINE_MATHS = [
+  'sin',
+  'cos',
+  'tan',
+  'asin',
+  'acos',
+  'atan',
+  'atan2',
+  'sinh',
+  'cosh',
+  'tanh',
+  'asinh',
+  'acosh',
+  'atanh',
+  'exp',
+  'expm1',
+  'log',
+  'log1p',
+  'log2',
+  'log10',
+  'pow',
+  'hypot',
+  'cbrt',
+];
+
 // A platform sub-folder named from a sibling (`../host/x`), or by its full path.
 const sibling = (names) =>
   `^\\.\\./(${names.join('|')})(/|$)|(^|/)platform/(${names.join('|')})(/|$)`;
@@ -161,6 +187,32 @@ export default tseslint.config(
         'requestAnimationFrame',
         'AudioContext',
         'DeviceMotionEvent',
+      ],
+    },
+  },
+  {
+    // Engines may round these differently in the last digit, and a last digit that reaches the
+    // game's state makes a replay go another way: the state's maths comes from src/core/maths/,
+    // which is built from exact operations alone and held to the same rule.
+    // The world painter's specks only reach the canvas.
+    files: ['src/game/**/*.ts', 'src/core/**/*.ts', 'src/paw.ts', 'src/cats.ts', 'src/toys.ts'],
+    ignores: ['src/game/worldPainter.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...ENGINE_MATHS.map((property) => ({
+          object: 'Math',
+          property,
+          message: `Math.${property} may round differently from engine to engine: use src/core/maths/.`,
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['BinaryExpression', 'AssignmentExpression'].map((node) => ({
+          selector: `${node}[operator=/^\\*\\*/]`,
+          message:
+            '** is Math.pow, which may round differently from engine to engine: use pow from src/core/maths/, or x * x.',
+        })),
       ],
     },
   },

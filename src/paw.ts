@@ -1,5 +1,6 @@
 import type { Canvas } from './core/canvas';
 import { add, clamp, isPoint, scale, sub, vec, type Size, type Vec } from './core/geometry';
+import { atan2, cos, hypot, sin } from './core/maths';
 import type { Random } from './core/random';
 import type { CatScheme } from './cats';
 import { paintPaw } from './draw/pawPaint';
@@ -217,8 +218,8 @@ export class Paw {
       case PawState.hidden:
         break;
       case PawState.peek:
-        this.extend.to(this.peekDepth + 0.03 * Math.sin(this.phase), dt, 60, 12);
-        this.swing.to(this.peekAngle + 0.08 * Math.sin(0.7 * this.phase), dt, 40, 10);
+        this.extend.to(this.peekDepth + 0.03 * sin(this.phase), dt, 60, 12);
+        this.swing.to(this.peekAngle + 0.08 * sin(0.7 * this.phase), dt, 40, 10);
         if (this.stateTime > this.linger) this.setState(PawState.retreat);
         break;
       case PawState.aim:
@@ -282,8 +283,8 @@ export class Paw {
    */
   aimAt(target: Vec, size: Size, fraction: number, dt: number, k = 140, d = 13): void {
     const v = sub(target, this.anchor(size));
-    const dist = clamp(Math.hypot(v.x, v.y), Math.min(MIN_AIM_DISTANCE, this.reach), this.reach);
-    let angle = Math.atan2(v.y, v.x) - this.angleOfNormal();
+    const dist = clamp(hypot(v.x, v.y), Math.min(MIN_AIM_DISTANCE, this.reach), this.reach);
+    let angle = atan2(v.y, v.x) - this.angleOfNormal();
     while (angle > Math.PI) angle -= 2 * Math.PI;
     while (angle < -Math.PI) angle += 2 * Math.PI;
     angle = clamp(angle, -MAX_TURN, MAX_TURN);
@@ -303,7 +304,7 @@ export class Paw {
   tip(size: Size): Vec {
     const theta = this.angleOfNormal() + this.swing.value;
     const l = this.extend.value * this.reach;
-    return add(this.anchor(size), scale(vec(Math.cos(theta), Math.sin(theta)), l));
+    return add(this.anchor(size), scale(vec(cos(theta), sin(theta)), l));
   }
 
   paint(canvas: Canvas, size: Size): void {
@@ -371,7 +372,7 @@ export class Tail {
     const depth = v.x * n.x + v.y * n.y;
     if (!(depth >= 0 && depth <= TAIL_HIT_DEPTH)) return false;
     const off = sub(v, scale(n, depth));
-    return Math.hypot(off.x, off.y) < TAIL_HIT_HALF_WIDTH;
+    return hypot(off.x, off.y) < TAIL_HIT_HALF_WIDTH;
   }
 
   anchor(size: Size): Vec {

@@ -1,5 +1,6 @@
 import type { Canvas } from './core/canvas';
 import { clamp, type Size, type Vec } from './core/geometry';
+import { hypot, pow } from './core/maths';
 import type { Random } from './core/random';
 import { paintToy } from './draw/toyPaint';
 
@@ -88,7 +89,7 @@ export class Toy {
     let x = this.position.x + this.velocity.x * step;
     let y = this.position.y + this.velocity.y * step;
     this.spin += this.velocity.x * step * ROLL;
-    const f = Math.pow(this.type.keep, step);
+    const f = pow(this.type.keep, step);
     let vx = this.velocity.x * f;
     let vy = this.velocity.y * f;
 
@@ -108,7 +109,7 @@ export class Toy {
 
     const dx = w / 2 - x;
     const dy = h / 2 - y;
-    const d = Math.hypot(dx, dy);
+    const d = hypot(dx, dy);
     if (d > CREEP_DEAD_ZONE) {
       x += (dx / d) * step * this.type.drift;
       y += (dy / d) * step * this.type.drift;
@@ -125,20 +126,20 @@ export class Toy {
   bat(tip: Vec, size: Size): void {
     const ax = this.position.x - tip.x;
     const ay = this.position.y - tip.y;
-    const al = Math.hypot(ax, ay);
+    const al = hypot(ax, ay);
     // A toy right at the tip (or a tip that is no point) is knocked downward.
     const away: Vec = Number.isFinite(al) && al > 0 ? { x: ax / al, y: ay / al } : { x: 0, y: 1 };
 
     const cx = size.width / 2 - this.position.x;
     const cy = size.height / 2 - this.position.y;
-    const cl = Math.hypot(cx, cy);
+    const cl = hypot(cx, cy);
     const centre: Vec = Number.isFinite(cl) && cl > 0 ? { x: cx / cl, y: cy / cl } : { x: 0, y: 0 };
 
     const u1 = this.random.double();
     const u2 = this.random.double();
     let dx = 0.5 * away.x + 0.7 * centre.x + 0.5 * (u1 - 0.5);
     let dy = 0.5 * away.y + 0.7 * centre.y + 0.5 * (u2 - 0.5);
-    const dl = Math.hypot(dx, dy);
+    const dl = hypot(dx, dy);
     if (dl > 0) {
       dx /= dl;
       dy /= dl;

@@ -1,3 +1,5 @@
+import { hypot } from './maths';
+
 /** A point or vector in logical pixels: x to the right, y downward, origin top-left. */
 export interface Vec {
   readonly x: number;
@@ -24,7 +26,7 @@ export const vec = (x: number, y: number): Vec => ({ x, y });
 export const add = (a: Vec, b: Vec): Vec => ({ x: a.x + b.x, y: a.y + b.y });
 export const sub = (a: Vec, b: Vec): Vec => ({ x: a.x - b.x, y: a.y - b.y });
 export const scale = (a: Vec, f: number): Vec => ({ x: a.x * f, y: a.y * f });
-export const distance = (a: Vec, b: Vec): number => Math.hypot(a.x - b.x, a.y - b.y);
+export const distance = (a: Vec, b: Vec): number => hypot(a.x - b.x, a.y - b.y);
 /** A point with no NaN or infinity in it: anything else from outside is dropped. */
 export const isPoint = (p: Vec): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
 export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);

@@ -1,4 +1,5 @@
 import { clamp } from '../core/geometry';
+import { pow } from '../core/maths';
 import { PawState } from '../paw';
 import type { GameScreenState } from './state';
 import { SPARKLE_LIFE } from './sparkle';
@@ -25,7 +26,7 @@ export const tick = (g: GameScreenState, elapsedMicros: number): void => {
 
   g.shake = clamp(g.shake - 1.4 * dt, 0, 1);
 
-  const decay = Math.pow(0.5, dt / 6);
+  const decay = pow(0.5, dt / 6);
   for (let i = 0; i < g.edgeHeat.length; i++) g.edgeHeat[i] = (g.edgeHeat[i] ?? 0) * decay;
 
   if (g.shake > 0.6 && g.now - g.lastShakeScatter > 1.5) scatter(g);

@@ -1,3 +1,4 @@
+import { hypot } from '../core/maths';
 import type { Toy } from '../toys';
 
 /**
@@ -11,7 +12,7 @@ export const separateToys = (toys: readonly Toy[]): void => {
       const b = toys[j] as Toy;
       const dx = b.position.x - a.position.x;
       const dy = b.position.y - a.position.y;
-      const d = Math.hypot(dx, dy);
+      const d = hypot(dx, dy);
       const m = a.type.radius + b.type.radius + 6;
       // Two toys at the same point have no direction to be pushed in.
       if (d > 0 && d < m) {

@@ -56,8 +56,7 @@ export const replayText = async (text: string, print: (line: string) => void): P
     return r.divergence ? 1 : 0;
   }
   if (r.differences.length === 0 && !r.divergence) {
-    const rounded = r.rounded > 0 ? ` (${r.rounded} numbers only up to rounding)` : '';
-    print(`same end as the browser${rounded}`);
+    print('same end as the browser');
     return 0;
   }
   print('differs from the browser (recorded / replayed):');

@@ -23,26 +23,17 @@ export const endState = (g: GameScreenState, frames: number, draws: number): Rep
   ) as Record<string, unknown>,
 });
 
-/**
- * Node and a browser may round Math.sin, Math.pow and the like differently in the last digit
- * (Node 20 and Chromium 156 do, for a few in a hundred arguments), so two numbers agree when
- * they differ by rounding alone.
- */
-const ROUNDING = 1e-9;
-
-const sameNumber = (x: number, y: number): boolean =>
-  Math.abs(x - y) <= ROUNDING * Math.max(1, Math.abs(x), Math.abs(y));
-
 export interface EndComparison {
   /** The first few places where two end states differ, as "path: a / b"; empty when they agree. */
   differences: string[];
-  /** Numbers that agree only up to rounding. */
-  rounded: number;
 }
 
+/**
+ * Compares two ends bit for bit: the game's maths gives the same numbers in every engine, so
+ * any number apart, however little, is a replay that went another way.
+ */
 export const compareEnds = (a: ReplayEnd, b: ReplayEnd, limit = 12): EndComparison => {
   const differences: string[] = [];
-  let rounded = 0;
   const walk = (x: unknown, y: unknown, path: string): void => {
     if (x === y) return;
     if (typeof x === 'object' && x !== null && typeof y === 'object' && y !== null) {
@@ -56,11 +47,10 @@ export const compareEnds = (a: ReplayEnd, b: ReplayEnd, limit = 12): EndComparis
       }
       return;
     }
-    if (typeof x === 'number' && typeof y === 'number' && sameNumber(x, y)) rounded++;
-    else if (differences.length < limit) {
+    if (differences.length < limit) {
       differences.push(`${path}: ${JSON.stringify(x)} / ${JSON.stringify(y)}`);
     }
   };
   walk(a, b, '');
-  return { differences, rounded };
+  return { differences };
 };

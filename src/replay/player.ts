@@ -25,8 +25,6 @@ export interface Replayed {
   errors: string[];
   /** Where the end differs from the one the log was taken with; empty when it agrees. */
   differences: string[];
-  /** Numbers of the end that agree with the log's only up to rounding. */
-  rounded: number;
 }
 
 const isRepaint = (e: ReplayEvent | undefined): e is ['r'] | ['v'] =>
@@ -232,6 +230,6 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
   }
 
   const end = endState(game, frames, random.draws);
-  const compared = log.end ? compareEnds(log.end, end) : { differences: [], rounded: 0 };
+  const compared = log.end ? compareEnds(log.end, end) : { differences: [] };
   return { game, end, divergence, errors, ...compared };
 };

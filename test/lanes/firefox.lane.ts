@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startFirefox, type FirefoxSession } from './support/firefox';
 import { enterGame, gameChecks, until } from './support/gameChecks';
 import { gameSummary, notePointerTypes, pointerTypes, viewportSize } from './support/inPage';
+import { replayCheck } from './support/replayLane';
 import { firefoxPage, type TouchLanePage } from './support/lanePage';
 
 let session: FirefoxSession | undefined;
@@ -41,4 +42,11 @@ describe('Firefox (headless, touch input)', () => {
     expect(await page.evaluate(pointerTypes)).toEqual(['touch', 'touch']);
     expect(await page.errors()).toEqual([]);
   });
+
+  // Last, as in the WebKit lane: it leaves the page at another size.
+  replayCheck(
+    () => page,
+    () => inject('baseUrl'),
+    { motion: true, saved: 'test-results/replay-firefox.json' },
+  );
 });

@@ -3,6 +3,7 @@ import { gameChecks, until } from './support/gameChecks';
 import { compareSection, CROSS_ENGINE, sectionDiffRatio } from './support/gallery';
 import { gallerySections, galleryReady, gameSummary, sectionPng } from './support/inPage';
 import { webKitPage, type LanePage } from './support/lanePage';
+import { replayCheck } from './support/replayLane';
 import { startWebKit, type WebKitSession } from './support/webkit';
 
 let session: WebKitSession | undefined;
@@ -73,4 +74,12 @@ describe('WebKit (MiniBrowser, mouse input)', () => {
       expect(ratio, id).toBeGreaterThan(5 * (CROSS_ENGINE.maxDiffRatio ?? 0));
     }
   });
+
+  // Last: a window that has been landscape may not shrink back all the way, and the session
+  // takes it as it is.
+  replayCheck(
+    () => page,
+    () => inject('baseUrl'),
+    { motion: false, saved: 'test-results/replay-webkit.json' },
+  );
 });

@@ -46,6 +46,7 @@ describe('tryCatch: catching a finger', () => {
   it.each([
     { state: PawState.swat, time: 0.15, off: 63, catches: true },
     { state: PawState.swat, time: 0.15, off: 64, catches: false },
+    { state: PawState.swat, time: 0.15, off: 64.01, catches: false },
     { state: PawState.swat, time: 0.1, off: 0, catches: false },
     { state: PawState.swat, time: 0.1001, off: 63, catches: true },
     { state: PawState.swat, time: 0.2399, off: 63, catches: true },
@@ -66,8 +67,9 @@ describe('tryCatch: catching a finger', () => {
       const { g, paw, haptics, prefs } = await setup();
       paw.state = state;
       paw.stateTime = time;
-      // Off along the tip's diagonal as well as straight: the range is round.
-      touch(g, 1, at((off * 3) / 5, (off * 4) / 5));
+      // Off along the tip's diagonal: the range is round. No diagonal point of doubles lies at
+      // exactly 64 px (64 * 3/5 rounds), so the edge itself is tried straight off.
+      touch(g, 1, off === 64 ? at(off) : at((off * 3) / 5, (off * 4) / 5));
       tryCatch(g, paw);
       expect(paw.caught).toBe(catches);
       expect(g.catCatches).toBe(catches ? 1 : 0);

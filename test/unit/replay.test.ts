@@ -207,12 +207,16 @@ describe('a recorded session', () => {
   });
 
   it.each([
-    ['the same', 0.1 + 0.2, [], 0],
-    ['a last-digit rounding', 0.30000000000000004 + 1e-16, [], 1],
-    ['a real difference', 0.3001, ['game.toys.0.x: 0.30000000000000004 / 0.3001'], 0],
-  ])('tells %s in an end state apart from rounding', (_what, x, differences, rounded) => {
+    ['the same number', 0.1 + 0.2, []],
+    [
+      'a last-digit difference',
+      0.3000000000000001, // the next double up
+      ['game.toys.0.x: 0.30000000000000004 / 0.3000000000000001'],
+    ],
+    ['a real difference', 0.3001, ['game.toys.0.x: 0.30000000000000004 / 0.3001']],
+  ])('tells %s in an end state', (_what, x, differences) => {
     const end = (v: number): ReplayEnd => ({ frames: 1, draws: 2, game: { toys: [{ x: v }] } });
-    expect(compareEnds(end(0.1 + 0.2), end(x))).toEqual({ differences, rounded });
+    expect(compareEnds(end(0.1 + 0.2), end(x))).toEqual({ differences });
   });
 
   it.each([

@@ -14,6 +14,8 @@ export const startFirefox = async (): Promise<FirefoxSession> => {
     browser: 'firefox',
     executablePath: ensureFirefox(),
     headless: true,
+    // Room for every viewport the checks set: input beyond the headless window is refused.
+    env: { ...process.env, MOZ_HEADLESS_WIDTH: '1280', MOZ_HEADLESS_HEIGHT: '1000' },
     extraPrefsFirefox: { 'media.cubeb.force_mock_context': true },
   });
   const pid = browser.process()?.pid;

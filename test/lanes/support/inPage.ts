@@ -131,3 +131,81 @@ export const gallerySections = (): {
 
 export const sectionPng = (id: string): string =>
   document.querySelector<HTMLCanvasElement>(`canvas[data-section="${id}"]`)?.toDataURL() ?? '';
+
+interface ReplayView {
+  game: {
+    now: number;
+    size: { width: number; height: number };
+    paws(): Iterable<{ state: number; tip(size: unknown): { x: number; y: number } }>;
+    toys: Array<{ position: { x: number; y: number } }>;
+  };
+  replay: { text(): string };
+}
+
+export const gameClock = (): number =>
+  (window as unknown as { fennlow?: ReplayView }).fennlow?.game.now ?? -1;
+
+/** The tip of a paw that is out, or null. PawState.hidden is 0. */
+export const outPawTip = (): { x: number; y: number } | null => {
+  const g = (window as unknown as { fennlow?: ReplayView }).fennlow?.game;
+  if (!g) return null;
+  for (const p of g.paws()) if (p.state !== 0) return p.tip(g.size);
+  return null;
+};
+
+export const firstToy = (): { x: number; y: number } | null =>
+  (window as unknown as { fennlow?: ReplayView }).fennlow?.game.toys[0]?.position ?? null;
+
+export const replayText = (): string =>
+  (window as unknown as { fennlow?: ReplayView }).fennlow?.replay.text() ?? '';
+
+/** The centre of a shown element by role and accessible name (its label, or its text). */
+export const shownCentre = (role: string, name: string): { x: number; y: number } | null => {
+  // A native element carries its role without the attribute.
+  const tag = role === 'button' || role === 'dialog' ? `${role}, ` : '';
+  for (const el of document.querySelectorAll(`${tag}[role="${role}"]`)) {
+    const by = el.getAttribute('aria-labelledby');
+    const label =
+      el.getAttribute('aria-label') ??
+      (by ? document.getElementById(by)?.textContent?.trim() : undefined) ??
+      (el.closest('label') ?? el).textContent?.trim() ??
+      '';
+    if (label !== name) continue;
+    // A switch's own box may be hidden under its label, which takes the tap as well.
+    let r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0)) r = (el.closest('label') ?? el).getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }
+  return null;
+};
+
+/** Replaces the stored record, each value as the game stores it (JSON). */
+export const storeRecord = (record: Record<string, unknown>): void => {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(record)) localStorage.setItem(k, JSON.stringify(v));
+};
+
+/** A motion reading with gravity, as a phone's accelerometer gives it. */
+export const motionReading = (x: number, y: number, z: number): void => {
+  window.dispatchEvent(
+    new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y, z } }),
+  );
+};
+
+/** The page goes to the background and comes back, as a phone's app switcher does it. */
+export const hideAndShow = (): void => {
+  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+  window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+  delete (document as { visibilityState?: unknown }).visibilityState;
+  window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+
+/**
+ * Turns the page's request for full screen into a no-op: on a desktop a granted one resizes the
+ * viewport to the whole window some time after the tap, under a script that plays at a size.
+ */
+export const noFullScreen = (): void => {
+  Element.prototype.requestFullscreen = () => Promise.resolve();
+};

@@ -13,6 +13,8 @@ export interface LanePage {
   down(x: number, y: number): Promise<void>;
   move(x: number, y: number): Promise<void>;
   up(): Promise<void>;
+  /** Presses and releases a key: a character, or 'Escape'. */
+  key(key: string): Promise<void>;
   /** Errors the page logged or threw since the last navigation. */
   errors(): Promise<string[]>;
 }
@@ -82,6 +84,19 @@ const pointer = (
   };
 };
 
+/** WebDriver's key action for a key: Escape by its code point, others as themselves. */
+const keyPress = (key: string): object => {
+  const value = key === 'Escape' ? '\uE00C' : key;
+  return {
+    type: 'key',
+    id: 'keyboard',
+    actions: [
+      { type: 'keyDown', value },
+      { type: 'keyUp', value },
+    ],
+  };
+};
+
 /**
  * WebKitGTK over classic WebDriver. It has no touch input: presses arrive as a mouse, which the
  * game takes as one finger. Classic WebDriver cannot run a script before the page's own, so the
@@ -105,6 +120,7 @@ export const webKitPage = (browser: WebdriverIO.Browser): LanePage => ({
   evaluate: (fn, ...args) =>
     browser.execute(fn as (...a: unknown[]) => unknown, ...args) as Promise<never>,
   ...pointer((actions) => browser.performActions(actions as never), 'mouse', {}),
+  key: (key) => browser.performActions([keyPress(key)] as never),
   errors: () => browser.execute(trapped),
 });
 
@@ -153,6 +169,7 @@ export const firefoxPage = async (page: Page): Promise<TouchLanePage> => {
     evaluate: (fn, ...args) =>
       page.evaluate(fn as (...a: unknown[]) => unknown, ...args) as Promise<never>,
     ...pointer((actions) => context.performActions(actions), 'touch', CONTACT),
+    key: (key) => context.performActions([keyPress(key)]),
     async fingers(points) {
       held = points.map((_, i) => `multi${i}`);
       await context.performActions(
