@@ -70,3 +70,24 @@ export const buildNodeTick = async (srcRoot = projectRoot, name = 'node') => {
   });
   return join(outDir, 'nodeTick.mjs');
 };
+
+/** bench/nodeAlloc.ts (over the checkout at `srcRoot`) as one plain ES module. */
+export const buildNodeAlloc = async (srcRoot = projectRoot, name = 'alloc') => {
+  const outDir = join(benchOut, name);
+  await build({
+    root: projectRoot,
+    configFile: false,
+    resolve: { alias: srcFrom(srcRoot) },
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ssr: join(projectRoot, 'bench', 'nodeAlloc.ts'),
+      target: 'node20',
+      minify: false,
+      rollupOptions: { output: { entryFileNames: 'nodeAlloc.mjs' } },
+    },
+  });
+  return join(outDir, 'nodeAlloc.mjs');
+};

@@ -8,13 +8,28 @@ export interface Rect {
   readonly height: number;
 }
 
+/** A rectangle a painter keeps and moves from draw to draw. */
+export interface RectSlot {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export const rectSlot = (): RectSlot => ({ left: 0, top: 0, width: 0, height: 0 });
+
 /** The rectangle of a w × h box centred on (cx, cy). */
-export const centredRect = (cx: number, cy: number, w: number, h: number): Rect => ({
-  left: cx - w / 2,
-  top: cy - h / 2,
-  width: w,
-  height: h,
-});
+export const centredRect = (cx: number, cy: number, w: number, h: number): Rect =>
+  centre(rectSlot(), cx, cy, w, h);
+
+/** `slot` moved to a w × h box centred on (cx, cy), for painters that draw every frame. */
+export const centre = (slot: RectSlot, cx: number, cy: number, w: number, h: number): RectSlot => {
+  slot.left = cx - w / 2;
+  slot.top = cy - h / 2;
+  slot.width = w;
+  slot.height = h;
+  return slot;
+};
 
 export type PathCommand =
   | { op: 'M'; x: number; y: number }
@@ -23,59 +38,114 @@ export type PathCommand =
   | { op: 'Z' }
   | { op: 'O'; rect: Rect };
 
-/** An outline built from plain commands, so any canvas (or a test recorder) can replay it. */
+/** Where a path's commands go when it is traced: a context's own path, or a recorder. */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  quadTo(cx: number, cy: number, x: number, y: number): void;
+  close(): void;
+  oval(left: number, top: number, width: number, height: number): void;
+}
+
+const MOVE = 0;
+const LINE = 1;
+const QUAD = 2;
+const CLOSE = 3;
+const OVAL = 4;
+
+/**
+ * An outline built from plain commands, so any canvas (or a test recorder) can replay it. Held
+ * as numbers, and `reset` keeps the storage: a painter keeps one path per shape and refills it
+ * every frame without making garbage.
+ */
 export class Path {
-  readonly commands: PathCommand[] = [];
+  private readonly ops: number[] = [];
+  private readonly args: number[] = [];
+  private opCount = 0;
+  private argCount = 0;
+  /** Changes with every edit, so a canvas that kept what it made of this path knows it is stale. */
+  version = 0;
+
+  /** Empties the path for refilling. */
+  reset(): this {
+    this.opCount = 0;
+    this.argCount = 0;
+    this.version++;
+    return this;
+  }
 
   moveTo(x: number, y: number): this {
-    this.commands.push({ op: 'M', x, y });
-    return this;
+    return this.op(MOVE).arg(x).arg(y);
   }
 
   lineTo(x: number, y: number): this {
-    this.commands.push({ op: 'L', x, y });
-    return this;
+    return this.op(LINE).arg(x).arg(y);
   }
 
   quadTo(cx: number, cy: number, x: number, y: number): this {
-    this.commands.push({ op: 'Q', cx, cy, x, y });
-    return this;
+    return this.op(QUAD).arg(cx).arg(cy).arg(x).arg(y);
   }
 
   close(): this {
-    this.commands.push({ op: 'Z' });
-    return this;
+    return this.op(CLOSE);
   }
 
   addOval(rect: Rect): this {
-    this.commands.push({ op: 'O', rect });
-    return this;
+    return this.op(OVAL).arg(rect.left).arg(rect.top).arg(rect.width).arg(rect.height);
   }
 
-  /** A copy of this path moved by (dx, dy). */
-  shift(dx: number, dy: number): Path {
-    const p = new Path();
-    for (const c of this.commands) {
-      switch (c.op) {
-        case 'M':
-        case 'L':
-          p.commands.push({ op: c.op, x: c.x + dx, y: c.y + dy });
+  /** Replays the commands, in order, into `sink`. */
+  trace(sink: PathSink): void {
+    const a = this.args;
+    let j = 0;
+    for (let i = 0; i < this.opCount; i++) {
+      switch (this.ops[i]) {
+        case MOVE:
+          sink.moveTo(a[j] ?? 0, a[j + 1] ?? 0);
+          j += 2;
           break;
-        case 'Q':
-          p.commands.push({ op: 'Q', cx: c.cx + dx, cy: c.cy + dy, x: c.x + dx, y: c.y + dy });
+        case LINE:
+          sink.lineTo(a[j] ?? 0, a[j + 1] ?? 0);
+          j += 2;
           break;
-        case 'O':
-          p.commands.push({
-            op: 'O',
-            rect: { ...c.rect, left: c.rect.left + dx, top: c.rect.top + dy },
-          });
+        case QUAD:
+          sink.quadTo(a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
+          j += 4;
           break;
-        case 'Z':
-          p.commands.push(c);
+        case CLOSE:
+          sink.close();
+          break;
+        default:
+          sink.oval(a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
+          j += 4;
           break;
       }
     }
-    return p;
+  }
+
+  /** The commands as objects: for tests and tools, not for drawing (it allocates). */
+  get commands(): PathCommand[] {
+    const out: PathCommand[] = [];
+    this.trace({
+      moveTo: (x, y) => out.push({ op: 'M', x, y }),
+      lineTo: (x, y) => out.push({ op: 'L', x, y }),
+      quadTo: (cx, cy, x, y) => out.push({ op: 'Q', cx, cy, x, y }),
+      close: () => out.push({ op: 'Z' }),
+      oval: (left, top, width, height) => out.push({ op: 'O', rect: { left, top, width, height } }),
+    });
+    return out;
+  }
+
+  // Written by index, never truncated: the arrays keep their storage across resets.
+  private op(code: number): this {
+    this.ops[this.opCount++] = code;
+    this.version++;
+    return this;
+  }
+
+  private arg(v: number): this {
+    this.args[this.argCount++] = v;
+    return this;
   }
 }
 
@@ -99,7 +169,7 @@ export type Gradient =
       readonly stops: readonly number[];
     };
 
-/** How a shape is painted. Plain data: painters may build one per draw or reuse one. */
+/** How a shape is painted. Plain data: painters keep one per shape and change it in place. */
 export interface Paint {
   color: Color;
   style: 'fill' | 'stroke';

@@ -83,6 +83,8 @@ export const createViewRenderer = (
   const doc = container.ownerDocument;
   container.classList.add('fl-view');
   let root: Mounted | null = null;
+  /** The tree the page shows now, once a render of it went through. */
+  let shown: ViewNode | null = null;
 
   const call = (kind: string, fn: () => void): void => {
     try {
@@ -386,17 +388,22 @@ export const createViewRenderer = (
 
   return {
     render(node) {
+      // The same tree again: the screen found nothing changed, so neither has the page.
+      if (root && node === shown) return;
+      shown = null;
       call('render', () => {
         if (root) root = patch(root, node);
         else {
           root = mount(node, true);
           container.appendChild(root.el);
         }
+        shown = node;
       });
     },
     dispose() {
       root?.el.remove();
       root = null;
+      shown = null;
     },
   };
 };

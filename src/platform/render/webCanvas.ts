@@ -1,4 +1,4 @@
-import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../../core/canvas';
+import type { Canvas, Gradient, Paint, Path, PathSink, Rect, TextStyle } from '../../core/canvas';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
 import { drawShadowSprite } from './shadowSprite';
@@ -52,53 +52,107 @@ const fontOf = (style: TextStyle): string => {
   return f;
 };
 
-// Painters measure the same few labels every frame.
-const widths = new Map<string, number>();
+// Painters measure the same few labels every frame: by font, then by text, so a lookup makes no
+// new string.
+const widths = new Map<string, Map<string, number>>();
 const WIDTH_CACHE_LIMIT = 512;
-
-// A path built once and drawn each frame is turned into a Path2D only once.
-const path2ds = new WeakMap<Path, { length: number; path: Path2D }>();
+let widthCount = 0;
 
 // Fixed arity: this runs for every shape of every frame, so no rest-array allocations.
 const finite = (a: number, b: number, c = 0, d = 0): boolean =>
   Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d);
 const finiteRect = (r: Rect): boolean => finite(r.left, r.top, r.width, r.height);
 
-const traceOval = (t: CanvasPath, r: Rect): void => {
-  const rx = Math.abs(r.width) / 2;
-  const ry = Math.abs(r.height) / 2;
-  const cx = r.left + r.width / 2;
-  const cy = r.top + r.height / 2;
+const traceOvalAt = (
+  t: CanvasPath,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void => {
+  const rx = Math.abs(width) / 2;
+  const ry = Math.abs(height) / 2;
+  const cx = left + width / 2;
+  const cy = top + height / 2;
   // An oval is its own closed sub-path: no line from wherever the pen was.
   t.moveTo(cx + rx, cy);
   t.ellipse(cx, cy, rx, ry, 0, 0, TAU);
   t.closePath();
 };
 
-const toPath2D = (path: Path): Path2D => {
-  const cached = path2ds.get(path);
-  if (cached && cached.length === path.commands.length) return cached.path;
-  const p = new Path2D();
-  for (const c of path.commands) {
-    switch (c.op) {
-      case 'M':
-        p.moveTo(c.x, c.y);
-        break;
-      case 'L':
-        p.lineTo(c.x, c.y);
-        break;
-      case 'Q':
-        p.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
-        break;
-      case 'Z':
-        p.closePath();
-        break;
-      case 'O':
-        if (finiteRect(c.rect)) traceOval(p, c.rect);
-        break;
+const traceOval = (t: CanvasPath, r: Rect): void =>
+  traceOvalAt(t, r.left, r.top, r.width, r.height);
+
+/** Passes a path's commands to a context's own path (or a Path2D); one for the page. */
+class PathTracer implements PathSink {
+  target: CanvasPath | null = null;
+
+  moveTo(x: number, y: number): void {
+    this.target?.moveTo(x, y);
+  }
+
+  lineTo(x: number, y: number): void {
+    this.target?.lineTo(x, y);
+  }
+
+  quadTo(cx: number, cy: number, x: number, y: number): void {
+    this.target?.quadraticCurveTo(cx, cy, x, y);
+  }
+
+  close(): void {
+    this.target?.closePath();
+  }
+
+  oval(left: number, top: number, width: number, height: number): void {
+    if (this.target && finite(left, top, width, height)) {
+      traceOvalAt(this.target, left, top, width, height);
     }
   }
-  path2ds.set(path, { length: path.commands.length, path: p });
+}
+
+const tracer = new PathTracer();
+
+const traceInto = (t: CanvasPath, path: Path): void => {
+  tracer.target = t;
+  path.trace(tracer);
+  tracer.target = null;
+};
+
+/**
+ * What a canvas made of a path it saw before. A path drawn twice unchanged (the yarn's wraps) is
+ * kept as a Path2D; one refilled every frame is traced into the context's own path instead, and
+ * makes nothing.
+ */
+interface Seen {
+  version: number;
+  path: Path2D | null;
+}
+const seen = new WeakMap<Path, Seen>();
+
+/** The kept Path2D of an unchanged path, or null to trace it afresh. */
+const keptPath2D = (path: Path): Path2D | null => {
+  const known = seen.get(path);
+  if (!known) {
+    seen.set(path, { version: path.version, path: null });
+    return null;
+  }
+  if (known.version !== path.version) {
+    known.version = path.version;
+    known.path = null;
+    return null;
+  }
+  if (!known.path) {
+    known.path = new Path2D();
+    traceInto(known.path, path);
+  }
+  return known.path;
+};
+
+const toPath2D = (path: Path): Path2D => {
+  const kept = keptPath2D(path);
+  if (kept) return kept;
+  const p = new Path2D();
+  traceInto(p, path);
   return p;
 };
 
@@ -139,7 +193,14 @@ export class WebCanvas implements Canvas {
   }
 
   clipPath(path: Path): void {
-    this.ctx.clip(toPath2D(path));
+    const kept = keptPath2D(path);
+    if (kept) {
+      this.ctx.clip(kept);
+      return;
+    }
+    this.ctx.beginPath();
+    traceInto(this.ctx, path);
+    this.ctx.clip();
   }
 
   drawCircle(cx: number, cy: number, radius: number, p: Paint): void {
@@ -190,18 +251,39 @@ export class WebCanvas implements Canvas {
   }
 
   drawPath(path: Path, p: Paint): void {
-    this.finish(p, toPath2D(path));
+    // A blurred shape is drawn under another transform, so it needs a path of its own.
+    if (p.blurSigma > 0) {
+      this.finish(p, toPath2D(path));
+      return;
+    }
+    const kept = keptPath2D(path);
+    if (kept) {
+      this.finish(p, kept);
+      return;
+    }
+    this.ctx.beginPath();
+    traceInto(this.ctx, path);
+    this.finish(p, this.ctx);
   }
 
   measureText(text: string, style: TextStyle): number {
     const font = fontOf(style);
-    const key = `${font}\n${text}`;
-    const hit = widths.get(key);
+    let byText = widths.get(font);
+    const hit = byText?.get(text);
     if (hit !== undefined) return hit;
     this.ctx.font = font;
     const w = this.ctx.measureText(text).width;
-    if (widths.size >= WIDTH_CACHE_LIMIT) widths.clear();
-    widths.set(key, w);
+    if (widthCount >= WIDTH_CACHE_LIMIT) {
+      widths.clear();
+      widthCount = 0;
+      byText = undefined;
+    }
+    if (!byText) {
+      byText = new Map();
+      widths.set(font, byText);
+    }
+    byText.set(text, w);
+    widthCount++;
     return w;
   }
 
