@@ -37,16 +37,24 @@ const post = <T>(session: Session, method: string, params?: object): Promise<T> 
     );
   });
 
-/** Bytes under `node` outside the driver's subtrees, and the biggest sites by function. */
-const tally = (node: ProfileNode, sites: Map<string, number>): number => {
+const siteOf = (node: ProfileNode): string => {
+  const { functionName, url, lineNumber } = node.callFrame;
+  return `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+};
+
+/**
+ * Bytes under `node` outside the driver's subtrees, and by site (the function, and the one that
+ * called it) for the biggest.
+ */
+const tally = (node: ProfileNode, sites: Map<string, number>, caller = ''): number => {
   if (node.callFrame.functionName === DRIVER) return 0;
+  const site = siteOf(node);
   let bytes = node.selfSize;
   if (node.selfSize > 0) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    const key = `${site} < ${caller}`;
     sites.set(key, (sites.get(key) ?? 0) + node.selfSize);
   }
-  for (const c of node.children) bytes += tally(c, sites);
+  for (const c of node.children) bytes += tally(c, sites, site);
   return bytes;
 };
 
@@ -75,7 +83,7 @@ const measure = async (session: Session, kind: SceneKind) => {
   const bytes = tally(profile.head, sites);
   const top = [...sites.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
+    .slice(0, Number(process.env.BENCH_ALLOC_TOP ?? 8))
     .map(([site, b]) => ({ site, bytesPerFrame: b / FRAMES }));
   return { bytesPerFrame: bytes / FRAMES, top };
 };

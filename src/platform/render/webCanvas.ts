@@ -388,6 +388,8 @@ export class WebCanvas implements Canvas {
   }
 
   private gradient(g: Gradient, fallback: number): CanvasGradient | string {
+    const known = madeGradients.get(g);
+    if (known && sameGradient(known, g)) return known.made;
     const ctx = this.ctx;
     let cg: CanvasGradient;
     if (g.kind === 'linear') {
@@ -403,6 +405,62 @@ export class WebCanvas implements Canvas {
       const stop = g.stops[i] ?? (n > 1 ? i / (n - 1) : 0);
       cg.addColorStop(Number.isFinite(stop) ? clampStop(stop) : 0, cssColor(g.colors[i] ?? 0));
     }
+    remember(g, cg, known);
     return cg;
   }
 }
+
+/**
+ * The last gradient made of a painter's gradient, with the numbers it was made from: painters
+ * keep one gradient each and change it in place, and the toes use the pad's unchanged.
+ */
+interface MadeGradient {
+  made: CanvasGradient;
+  /** x0, y0, x1, y1, or cx, cy, radius and a 0. */
+  readonly at: Float64Array;
+  linear: boolean;
+  colors: number[];
+  stops: number[];
+}
+const madeGradients = new WeakMap<Gradient, MadeGradient>();
+
+const sameList = (a: readonly number[], b: readonly number[]): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+const sameGradient = (m: MadeGradient, g: Gradient): boolean => {
+  const at = m.at;
+  const placed =
+    g.kind === 'linear'
+      ? m.linear && at[0] === g.x0 && at[1] === g.y0 && at[2] === g.x1 && at[3] === g.y1
+      : !m.linear && at[0] === g.cx && at[1] === g.cy && at[2] === g.radius;
+  return placed && sameList(m.colors, g.colors) && sameList(m.stops, g.stops);
+};
+
+const copyList = (into: number[], from: readonly number[]): void => {
+  if (into.length !== from.length) into.length = from.length;
+  for (let i = 0; i < from.length; i++) into[i] = from[i] ?? 0;
+};
+
+const remember = (g: Gradient, made: CanvasGradient, known: MadeGradient | undefined): void => {
+  const m = known ?? { made, at: new Float64Array(4), linear: true, colors: [], stops: [] };
+  m.made = made;
+  m.linear = g.kind === 'linear';
+  const at = m.at;
+  if (g.kind === 'linear') {
+    at[0] = g.x0;
+    at[1] = g.y0;
+    at[2] = g.x1;
+    at[3] = g.y1;
+  } else {
+    at[0] = g.cx;
+    at[1] = g.cy;
+    at[2] = g.radius;
+    at[3] = 0;
+  }
+  copyList(m.colors, g.colors);
+  copyList(m.stops, g.stops);
+  if (!known) madeGradients.set(g, m);
+};
