@@ -38,14 +38,27 @@ export type PathCommand =
   | { op: 'Z' }
   | { op: 'O'; rect: Rect };
 
-/** Where a path's commands go when it is traced: a context's own path, or a recorder. */
+/**
+ * Where a path's commands go when it is traced: a 2-D context's own path (the names are its own,
+ * so it takes them directly), a Path2D, or a recorder.
+ */
 export interface PathSink {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
-  quadTo(cx: number, cy: number, x: number, y: number): void;
-  close(): void;
-  oval(left: number, top: number, width: number, height: number): void;
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
+  closePath(): void;
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ry: number,
+    rotation: number,
+    start: number,
+    end: number,
+  ): void;
 }
+
+const TAU = 2 * Math.PI;
 
 const MOVE = 0;
 const LINE = 1;
@@ -59,6 +72,7 @@ const OVAL = 4;
  * every frame without making garbage.
  */
 export class Path {
+  // Written by index, never truncated: the arrays keep their storage across resets.
   private readonly ops: number[] = [];
   private readonly args: number[] = [];
   private opCount = 0;
@@ -74,27 +88,58 @@ export class Path {
     return this;
   }
 
+  // Each writes its numbers straight in, no helper between: a path is refilled every frame, and
+  // a number passed on to a call that is not inlined is boxed on the heap.
   moveTo(x: number, y: number): this {
-    return this.op(MOVE).arg(x).arg(y);
+    this.ops[this.opCount++] = MOVE;
+    const a = this.args;
+    a[this.argCount++] = x;
+    a[this.argCount++] = y;
+    this.version++;
+    return this;
   }
 
   lineTo(x: number, y: number): this {
-    return this.op(LINE).arg(x).arg(y);
+    this.ops[this.opCount++] = LINE;
+    const a = this.args;
+    a[this.argCount++] = x;
+    a[this.argCount++] = y;
+    this.version++;
+    return this;
   }
 
   quadTo(cx: number, cy: number, x: number, y: number): this {
-    return this.op(QUAD).arg(cx).arg(cy).arg(x).arg(y);
+    this.ops[this.opCount++] = QUAD;
+    const a = this.args;
+    a[this.argCount++] = cx;
+    a[this.argCount++] = cy;
+    a[this.argCount++] = x;
+    a[this.argCount++] = y;
+    this.version++;
+    return this;
   }
 
   close(): this {
-    return this.op(CLOSE);
+    this.ops[this.opCount++] = CLOSE;
+    this.version++;
+    return this;
   }
 
   addOval(rect: Rect): this {
-    return this.op(OVAL).arg(rect.left).arg(rect.top).arg(rect.width).arg(rect.height);
+    this.ops[this.opCount++] = OVAL;
+    const a = this.args;
+    a[this.argCount++] = rect.left;
+    a[this.argCount++] = rect.top;
+    a[this.argCount++] = rect.width;
+    a[this.argCount++] = rect.height;
+    this.version++;
+    return this;
   }
 
-  /** Replays the commands, in order, into `sink`. */
+  /**
+   * Replays the commands, in order, into `sink`. An oval is its own closed sub-path (no line from
+   * wherever the pen was); one with a non-finite number is left out.
+   */
   trace(sink: PathSink): void {
     const a = this.args;
     let j = 0;
@@ -109,16 +154,33 @@ export class Path {
           j += 2;
           break;
         case QUAD:
-          sink.quadTo(a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
+          sink.quadraticCurveTo(a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
           j += 4;
           break;
         case CLOSE:
-          sink.close();
+          sink.closePath();
           break;
-        default:
-          sink.oval(a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
+        default: {
+          const left = a[j] ?? 0;
+          const top = a[j + 1] ?? 0;
+          const width = a[j + 2] ?? 0;
+          const height = a[j + 3] ?? 0;
           j += 4;
+          const finite =
+            Number.isFinite(left) &&
+            Number.isFinite(top) &&
+            Number.isFinite(width) &&
+            Number.isFinite(height);
+          if (!finite) break;
+          const rx = Math.abs(width) / 2;
+          const ry = Math.abs(height) / 2;
+          const cx = left + width / 2;
+          const cy = top + height / 2;
+          sink.moveTo(cx + rx, cy);
+          sink.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+          sink.closePath();
           break;
+        }
       }
     }
   }
@@ -126,27 +188,35 @@ export class Path {
   /** The commands as objects: for tests and tools, not for drawing (it allocates). */
   get commands(): PathCommand[] {
     const out: PathCommand[] = [];
-    this.trace({
-      moveTo: (x, y) => out.push({ op: 'M', x, y }),
-      lineTo: (x, y) => out.push({ op: 'L', x, y }),
-      quadTo: (cx, cy, x, y) => out.push({ op: 'Q', cx, cy, x, y }),
-      close: () => out.push({ op: 'Z' }),
-      oval: (left, top, width, height) => out.push({ op: 'O', rect: { left, top, width, height } }),
-    });
+    const left = this.args;
+    let j = 0;
+    for (let i = 0; i < this.opCount; i++) {
+      const n = (k: number): number => left[j + k] ?? 0;
+      switch (this.ops[i]) {
+        case MOVE:
+          out.push({ op: 'M', x: n(0), y: n(1) });
+          j += 2;
+          break;
+        case LINE:
+          out.push({ op: 'L', x: n(0), y: n(1) });
+          j += 2;
+          break;
+        case QUAD:
+          out.push({ op: 'Q', cx: n(0), cy: n(1), x: n(2), y: n(3) });
+          j += 4;
+          break;
+        case CLOSE:
+          out.push({ op: 'Z' });
+          break;
+        default:
+          out.push({ op: 'O', rect: { left: n(0), top: n(1), width: n(2), height: n(3) } });
+          j += 4;
+          break;
+      }
+    }
     return out;
   }
 
-  // Written by index, never truncated: the arrays keep their storage across resets.
-  private op(code: number): this {
-    this.ops[this.opCount++] = code;
-    this.version++;
-    return this;
-  }
-
-  private arg(v: number): this {
-    this.args[this.argCount++] = v;
-    return this;
-  }
 }
 
 /** Colours at stops in [0, 1]; both gradients clamp beyond their ends. */

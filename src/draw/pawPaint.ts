@@ -62,6 +62,28 @@ const highlightPaint = paint();
 const clawPaint = paint({ color: CLAW });
 const beanPaint = paint();
 
+/** The colours a coat's paws are drawn in, worked out once per coat. */
+interface CoatShades {
+  readonly stripe: Color;
+  readonly padLight: Color;
+  readonly highlight: Color;
+}
+const shades = new WeakMap<CatScheme, CoatShades>();
+
+const shadesOf = (scheme: CatScheme): CoatShades => {
+  let known = shades.get(scheme);
+  if (!known) {
+    const base = scheme.socks ? scheme.furLight : scheme.fur;
+    known = {
+      stripe: withOpacity(scheme.furDark, 0.55),
+      padLight: lerpToWhite(base, 0.12),
+      highlight: withAlpha(lerpToWhite(base, 0.1), 128),
+    };
+    shades.set(scheme, known);
+  }
+  return known;
+};
+
 /** Draws a paw in play-area coordinates and leaves the canvas transform as it was. */
 export const paintPaw = (canvas: Canvas, pose: PawPose): void => {
   canvas.save();
@@ -114,7 +136,7 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
 
   // Stripes bowing toward the pad.
   if (scheme.striped) {
-    stripePaint.color = withOpacity(scheme.furDark, 0.55);
+    stripePaint.color = shadesOf(scheme).stripe;
     stripePaint.strokeWidth = 0.14 * W;
     stripeRect.left = -0.48 * W;
     stripeRect.width = 0.96 * W;
@@ -129,14 +151,14 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
   padGradient.cx = -0.39 * R;
   padGradient.cy = padY - 0.52 * R;
   padGradient.radius = 1.3 * R;
-  padColors[0] = lerpToWhite(base, 0.12);
+  padColors[0] = shadesOf(scheme).padLight;
   padColors[1] = base;
   padColors[2] = rim;
   canvas.drawOval(pad, padPaint);
 
   // Toes, each finished (highlight, claw) before the next covers part of it.
   const toeY = padY + (pose.curled ? 0.35 : 0.62) * R;
-  highlightPaint.color = withAlpha(lerpToWhite(base, 0.1), 128);
+  highlightPaint.color = shadesOf(scheme).highlight;
   for (let i = 0; i < TOE_OFFSETS.length; i++) {
     const outer = i === 0 || i === TOE_OFFSETS.length - 1;
     const cx = (TOE_OFFSETS[i] ?? 0) * E * s;

@@ -38,6 +38,16 @@ const fill = paint({
 
 const at = (side: Float64Array, k: number): number => side[k] ?? 0;
 
+/** The outline from the sampled sides; apart, and with no loose numbers to pass, to stay lean. */
+const traceOutline = (): void => {
+  outline.reset().moveTo(at(leftX, 0), -8);
+  for (let k = 0; k <= SAMPLES; k++) outline.lineTo(at(leftX, k), at(leftY, k));
+  const endX = (at(leftX, SAMPLES) + at(rightX, SAMPLES)) / 2;
+  outline.quadTo(endX, SPINE + 0.9 * BASE_HALF_WIDTH, at(rightX, SAMPLES), at(rightY, SAMPLES));
+  for (let k = SAMPLES; k >= 0; k--) outline.lineTo(at(rightX, k), at(rightY, k));
+  outline.lineTo(at(rightX, 0), -8).close();
+};
+
 /** How far the tail is in: 0 fully off screen, 1 fully in. */
 export const revealOf = (tail: Tail): number => {
   const exit = tail.flicked ? 0.5 : 1.2;
@@ -78,9 +88,10 @@ export const paintTail = (
   canvas.rotate(normalAngle - Math.PI / 2);
   canvas.translate(0, -HIDE_SHIFT * (1 - t));
 
+  // The same at every sample (a flick that ends is rescheduled by the first call alone).
+  const sway = SWAY * Math.sin(0.7 * tail.age) + FLICK * tail.flick(tail.age);
   for (let k = 0; k <= SAMPLES; k++) {
     const u = k / SAMPLES;
-    const sway = SWAY * Math.sin(0.7 * tail.age) + FLICK * tail.flick(tail.age);
     const cx = sway * u * u;
     const cy = SPINE * u;
     // Direction of the centre line over a small step in u.
@@ -95,13 +106,7 @@ export const paintTail = (
     rightX[k] = cx - hw * nx;
     rightY[k] = cy - hw * ny;
   }
-
-  outline.reset().moveTo(at(leftX, 0), -8);
-  for (let k = 0; k <= SAMPLES; k++) outline.lineTo(at(leftX, k), at(leftY, k));
-  const endX = (at(leftX, SAMPLES) + at(rightX, SAMPLES)) / 2;
-  outline.quadTo(endX, SPINE + 0.9 * BASE_HALF_WIDTH, at(rightX, SAMPLES), at(rightY, SAMPLES));
-  for (let k = SAMPLES; k >= 0; k--) outline.lineTo(at(rightX, k), at(rightY, k));
-  outline.lineTo(at(rightX, 0), -8).close();
+  traceOutline();
 
   const { scheme } = tail;
   colors[0] = scheme.furDark;

@@ -30,13 +30,19 @@ export class WorldPainter {
   paint(canvas: Canvas, size: Size): void {
     const { game } = this;
     this.paintSpecks(canvas, size);
-    for (const toy of game.toys) toy.paint(canvas);
-    for (const cat of game.cats) {
+    // Index loops: an iterator per list per frame is garbage.
+    const { toys, cats, sparkles } = game;
+    for (let i = 0; i < toys.length; i++) toys[i]?.paint(canvas);
+    for (let i = 0; i < cats.length; i++) {
+      const cat = cats[i];
+      if (!cat) continue;
       cat.tail.paint(canvas, size);
       cat.leftPaw.paint(canvas, size);
       cat.rightPaw.paint(canvas, size);
     }
-    for (const s of game.sparkles) {
+    for (let i = 0; i < sparkles.length; i++) {
+      const s = sparkles[i];
+      if (!s) continue;
       const age = game.now - s.born;
       const fade = clamp(1 - age / SPARKLE_LIFE, 0, 1);
       sparkleStyle.color = withAlpha(s.color, roundHalfAway(255 * fade));

@@ -1,4 +1,4 @@
-import type { Canvas, Gradient, Paint, Path, PathSink, Rect, TextStyle } from '../../core/canvas';
+import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../../core/canvas';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
 import { drawShadowSprite } from './shadowSprite';
@@ -63,59 +63,15 @@ const finite = (a: number, b: number, c = 0, d = 0): boolean =>
   Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d);
 const finiteRect = (r: Rect): boolean => finite(r.left, r.top, r.width, r.height);
 
-const traceOvalAt = (
-  t: CanvasPath,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-): void => {
-  const rx = Math.abs(width) / 2;
-  const ry = Math.abs(height) / 2;
-  const cx = left + width / 2;
-  const cy = top + height / 2;
+const traceOval = (t: CanvasPath, r: Rect): void => {
+  const rx = Math.abs(r.width) / 2;
+  const ry = Math.abs(r.height) / 2;
+  const cx = r.left + r.width / 2;
+  const cy = r.top + r.height / 2;
   // An oval is its own closed sub-path: no line from wherever the pen was.
   t.moveTo(cx + rx, cy);
   t.ellipse(cx, cy, rx, ry, 0, 0, TAU);
   t.closePath();
-};
-
-const traceOval = (t: CanvasPath, r: Rect): void =>
-  traceOvalAt(t, r.left, r.top, r.width, r.height);
-
-/** Passes a path's commands to a context's own path (or a Path2D); one for the page. */
-class PathTracer implements PathSink {
-  target: CanvasPath | null = null;
-
-  moveTo(x: number, y: number): void {
-    this.target?.moveTo(x, y);
-  }
-
-  lineTo(x: number, y: number): void {
-    this.target?.lineTo(x, y);
-  }
-
-  quadTo(cx: number, cy: number, x: number, y: number): void {
-    this.target?.quadraticCurveTo(cx, cy, x, y);
-  }
-
-  close(): void {
-    this.target?.closePath();
-  }
-
-  oval(left: number, top: number, width: number, height: number): void {
-    if (this.target && finite(left, top, width, height)) {
-      traceOvalAt(this.target, left, top, width, height);
-    }
-  }
-}
-
-const tracer = new PathTracer();
-
-const traceInto = (t: CanvasPath, path: Path): void => {
-  tracer.target = t;
-  path.trace(tracer);
-  tracer.target = null;
 };
 
 /**
@@ -143,7 +99,7 @@ const keptPath2D = (path: Path): Path2D | null => {
   }
   if (!known.path) {
     known.path = new Path2D();
-    traceInto(known.path, path);
+    path.trace(known.path);
   }
   return known.path;
 };
@@ -152,7 +108,7 @@ const toPath2D = (path: Path): Path2D => {
   const kept = keptPath2D(path);
   if (kept) return kept;
   const p = new Path2D();
-  traceInto(p, path);
+  path.trace(p);
   return p;
 };
 
@@ -164,6 +120,8 @@ const clampStop = (s: number): number => (s < 0 ? 0 : s > 1 ? 1 : s);
  */
 export class WebCanvas implements Canvas {
   private depth = 0;
+  /** The loose numbers of the shape being drawn. */
+  private readonly at = new Float64Array(3);
 
   constructor(private readonly ctx: CanvasRenderingContext2D) {}
 
@@ -199,23 +157,47 @@ export class WebCanvas implements Canvas {
       return;
     }
     this.ctx.beginPath();
-    traceInto(this.ctx, path);
+    path.trace(this.ctx);
     this.ctx.clip();
   }
 
+  // Small enough to be inlined where a painter calls it: the numbers go into `at`, so the work
+  // below takes no loose numbers (each would be boxed on the heap across a call).
   drawCircle(cx: number, cy: number, radius: number, p: Paint): void {
     if (!finite(cx, cy, radius) || radius < 0) return;
-    const d = 2 * radius;
+    const at = this.at;
+    at[0] = cx;
+    at[1] = cy;
+    at[2] = radius;
+    this.circleAt(p);
+  }
+
+  private circleAt(p: Paint): void {
+    const at = this.at;
+    const cx = at[0] ?? 0;
+    const cy = at[1] ?? 0;
+    const radius = at[2] ?? 0;
     if (asRamp(p)) {
+      const d = 2 * radius;
       if (drawShadowSprite(this.ctx, cx, cy, d, d, p.color, p.blurSigma)) return;
       const box = { left: cx - radius, top: cy - radius, width: d, height: d };
       if (drawBlurredOval(this.ctx, box, p.color, p.blurSigma)) return;
     }
-    const t = this.target(p);
-    t.moveTo(cx + radius, cy);
-    t.arc(cx, cy, radius, 0, TAU);
-    t.closePath();
-    this.finish(p, t);
+    // The context's own calls, each at a call site of its own type, which costs no garbage.
+    if (p.blurSigma > 0) {
+      const t = new Path2D();
+      t.moveTo(cx + radius, cy);
+      t.arc(cx, cy, radius, 0, TAU);
+      t.closePath();
+      this.finish(p, t);
+      return;
+    }
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.moveTo(cx + radius, cy);
+    ctx.arc(cx, cy, radius, 0, TAU);
+    ctx.closePath();
+    this.finish(p, ctx);
   }
 
   drawOval(rect: Rect, p: Paint, covered?: Rect): void {
@@ -229,14 +211,36 @@ export class WebCanvas implements Canvas {
       if (!hole && drawShadowSprite(this.ctx, cx, cy, w, h, p.color, p.blurSigma)) return;
       if (drawBlurredOval(this.ctx, rect, p.color, p.blurSigma, hole)) return;
     }
-    const t = this.target(p);
-    traceOval(t, rect);
-    this.finish(p, t);
+    if (p.blurSigma > 0) {
+      const t = new Path2D();
+      traceOval(t, rect);
+      this.finish(p, t);
+      return;
+    }
+    const ctx = this.ctx;
+    const rx = Math.abs(rect.width) / 2;
+    const ry = Math.abs(rect.height) / 2;
+    const cx = rect.left + rect.width / 2;
+    const cy = rect.top + rect.height / 2;
+    ctx.beginPath();
+    ctx.moveTo(cx + rx, cy);
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+    ctx.closePath();
+    this.finish(p, ctx);
   }
 
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, p: Paint): void {
     if (!finiteRect(rect) || !finite(startAngle, sweepAngle)) return;
-    const t = this.target(p);
+    this.at[0] = startAngle;
+    this.at[1] = sweepAngle;
+    this.arcAt(rect, p);
+  }
+
+  private arcAt(rect: Rect, p: Paint): void {
+    const startAngle = this.at[0] ?? 0;
+    const sweepAngle = this.at[1] ?? 0;
+    const t = p.blurSigma > 0 ? new Path2D() : this.ctx;
+    if (t === this.ctx) this.ctx.beginPath();
     t.ellipse(
       rect.left + rect.width / 2,
       rect.top + rect.height / 2,
@@ -262,7 +266,7 @@ export class WebCanvas implements Canvas {
       return;
     }
     this.ctx.beginPath();
-    traceInto(this.ctx, path);
+    path.trace(this.ctx);
     this.finish(p, this.ctx);
   }
 
@@ -297,13 +301,7 @@ export class WebCanvas implements Canvas {
     ctx.fillText(text, x, y);
   }
 
-  /** Blurred shapes are kept as a Path2D so they can be drawn under another transform. */
-  private target(p: Paint): CanvasPath {
-    if (p.blurSigma > 0) return new Path2D();
-    this.ctx.beginPath();
-    return this.ctx;
-  }
-
+  /** Blurred shapes come as a Path2D, so they can be drawn under another transform. */
   private finish(p: Paint, shape: CanvasPath): void {
     const path = shape === this.ctx ? null : (shape as Path2D);
     if (p.blurSigma > 0 && Number.isFinite(p.blurSigma) && path) {
