@@ -21,7 +21,6 @@ const DRIVER = 'driveScene';
 const driveScene = (g: ReturnType<typeof benchGame>, frame: number): void => {
   keepBusy(g, frame, FINGERS);
 };
-// eslint-disable-next-line @typescript-eslint/no-implied-eval
 new Function('f', '%NeverOptimizeFunction(f)')(driveScene);
 
 interface ProfileNode {
@@ -32,9 +31,7 @@ interface ProfileNode {
 
 const post = <T>(session: Session, method: string, params?: object): Promise<T> =>
   new Promise((resolve, reject) => {
-    session.post(method, params ?? {}, (err, result) =>
-      err ? reject(err) : resolve(result as T),
-    );
+    session.post(method, params ?? {}, (err, result) => (err ? reject(err) : resolve(result as T)));
   });
 
 const siteOf = (node: ProfileNode): string => {
@@ -95,7 +92,9 @@ const main = async (): Promise<void> => {
   const busiest = await measure(session, 'busiest');
   const empty = await measure(session, 'empty');
   session.disconnect();
-  console.log(JSON.stringify({ frames: FRAMES, samplingInterval: SAMPLING_INTERVAL, busiest, empty }));
+  console.log(
+    JSON.stringify({ frames: FRAMES, samplingInterval: SAMPLING_INTERVAL, busiest, empty }),
+  );
 };
 
 void main();

@@ -261,7 +261,6 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
     host.start();
   });
 
-
 /** The bench's own driving of the busiest scene; a heap profile leaves out what it allocates. */
 const driveScene = (g: GameScreenState, frame: number, fingers: number): void => {
   keepBusy(g, frame, fingers);

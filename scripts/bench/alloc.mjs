@@ -74,7 +74,8 @@ const measure = async (browser, url, { fingers, ms }) => {
       return { frames, bytes, top };
     });
     await phone.page.evaluate(() => window.bench.endLoop());
-    if (phone.errors.length > 0) throw new Error(`the bench page failed:\n${phone.errors.join('\n')}`);
+    if (phone.errors.length > 0)
+      throw new Error(`the bench page failed:\n${phone.errors.join('\n')}`);
     const minor = events.filter((e) => MINOR.has(e.name) && (e.ph === 'X' || e.ph === 'B'));
     return {
       ms,

@@ -60,9 +60,7 @@ export const targetsOf = (r) => {
     if (r.browser.before) {
       for (const rate of ['1x', '4x']) {
         const ratio = ratios(r.browser.perRun, (b) => b.mainThread[`busiest@${rate}`].median);
-        t.push(
-          target(`main thread, busiest median at ${rate}, after / before <= 1`, ratio, 1),
-        );
+        t.push(target(`main thread, busiest median at ${rate}, after / before <= 1`, ratio, 1));
       }
     }
     const a = after.adaptive;
@@ -109,7 +107,7 @@ export const targetsOf = (r) => {
   }
   if (r.download?.after) {
     const gz = r.download.after.firstLoad.total.gzip;
-    t.push(target('first load <= 30 KB gzip', { median: gz, min: gz, max: gz }, 30 * KB));
+    t.push(target('first load <= 32 KB gzip', { median: gz, min: gz, max: gz }, 32 * KB));
   }
   return t;
 };

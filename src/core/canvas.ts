@@ -56,6 +56,8 @@ export interface PathSink {
     start: number,
     end: number,
   ): void;
+  /** Takes an oval whole, where a sink wants it so (a recorder); else it comes as an ellipse. */
+  oval?(left: number, top: number, width: number, height: number): void;
 }
 
 const TAU = 2 * Math.PI;
@@ -172,6 +174,10 @@ export class Path {
             Number.isFinite(width) &&
             Number.isFinite(height);
           if (!finite) break;
+          if (sink.oval) {
+            sink.oval(left, top, width, height);
+            break;
+          }
           const rx = Math.abs(width) / 2;
           const ry = Math.abs(height) / 2;
           const cx = left + width / 2;
@@ -184,39 +190,6 @@ export class Path {
       }
     }
   }
-
-  /** The commands as objects: for tests and tools, not for drawing (it allocates). */
-  get commands(): PathCommand[] {
-    const out: PathCommand[] = [];
-    const left = this.args;
-    let j = 0;
-    for (let i = 0; i < this.opCount; i++) {
-      const n = (k: number): number => left[j + k] ?? 0;
-      switch (this.ops[i]) {
-        case MOVE:
-          out.push({ op: 'M', x: n(0), y: n(1) });
-          j += 2;
-          break;
-        case LINE:
-          out.push({ op: 'L', x: n(0), y: n(1) });
-          j += 2;
-          break;
-        case QUAD:
-          out.push({ op: 'Q', cx: n(0), cy: n(1), x: n(2), y: n(3) });
-          j += 4;
-          break;
-        case CLOSE:
-          out.push({ op: 'Z' });
-          break;
-        default:
-          out.push({ op: 'O', rect: { left: n(0), top: n(1), width: n(2), height: n(3) } });
-          j += 4;
-          break;
-      }
-    }
-    return out;
-  }
-
 }
 
 /** Colours at stops in [0, 1]; both gradients clamp beyond their ends. */
@@ -293,3 +266,17 @@ export interface Canvas {
   /** One line of text with its top-left corner at (x, y). */
   drawText(text: string, x: number, y: number, style: TextStyle): void;
 }
+
+/** A path's commands as objects: for tests and tools, not for drawing (it allocates). */
+export const pathCommands = (path: Path): PathCommand[] => {
+  const out: PathCommand[] = [];
+  path.trace({
+    moveTo: (x, y) => out.push({ op: 'M', x, y }),
+    lineTo: (x, y) => out.push({ op: 'L', x, y }),
+    quadraticCurveTo: (cx, cy, x, y) => out.push({ op: 'Q', cx, cy, x, y }),
+    closePath: () => out.push({ op: 'Z' }),
+    ellipse: () => {},
+    oval: (left, top, width, height) => out.push({ op: 'O', rect: { left, top, width, height } }),
+  });
+  return out;
+};

@@ -48,7 +48,11 @@ const mouseTail = new Path();
 const yarnBase = paint({ color: YARN_BASE });
 const strandPaint = paint({ color: YARN_STRAND, style: 'stroke', cap: 'round' });
 const edgePaint = paint({ color: YARN_STRAND_EDGE, style: 'stroke', cap: 'round' });
-const yarnOutline = paint({ color: YARN_OUTLINE, style: 'stroke', strokeWidth: YARN_OUTLINE_WIDTH });
+const yarnOutline = paint({
+  color: YARN_OUTLINE,
+  style: 'stroke',
+  strokeWidth: YARN_OUTLINE_WIDTH,
+});
 const yarnSheen = paint({ color: YARN_SHEEN, blurSigma: YARN_SHEEN_SIGMA });
 
 /** Draws a toy in play-area coordinates: its shadow, then its body by kind. */

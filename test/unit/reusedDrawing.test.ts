@@ -2,7 +2,7 @@
 // one draw may show in the next.
 import { describe, expect, it } from 'vitest';
 import { catSchemes, type CatScheme } from '../../src/cats';
-import { Path, type PathSink } from '../../src/core/canvas';
+import { Path, pathCommands, type PathSink } from '../../src/core/canvas';
 import type { Size } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
 import { Edge, Paw, PawState, Tail } from '../../src/paw';
@@ -40,7 +40,7 @@ describe('a path refilled in place', () => {
     fill(reused, 7).lineTo(9, 9).lineTo(8, 8); // longer than what comes next
     fill(reused.reset(), 3);
     const fresh = fill(new Path(), 3);
-    expect(reused.commands).toEqual(fresh.commands);
+    expect(pathCommands(reused)).toEqual(pathCommands(fresh));
     expect(traced(reused)).toEqual(traced(fresh));
     expect(traced(reused.reset())).toEqual([]);
   });
@@ -48,7 +48,12 @@ describe('a path refilled in place', () => {
   it('changes its version with every edit, so a kept copy of it is known stale', () => {
     const p = fill(new Path(), 1);
     const seen = new Set([p.version]);
-    for (const edit of [() => p.reset(), () => p.moveTo(0, 0), () => p.close(), () => p.lineTo(1, 1)]) {
+    for (const edit of [
+      () => p.reset(),
+      () => p.moveTo(0, 0),
+      () => p.close(),
+      () => p.lineTo(1, 1),
+    ]) {
       edit();
       expect(seen.has(p.version)).toBe(false);
       seen.add(p.version);
