@@ -12,7 +12,7 @@ const FINGERS = 10;
 /** Mean bytes between samples: small, so a few hundred bytes a frame still show. */
 const SAMPLING_INTERVAL = 64;
 /** The bench's own driving; its allocations are no part of the frame. */
-const DRIVER = 'driveScene';
+const DRIVER = ['driveScene', 'keepBusy'];
 
 /**
  * Kept out of the optimised stepping loop (run under --allow-natives-syntax), so its allocations
@@ -44,7 +44,7 @@ const siteOf = (node: ProfileNode): string => {
  * called it) for the biggest.
  */
 const tally = (node: ProfileNode, sites: Map<string, number>, caller = ''): number => {
-  if (node.callFrame.functionName === DRIVER) return 0;
+  if (DRIVER.includes(node.callFrame.functionName)) return 0;
   const site = siteOf(node);
   let bytes = node.selfSize;
   if (node.selfSize > 0) {

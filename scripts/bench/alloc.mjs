@@ -8,8 +8,12 @@ import { serveIsolated } from './server.mjs';
 
 /** Mean bytes between samples: fine enough for a few hundred bytes a frame. */
 const SAMPLING_INTERVAL = 256;
-const WARM_UP_MS = 2000;
-const DRIVER = /^driveScene(\$\d+)?$/;
+/**
+ * The engine needs some 20 s of this scene before its optimising compiler has the drawing (until
+ * then numbers are boxed on the heap at every step): the figure is of a game in play, after that.
+ */
+const WARM_UP_MS = Number(process.env.BENCH_GARBAGE_WARMUP_MS ?? 30_000);
+const DRIVER = /^(driveScene|keepBusy)(\$\d+)?$/;
 /** Trace events of a young-generation collection, by the names Chromium has used for them. */
 const MINOR = new Set(['MinorGC', 'MinorMS']);
 const GC_CATEGORIES = ['devtools.timeline', 'v8', 'disabled-by-default-v8.gc'];

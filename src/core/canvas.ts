@@ -56,8 +56,6 @@ export interface PathSink {
     start: number,
     end: number,
   ): void;
-  /** Takes an oval whole, where a sink wants it so (a recorder); else it comes as an ellipse. */
-  oval?(left: number, top: number, width: number, height: number): void;
 }
 
 const TAU = 2 * Math.PI;
@@ -139,7 +137,8 @@ export class Path {
   }
 
   /**
-   * Replays the commands, in order, into `sink`. An oval is its own closed sub-path (no line from
+   * Replays the commands, in order, into `sink`: in the browser only ever a 2-D context, so its
+   * calls stay of one type, which the engine makes without boxing their numbers. An oval is its own closed sub-path (no line from
    * wherever the pen was); one with a non-finite number is left out.
    */
   trace(sink: PathSink): void {
@@ -174,10 +173,6 @@ export class Path {
             Number.isFinite(width) &&
             Number.isFinite(height);
           if (!finite) break;
-          if (sink.oval) {
-            sink.oval(left, top, width, height);
-            break;
-          }
           const rx = Math.abs(width) / 2;
           const ry = Math.abs(height) / 2;
           const cx = left + width / 2;
@@ -189,6 +184,23 @@ export class Path {
         }
       }
     }
+  }
+
+  /** See `pathCommands`. */
+  commandList(): PathCommand[] {
+    const out: PathCommand[] = [];
+    const a = this.args;
+    let j = 0;
+    const n = (k: number): number => a[j + k] ?? 0;
+    for (let i = 0; i < this.opCount; i++) {
+      const op = this.ops[i];
+      if (op === MOVE || op === LINE) out.push({ op: op === MOVE ? 'M' : 'L', x: n(0), y: n(1) });
+      else if (op === QUAD) out.push({ op: 'Q', cx: n(0), cy: n(1), x: n(2), y: n(3) });
+      else if (op === CLOSE) out.push({ op: 'Z' });
+      else out.push({ op: 'O', rect: { left: n(0), top: n(1), width: n(2), height: n(3) } });
+      j += op === CLOSE ? 0 : op === QUAD || op === OVAL ? 4 : 2;
+    }
+    return out;
   }
 }
 
@@ -267,16 +279,8 @@ export interface Canvas {
   drawText(text: string, x: number, y: number, style: TextStyle): void;
 }
 
-/** A path's commands as objects: for tests and tools, not for drawing (it allocates). */
-export const pathCommands = (path: Path): PathCommand[] => {
-  const out: PathCommand[] = [];
-  path.trace({
-    moveTo: (x, y) => out.push({ op: 'M', x, y }),
-    lineTo: (x, y) => out.push({ op: 'L', x, y }),
-    quadraticCurveTo: (cx, cy, x, y) => out.push({ op: 'Q', cx, cy, x, y }),
-    closePath: () => out.push({ op: 'Z' }),
-    ellipse: () => {},
-    oval: (left, top, width, height) => out.push({ op: 'O', rect: { left, top, width, height } }),
-  });
-  return out;
-};
+/**
+ * A path's commands as objects, read straight from its numbers: for tests, tools and the rare
+ * copy a canvas keeps, not for drawing every frame (it allocates).
+ */
+export const pathCommands = (path: Path): PathCommand[] => path.commandList();

@@ -84,7 +84,7 @@ describe('the world canvas drawing reused shapes', () => {
   it('makes a kept gradient afresh once a painter changes it in place, and only then', () => {
     const { ctx, canvas } = setup();
     const colors = [0xff000000, 0xffffffff];
-    const g: Gradient & { x0: number } = {
+    const g: Gradient & { x0: number; y0: number; y1: number } = {
       kind: 'linear',
       x0: 0,
       y0: 0,
@@ -103,6 +103,13 @@ describe('the world canvas drawing reused shapes', () => {
     g.x0 = 2;
     canvas.drawPath(square, p);
     expect(ctx.gradients).toHaveLength(3);
+    // Level, it shades the same at any height; tilted, it is another gradient.
+    g.y0 = g.y1 = 40;
+    canvas.drawPath(square, p);
+    expect(ctx.gradients).toHaveLength(3);
+    g.y1 = 41;
+    canvas.drawPath(square, p);
+    expect(ctx.gradients).toHaveLength(4);
     expect(ctx.gradients[1]?.stops).toEqual([
       [0, 'rgba(0,0,0,1)'],
       [1, 'rgba(0,255,0,1)'],

@@ -1,4 +1,12 @@
-import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../../core/canvas';
+import {
+  pathCommands,
+  type Canvas,
+  type Gradient,
+  type Paint,
+  type Path,
+  type Rect,
+  type TextStyle,
+} from '../../core/canvas';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
 import { drawShadowSprite } from './shadowSprite';
@@ -97,20 +105,24 @@ const keptPath2D = (path: Path): Path2D | null => {
     known.path = null;
     return null;
   }
-  if (!known.path) {
-    known.path = new Path2D();
-    path.trace(known.path);
-  }
+  known.path ??= madePath2D(path);
   return known.path;
 };
 
-const toPath2D = (path: Path): Path2D => {
-  const kept = keptPath2D(path);
-  if (kept) return kept;
+/** A Path2D of a path, made from its commands (rare: a path kept, or a blurred one). */
+const madePath2D = (path: Path): Path2D => {
   const p = new Path2D();
-  path.trace(p);
+  for (const c of pathCommands(path)) {
+    if (c.op === 'M') p.moveTo(c.x, c.y);
+    else if (c.op === 'L') p.lineTo(c.x, c.y);
+    else if (c.op === 'Q') p.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
+    else if (c.op === 'Z') p.closePath();
+    else if (finiteRect(c.rect)) traceOval(p, c.rect);
+  }
   return p;
 };
+
+const toPath2D = (path: Path): Path2D => keptPath2D(path) ?? madePath2D(path);
 
 const clampStop = (s: number): number => (s < 0 ? 0 : s > 1 ? 1 : s);
 
@@ -430,9 +442,14 @@ const sameList = (a: readonly number[], b: readonly number[]): boolean => {
 
 const sameGradient = (m: MadeGradient, g: Gradient): boolean => {
   const at = m.at;
+  // A level linear gradient shades the same at any height: an arm's, which moves along it every
+  // frame, is made once.
   const placed =
     g.kind === 'linear'
-      ? m.linear && at[0] === g.x0 && at[1] === g.y0 && at[2] === g.x1 && at[3] === g.y1
+      ? m.linear &&
+        at[0] === g.x0 &&
+        at[2] === g.x1 &&
+        (at[1] === at[3] && g.y0 === g.y1 ? true : at[1] === g.y0 && at[3] === g.y1)
       : !m.linear && at[0] === g.cx && at[1] === g.cy && at[2] === g.radius;
   return placed && sameList(m.colors, g.colors) && sameList(m.stops, g.stops);
 };
