@@ -5,6 +5,7 @@
 import '../src/platform/host/styles.css';
 import { Path } from '../src/core/canvas';
 import { buildHud } from '../src/game/layout';
+import { gameScreen } from '../src/game/screen';
 import { WorldPainter } from '../src/game/worldPainter';
 import type { GameScreenState } from '../src/game/state';
 import { mountScreen, type ScreenHost } from '../src/platform/host/screenHost';
@@ -260,9 +261,56 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
     host.start();
   });
 
+/** The bench's own driving of the busiest scene; a heap profile leaves out what it allocates. */
+const driveScene = (g: GameScreenState, frame: number, fingers: number): void => {
+  keepBusy(g, frame, fingers);
+};
+
+let loop: { frames: () => number; stop: () => void } | null = null;
+
+/**
+ * The game as the host runs it (its own inputs, frame loop and scale) over the busiest scene,
+ * until `endLoop`: for a heap profile and a trace taken from outside the page.
+ */
+const startLoop = (opts: { fingers: number }): void => {
+  loop?.stop();
+  const screen = newScreen();
+  const g = benchGame({ kind: 'busiest', fingers: opts.fingers });
+  const inputs = gameScreen(g);
+  let frame = 0;
+  const host = mountScreen(screen, {
+    ...inputs,
+    frame: (elapsed) => {
+      driveScene(g, frame, opts.fingers);
+      frame++;
+      inputs.frame(elapsed);
+    },
+  });
+  g.onRebuild = () => host.requestRebuild();
+  host.start();
+  loop = {
+    frames: () => frame,
+    stop: () => {
+      host.dispose();
+      screen.remove();
+    },
+  };
+};
+
+/** Stops the loop; the frames it ran. */
+const endLoop = (): number => {
+  const n = loop?.frames() ?? 0;
+  loop?.stop();
+  loop = null;
+  return n;
+};
+
 (window as unknown as { bench: unknown }).bench = {
   mainThread,
   fullCost,
   adaptive,
+  startLoop,
+  endLoop,
+  loopFrames: () => loop?.frames() ?? 0,
   crossOriginIsolated: () => window.crossOriginIsolated,
 };

@@ -3,7 +3,7 @@ import { add, clamp, isPoint, scale, sub, vec, type Size, type Vec } from './cor
 import { atan2, cos, hypot, sin } from './core/maths';
 import type { Random } from './core/random';
 import type { CatScheme } from './cats';
-import { paintPaw } from './draw/pawPaint';
+import { paintPaw, type PawPose } from './draw/pawPaint';
 import { flickOf, paintTail } from './draw/tailPaint';
 
 // ---------------------------------------------------------------------------------------------
@@ -52,6 +52,19 @@ export const anchorOf = (edge: Edge, along: number, size: Size): Vec => {
     case Edge.bottom:
       return vec(along * size.width, size.height);
   }
+};
+
+type MutablePose = { -readonly [K in keyof PawPose]: PawPose[K] } & {
+  anchor: { x: number; y: number };
+};
+const NO_POSE = {
+  angle: 0,
+  length: 0,
+  reach: 0,
+  isLeft: false,
+  curled: false,
+  claws: false,
+  beans: false,
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -307,20 +320,25 @@ export class Paw {
     return add(this.anchor(size), scale(vec(cos(theta), sin(theta)), l));
   }
 
+  // Made at the first paint and filled in place after: a paw is drawn every frame.
+  private pose: MutablePose | null = null;
+
   paint(canvas: Canvas, size: Size): void {
     if (this.state === PawState.hidden) return;
     const curled = this.state === PawState.curl || this.state === PawState.hold;
-    paintPaw(canvas, {
-      anchor: this.anchor(size),
-      angle: this.angleOfNormal() + this.swing.value,
-      length: clamp(this.extend.value, 0, 1.2) * this.reach,
-      reach: this.reach,
-      scheme: this.scheme,
-      isLeft: this.isLeft,
-      curled,
-      claws: this.state === PawState.swat && this.stateTime > 0.08,
-      beans: curled || this.showsBeans,
-    });
+    const anchor = this.anchor(size);
+    const pose = (this.pose ??= { ...NO_POSE, anchor: { x: 0, y: 0 }, scheme: this.scheme });
+    pose.anchor.x = anchor.x;
+    pose.anchor.y = anchor.y;
+    pose.angle = this.angleOfNormal() + this.swing.value;
+    pose.length = clamp(this.extend.value, 0, 1.2) * this.reach;
+    pose.reach = this.reach;
+    pose.scheme = this.scheme;
+    pose.isLeft = this.isLeft;
+    pose.curled = curled;
+    pose.claws = this.state === PawState.swat && this.stateTime > 0.08;
+    pose.beans = curled || this.showsBeans;
+    paintPaw(canvas, pose);
   }
 }
 
@@ -381,7 +399,8 @@ export class Tail {
 
   paint(canvas: Canvas, size: Size): void {
     if (!this.out) return;
-    paintTail(canvas, this, this.anchor(size), normalAngle(this.edge));
+    const anchor = this.anchor(size);
+    paintTail(canvas, this, anchor.x, anchor.y, normalAngle(this.edge));
   }
 
   /** The flick displacement in [0, 1] at this age; schedules the next flick once one is over. */

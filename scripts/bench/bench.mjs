@@ -4,7 +4,10 @@
 // writes bench/results.json. With BENCH_BEFORE set to another checkout (say the starting commit,
 // `git worktree add /tmp/before <commit>` with its node_modules), every figure is taken for both,
 // alternating in each run, with the same scenes and clocks.
-//   --only=node,size,browser   run some of the parts (default all)
+//   --only=node,alloc,size,garbage,browser   run some of the parts (default all): the Node step,
+//                              its garbage per frame, the download, the garbage in Chromium, the
+//                              browser timings
+//   BENCH_GARBAGE_MS=10000     the busiest stretch profiled in Chromium
 //   BENCH_RUNS=3               runs of everything, for the spread
 //   BENCH_FRAMES=300           measured frames per timed scene (BENCH_FRAMES_4X=120 at 4x)
 //   BENCH_WARMUP=60            frames run before measuring
@@ -15,7 +18,8 @@ import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildBenchPage, buildGame, buildNodeTick, projectRoot } from './build.mjs';
+import { buildBenchPage, buildGame, buildNodeAlloc, buildNodeTick, projectRoot } from './build.mjs';
+import { browserAlloc } from './alloc.mjs';
 import { browserFigures } from './browser.mjs';
 import { sizeReport } from './sizes.mjs';
 import { printReport, ratios, spread, targetsOf } from './report.mjs';
@@ -23,7 +27,9 @@ import { printReport, ratios, spread, targetsOf } from './report.mjs';
 const args = process.argv.slice(2);
 const onlyArg = args.find((a) => a.startsWith('--only='));
 const parts = new Set(
-  onlyArg ? onlyArg.slice('--only='.length).split(',') : ['node', 'size', 'browser'],
+  onlyArg
+    ? onlyArg.slice('--only='.length).split(',')
+    : ['node', 'alloc', 'size', 'garbage', 'browser'],
 );
 const strict = args.includes('--strict');
 const env = (k, d) => Number(process.env[k] ?? d);
@@ -59,10 +65,84 @@ const nodeTick = async () => {
   return Object.fromEntries(trees.map(([name]) => [name, spread(runs.map((r) => r[name]))]));
 };
 
+const nodeAllocOnce = (entry) => {
+  // Natives only to keep the bench's own scene driving out of the step's optimised code.
+  const r = spawnSync(process.execPath, ['--allow-natives-syntax', entry], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`the Node garbage bench failed:\n${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').pop());
+};
+
+/** Bytes allocated per frame in Node, busiest and empty, each tree in each run. */
+const nodeAlloc = async () => {
+  const entries = [];
+  for (const [name, root] of trees) {
+    log(`bundling the Node garbage bench: ${name}`);
+    entries.push([name, await buildNodeAlloc(root, `alloc-${name}`)]);
+  }
+  const runs = [];
+  for (let r = 0; r < RUNS; r++) {
+    const one = {};
+    for (const [name, entry] of r % 2 ? [...entries].reverse() : entries) {
+      log(`garbage per frame in Node, run ${r + 1}, ${name}`);
+      one[name] = nodeAllocOnce(entry);
+    }
+    runs.push(one);
+  }
+  return Object.fromEntries(
+    trees.map(([name]) => [
+      name,
+      {
+        busiestBytesPerFrame: spread(runs.map((r) => r[name].busiest.bytesPerFrame)),
+        emptyBytesPerFrame: spread(runs.map((r) => r[name].empty.bytesPerFrame)),
+        frames: runs[0][name].frames,
+        samplingInterval: runs[0][name].samplingInterval,
+        // Where the busiest frame's bytes go, in the first run.
+        busiestTop: runs[0][name].busiest.top,
+      },
+    ]),
+  );
+};
+
+/** Garbage over the busiest stretch in Chromium, each tree in each run. */
+const garbage = async () => {
+  const builds = [];
+  for (const [name, root] of trees) {
+    log(`building the unminified bench page: ${name}`);
+    builds.push({ name, ...(await buildBenchPage(root, `alloc-page-${name}`, false)) });
+  }
+  const { runs } = await browserAlloc({
+    builds,
+    runs: RUNS,
+    fingers: BROWSER_FINGERS,
+    ms: env('BENCH_GARBAGE_MS', 10_000),
+    log,
+  });
+  const out = {};
+  for (const [name] of trees) {
+    const mine = runs.map((r) => r[name]);
+    out[name] = {
+      ms: mine[0].ms,
+      bytes: spread(mine.map((m) => m.bytes)),
+      bytesPerFrame: spread(mine.map((m) => m.bytesPerFrame)),
+      frames: spread(mine.map((m) => m.frames)),
+      minorGCs: spread(mine.map((m) => m.minorGCs)),
+      top: mine[0].top,
+    };
+  }
+  return out;
+};
+
+/** The commit an older checkout stands at (its short hash), never the path it was found at. */
+const commitOf = (root) => {
+  const r = spawnSync('git', ['-C', root, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : 'unknown';
+};
+
 const main = async () => {
   const results = { when: new Date().toISOString(), machine: machine(), runs: RUNS };
-  if (beforeRoot) results.before = beforeRoot;
+  if (beforeRoot) results.before = { commit: commitOf(beforeRoot) };
   if (parts.has('node')) results.nodeTick = await nodeTick();
+  if (parts.has('alloc')) results.nodeGarbage = await nodeAlloc();
   if (parts.has('size')) {
     results.download = {};
     for (const [name, root] of trees) {
@@ -70,6 +150,7 @@ const main = async () => {
       results.download[name] = await sizeReport(await buildGame(root, `game-${name}`));
     }
   }
+  if (parts.has('garbage')) results.browserGarbage = await garbage();
   if (parts.has('browser')) {
     const builds = [];
     for (const [name, root] of trees) {

@@ -10,10 +10,34 @@ export const benchOut = join(projectRoot, 'node_modules', '.cache', 'fennlow-ben
 
 /**
  * The bench's own files import the game as `../src/...`; pointed at another checkout's src/
- * they measure that checkout with the same scenes and clocks.
+ * they measure that checkout with the same scenes and clocks. An older checkout kept the
+ * platform's files in one flat folder: a path under platform/<job>/ that it lacks is taken from
+ * platform/ there.
  */
 const srcFrom = (root) =>
-  root === projectRoot ? [] : [{ find: /^\.\.\/src\//, replacement: `${join(root, 'src')}/` }];
+  root === projectRoot
+    ? []
+    : [
+        {
+          name: 'bench-src-from',
+          enforce: 'pre',
+          async resolveId(id, importer, options) {
+            if (!id.startsWith('../src/') || !importer?.startsWith(join(projectRoot, 'bench'))) {
+              return null;
+            }
+            const rest = id.slice('../src/'.length);
+            const flat = rest.replace(/^platform\/(host|render|services|shell)\//, 'platform/');
+            for (const candidate of [rest, flat]) {
+              const r = await this.resolve(join(root, 'src', candidate), importer, {
+                ...options,
+                skipSelf: true,
+              });
+              if (r) return r;
+            }
+            return null;
+          },
+        },
+      ];
 
 /**
  * The game of the checkout at `root` with its own config, as `vite build` makes it, into
@@ -29,12 +53,12 @@ export const buildGame = async (root = projectRoot, name = 'game') => {
  * The bench page, its own bundle of the game's modules (of the checkout at `srcRoot`): the
  * folder, and the page's path in it.
  */
-export const buildBenchPage = async (srcRoot = projectRoot, name = 'page') => {
+export const buildBenchPage = async (srcRoot = projectRoot, name = 'page', minify = true) => {
   const outDir = join(benchOut, name);
   await build({
     root: projectRoot,
     configFile: false,
-    resolve: { alias: srcFrom(srcRoot) },
+    plugins: srcFrom(srcRoot),
     base: './',
     logLevel: 'warn',
     publicDir: false,
@@ -43,7 +67,7 @@ export const buildBenchPage = async (srcRoot = projectRoot, name = 'page') => {
       emptyOutDir: true,
       target: 'es2020',
       // Readable names in a profile of the page.
-      minify: process.env.BENCH_NO_MINIFY ? false : 'oxc',
+      minify: minify && !process.env.BENCH_NO_MINIFY ? 'oxc' : false,
       rollupOptions: { input: join(projectRoot, 'bench', 'page.html') },
     },
   });
@@ -56,7 +80,7 @@ export const buildNodeTick = async (srcRoot = projectRoot, name = 'node') => {
   await build({
     root: projectRoot,
     configFile: false,
-    resolve: { alias: srcFrom(srcRoot) },
+    plugins: srcFrom(srcRoot),
     logLevel: 'warn',
     publicDir: false,
     build: {
@@ -69,4 +93,25 @@ export const buildNodeTick = async (srcRoot = projectRoot, name = 'node') => {
     },
   });
   return join(outDir, 'nodeTick.mjs');
+};
+
+/** bench/nodeAlloc.ts (over the checkout at `srcRoot`) as one plain ES module. */
+export const buildNodeAlloc = async (srcRoot = projectRoot, name = 'alloc') => {
+  const outDir = join(benchOut, name);
+  await build({
+    root: projectRoot,
+    configFile: false,
+    plugins: srcFrom(srcRoot),
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ssr: join(projectRoot, 'bench', 'nodeAlloc.ts'),
+      target: 'node20',
+      minify: false,
+      rollupOptions: { output: { entryFileNames: 'nodeAlloc.mjs' } },
+    },
+  });
+  return join(outDir, 'nodeAlloc.mjs');
 };

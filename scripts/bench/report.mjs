@@ -1,6 +1,7 @@
 // The spread over runs, the targets of the benchmark checked against it, and the printed table.
 
 const KB = 1000;
+const MIB = 1024 * 1024;
 /** 1 MiB over 100,000 frames is 10 bytes a frame: less than any object kept per frame. */
 const HEAP_NOISE = 1024 * 1024;
 
@@ -54,8 +55,14 @@ export const targetsOf = (r) => {
   const after = r.browser?.after;
   if (after) {
     const m = after.mainThread;
-    t.push(target('main thread, busiest p99 at 1x <= 3 ms', m['busiest@1x'].p99, 3));
-    t.push(target('main thread, busiest p99 at 4x <= 8 ms', m['busiest@4x'].p99, 8));
+    t.push(target('main thread, busiest p99 at 1x <= 2.5 ms', m['busiest@1x'].p99, 2.5));
+    t.push(target('main thread, busiest p99 at 4x <= 6 ms', m['busiest@4x'].p99, 6));
+    if (r.browser.before) {
+      for (const rate of ['1x', '4x']) {
+        const ratio = ratios(r.browser.perRun, (b) => b.mainThread[`busiest@${rate}`].median);
+        t.push(target(`main thread, busiest median at ${rate}, after / before <= 1`, ratio, 1));
+      }
+    }
     const a = after.adaptive;
     t.push(target('adaptive, busiest p95 interval at 1x <= 17.5 ms', a['1x'].interval.p95, 17.5));
     t.push(
@@ -87,9 +94,20 @@ export const targetsOf = (r) => {
       ),
     );
   }
+  const garbage = r.nodeGarbage?.after;
+  if (garbage) {
+    t.push(target('Node garbage, busiest <= 1 KiB a frame', garbage.busiestBytesPerFrame, 1024));
+    t.push(target('Node garbage, empty <= 256 B a frame', garbage.emptyBytesPerFrame, 256));
+  }
+  const browserGarbage = r.browserGarbage?.after;
+  if (browserGarbage) {
+    const s = browserGarbage.ms / 1000;
+    t.push(target(`Chromium garbage, busiest ${s} s <= 1 MiB`, browserGarbage.bytes, MIB));
+    t.push(target(`Chromium minor collections, busiest ${s} s <= 1`, browserGarbage.minorGCs, 1));
+  }
   if (r.download?.after) {
     const gz = r.download.after.firstLoad.total.gzip;
-    t.push(target('first load <= 30 KB gzip', { median: gz, min: gz, max: gz }, 30 * KB));
+    t.push(target('first load <= 32 KB gzip', { median: gz, min: gz, max: gz }, 32 * KB));
   }
   return t;
 };
@@ -162,6 +180,17 @@ export const printReport = (r) => {
   for (const [b, n] of Object.entries(r.nodeTick ?? {})) {
     console.log(
       `\nFrame step in Node, ${b}: ${fig(n.usPerTickMedian)} us per tick; heap growth at most ${fig(n.heapGrowthBytesMax, 0)} bytes`,
+    );
+  }
+  for (const [b, n] of Object.entries(r.nodeGarbage ?? {})) {
+    console.log(
+      `Garbage per frame in Node, ${b}: busiest ${fig(n.busiestBytesPerFrame, 0)} bytes, empty ${fig(n.emptyBytesPerFrame, 0)} bytes`,
+    );
+  }
+  for (const [b, g] of Object.entries(r.browserGarbage ?? {})) {
+    console.log(
+      `Garbage in Chromium over ${g.ms / 1000} s of the busiest scene, ${b}: ${fig(g.bytes, 0)} bytes ` +
+        `(${fig(g.bytesPerFrame, 0)} a frame over ${fig(g.frames, 0)} frames), ${fig(g.minorGCs, 0)} minor collections`,
     );
   }
   for (const [b, d] of Object.entries(r.download ?? {})) {

@@ -8,13 +8,28 @@ export interface Rect {
   readonly height: number;
 }
 
+/** A rectangle a painter keeps and moves from draw to draw. */
+export interface RectSlot {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export const rectSlot = (): RectSlot => ({ left: 0, top: 0, width: 0, height: 0 });
+
 /** The rectangle of a w × h box centred on (cx, cy). */
-export const centredRect = (cx: number, cy: number, w: number, h: number): Rect => ({
-  left: cx - w / 2,
-  top: cy - h / 2,
-  width: w,
-  height: h,
-});
+export const centredRect = (cx: number, cy: number, w: number, h: number): Rect =>
+  centre(rectSlot(), cx, cy, w, h);
+
+/** `slot` moved to a w × h box centred on (cx, cy), for painters that draw every frame. */
+export const centre = (slot: RectSlot, cx: number, cy: number, w: number, h: number): RectSlot => {
+  slot.left = cx - w / 2;
+  slot.top = cy - h / 2;
+  slot.width = w;
+  slot.height = h;
+  return slot;
+};
 
 export type PathCommand =
   | { op: 'M'; x: number; y: number }
@@ -23,59 +38,169 @@ export type PathCommand =
   | { op: 'Z' }
   | { op: 'O'; rect: Rect };
 
-/** An outline built from plain commands, so any canvas (or a test recorder) can replay it. */
-export class Path {
-  readonly commands: PathCommand[] = [];
+/**
+ * Where a path's commands go when it is traced: a 2-D context's own path (the names are its own,
+ * so it takes them directly), a Path2D, or a recorder.
+ */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
+  closePath(): void;
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ry: number,
+    rotation: number,
+    start: number,
+    end: number,
+  ): void;
+}
 
+const TAU = 2 * Math.PI;
+
+const MOVE = 0;
+const LINE = 1;
+const QUAD = 2;
+const CLOSE = 3;
+const OVAL = 4;
+
+/**
+ * An outline built from plain commands, so any canvas (or a test recorder) can replay it. Held
+ * as numbers, and `reset` keeps the storage: a painter keeps one path per shape and refills it
+ * every frame without making garbage.
+ */
+export class Path {
+  // Written by index, never truncated: the arrays keep their storage across resets.
+  private readonly ops: number[] = [];
+  private readonly args: number[] = [];
+  private opCount = 0;
+  private argCount = 0;
+  /** Changes with every edit, so a canvas that kept what it made of this path knows it is stale. */
+  version = 0;
+
+  /** Empties the path for refilling. */
+  reset(): this {
+    this.opCount = 0;
+    this.argCount = 0;
+    this.version++;
+    return this;
+  }
+
+  // Each writes its numbers straight in, no helper between: a path is refilled every frame, and
+  // a number passed on to a call that is not inlined is boxed on the heap.
   moveTo(x: number, y: number): this {
-    this.commands.push({ op: 'M', x, y });
+    this.ops[this.opCount++] = MOVE;
+    const a = this.args;
+    a[this.argCount++] = x;
+    a[this.argCount++] = y;
+    this.version++;
     return this;
   }
 
   lineTo(x: number, y: number): this {
-    this.commands.push({ op: 'L', x, y });
+    this.ops[this.opCount++] = LINE;
+    const a = this.args;
+    a[this.argCount++] = x;
+    a[this.argCount++] = y;
+    this.version++;
     return this;
   }
 
   quadTo(cx: number, cy: number, x: number, y: number): this {
-    this.commands.push({ op: 'Q', cx, cy, x, y });
+    this.ops[this.opCount++] = QUAD;
+    const a = this.args;
+    a[this.argCount++] = cx;
+    a[this.argCount++] = cy;
+    a[this.argCount++] = x;
+    a[this.argCount++] = y;
+    this.version++;
     return this;
   }
 
   close(): this {
-    this.commands.push({ op: 'Z' });
+    this.ops[this.opCount++] = CLOSE;
+    this.version++;
     return this;
   }
 
   addOval(rect: Rect): this {
-    this.commands.push({ op: 'O', rect });
+    this.ops[this.opCount++] = OVAL;
+    const a = this.args;
+    a[this.argCount++] = rect.left;
+    a[this.argCount++] = rect.top;
+    a[this.argCount++] = rect.width;
+    a[this.argCount++] = rect.height;
+    this.version++;
     return this;
   }
 
-  /** A copy of this path moved by (dx, dy). */
-  shift(dx: number, dy: number): Path {
-    const p = new Path();
-    for (const c of this.commands) {
-      switch (c.op) {
-        case 'M':
-        case 'L':
-          p.commands.push({ op: c.op, x: c.x + dx, y: c.y + dy });
+  /**
+   * Replays the commands, in order, into `sink`: in the browser only ever a 2-D context, so its
+   * calls stay of one type, which the engine makes without boxing their numbers. An oval is its own closed sub-path (no line from
+   * wherever the pen was); one with a non-finite number is left out.
+   */
+  trace(sink: PathSink): void {
+    const a = this.args;
+    let j = 0;
+    for (let i = 0; i < this.opCount; i++) {
+      switch (this.ops[i]) {
+        case MOVE:
+          sink.moveTo(a[j] ?? 0, a[j + 1] ?? 0);
+          j += 2;
           break;
-        case 'Q':
-          p.commands.push({ op: 'Q', cx: c.cx + dx, cy: c.cy + dy, x: c.x + dx, y: c.y + dy });
+        case LINE:
+          sink.lineTo(a[j] ?? 0, a[j + 1] ?? 0);
+          j += 2;
           break;
-        case 'O':
-          p.commands.push({
-            op: 'O',
-            rect: { ...c.rect, left: c.rect.left + dx, top: c.rect.top + dy },
-          });
+        case QUAD:
+          sink.quadraticCurveTo(a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
+          j += 4;
           break;
-        case 'Z':
-          p.commands.push(c);
+        case CLOSE:
+          sink.closePath();
           break;
+        default: {
+          const left = a[j] ?? 0;
+          const top = a[j + 1] ?? 0;
+          const width = a[j + 2] ?? 0;
+          const height = a[j + 3] ?? 0;
+          j += 4;
+          const finite =
+            Number.isFinite(left) &&
+            Number.isFinite(top) &&
+            Number.isFinite(width) &&
+            Number.isFinite(height);
+          if (!finite) break;
+          const rx = Math.abs(width) / 2;
+          const ry = Math.abs(height) / 2;
+          const cx = left + width / 2;
+          const cy = top + height / 2;
+          sink.moveTo(cx + rx, cy);
+          sink.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+          sink.closePath();
+          break;
+        }
       }
     }
-    return p;
+  }
+
+  /** See `pathCommands`. */
+  commandList(): PathCommand[] {
+    const out: PathCommand[] = [];
+    const a = this.args;
+    let j = 0;
+    const n = (k: number): number => a[j + k] ?? 0;
+    for (let i = 0; i < this.opCount; i++) {
+      const op = this.ops[i];
+      if (op === MOVE || op === LINE) out.push({ op: op === MOVE ? 'M' : 'L', x: n(0), y: n(1) });
+      else if (op === QUAD) out.push({ op: 'Q', cx: n(0), cy: n(1), x: n(2), y: n(3) });
+      else if (op === CLOSE) out.push({ op: 'Z' });
+      else out.push({ op: 'O', rect: { left: n(0), top: n(1), width: n(2), height: n(3) } });
+      j += op === CLOSE ? 0 : op === QUAD || op === OVAL ? 4 : 2;
+    }
+    return out;
   }
 }
 
@@ -99,7 +224,7 @@ export type Gradient =
       readonly stops: readonly number[];
     };
 
-/** How a shape is painted. Plain data: painters may build one per draw or reuse one. */
+/** How a shape is painted. Plain data: painters keep one per shape and change it in place. */
 export interface Paint {
   color: Color;
   style: 'fill' | 'stroke';
@@ -153,3 +278,9 @@ export interface Canvas {
   /** One line of text with its top-left corner at (x, y). */
   drawText(text: string, x: number, y: number, style: TextStyle): void;
 }
+
+/**
+ * A path's commands as objects, read straight from its numbers: for tests, tools and the rare
+ * copy a canvas keeps, not for drawing every frame (it allocates).
+ */
+export const pathCommands = (path: Path): PathCommand[] => path.commandList();

@@ -1,4 +1,5 @@
-import { centredRect, paint, Path, type Canvas, type Paint } from '../core/canvas';
+import { centre, paint, Path, rectSlot, type Canvas } from '../core/canvas';
+import type { Color } from '../core/color';
 import { lerpToWhite, withAlpha, withOpacity } from '../core/color';
 import type { Vec } from '../core/geometry';
 import type { CatScheme } from '../cats';
@@ -27,6 +28,62 @@ const CLAW = 0xffede6da;
 const SHADOW_SIGMA = 14;
 const TOE_OFFSETS = [-1.35, -0.45, 0.45, 1.35] as const;
 
+// One of each shape, paint and rectangle, refilled for every paw: paws are drawn every frame.
+const shadowPaint = paint({ color: SHADOW, blurSigma: SHADOW_SIGMA });
+const shadowRect = rectSlot();
+const padRect = rectSlot();
+const stripeRect = rectSlot();
+const beanRect = rectSlot();
+const arm = new Path();
+const claw = new Path();
+const armColors: Color[] = [0, 0, 0, 0];
+const armGradient = {
+  kind: 'linear' as const,
+  x0: 0,
+  y0: 0,
+  x1: 0,
+  y1: 0,
+  colors: armColors,
+  stops: [0, 0.28, 0.72, 1],
+};
+const armPaint = paint({ gradient: armGradient });
+const stripePaint = paint({ style: 'stroke', cap: 'round' });
+const padColors: Color[] = [0, 0, 0];
+const padGradient = {
+  kind: 'radial' as const,
+  cx: 0,
+  cy: 0,
+  radius: 0,
+  colors: padColors,
+  stops: [0, 0.55, 1],
+};
+const padPaint = paint({ gradient: padGradient });
+const highlightPaint = paint();
+const clawPaint = paint({ color: CLAW });
+const beanPaint = paint();
+
+/** The colours a coat's paws are drawn in, worked out once per coat. */
+interface CoatShades {
+  readonly stripe: Color;
+  readonly padLight: Color;
+  readonly highlight: Color;
+}
+const shades = new WeakMap<CatScheme, CoatShades>();
+
+const shadesOf = (scheme: CatScheme): CoatShades => {
+  let known = shades.get(scheme);
+  if (!known) {
+    const base = scheme.socks ? scheme.furLight : scheme.fur;
+    known = {
+      stripe: withOpacity(scheme.furDark, 0.55),
+      padLight: lerpToWhite(base, 0.12),
+      highlight: withAlpha(lerpToWhite(base, 0.1), 128),
+    };
+    shades.set(scheme, known);
+  }
+  return known;
+};
+
 /** Draws a paw in play-area coordinates and leaves the canvas transform as it was. */
 export const paintPaw = (canvas: Canvas, pose: PawPose): void => {
   canvas.save();
@@ -54,15 +111,12 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
 
   // Shadow; the opaque pad covers its middle, which need not be filled.
   const padY = e + (pose.curled ? 0.35 : 0.55) * R;
-  const pad = centredRect(0, padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R);
-  canvas.drawOval(
-    centredRect(0.1 * W, L - 0.2 * R, 2.6 * R, 2 * R),
-    paint({ color: SHADOW, blurSigma: SHADOW_SIGMA }),
-    pad,
-  );
+  const pad = centre(padRect, 0, padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R);
+  canvas.drawOval(centre(shadowRect, 0.1 * W, L - 0.2 * R, 2.6 * R, 2 * R), shadowPaint, pad);
 
   // Arm: starts W behind the edge, narrows toward its flat end.
-  const arm = new Path()
+  arm
+    .reset()
     .moveTo(-0.52 * W, -W)
     .lineTo(-0.46 * W, 0.55 * e)
     .quadTo(-0.42 * W, e, -0.34 * W, e + 0.2 * R)
@@ -70,70 +124,56 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
     .quadTo(0.42 * W, e, 0.46 * W, 0.55 * e)
     .lineTo(0.52 * W, -W)
     .close();
-  canvas.drawPath(
-    arm,
-    paint({
-      gradient: {
-        kind: 'linear',
-        x0: -0.6 * W,
-        y0: L / 2,
-        x1: 0.6 * W,
-        y1: L / 2,
-        colors: [scheme.furDark, scheme.fur, scheme.fur, scheme.furLight],
-        stops: [0, 0.28, 0.72, 1],
-      },
-    }),
-  );
+  armGradient.x0 = -0.6 * W;
+  armGradient.y0 = L / 2;
+  armGradient.x1 = 0.6 * W;
+  armGradient.y1 = L / 2;
+  armColors[0] = scheme.furDark;
+  armColors[1] = scheme.fur;
+  armColors[2] = scheme.fur;
+  armColors[3] = scheme.furLight;
+  canvas.drawPath(arm, armPaint);
 
   // Stripes bowing toward the pad.
   if (scheme.striped) {
-    const stripe = paint({
-      color: withOpacity(scheme.furDark, 0.55),
-      style: 'stroke',
-      strokeWidth: 0.14 * W,
-      cap: 'round',
-    });
+    stripePaint.color = shadesOf(scheme).stripe;
+    stripePaint.strokeWidth = 0.14 * W;
+    stripeRect.left = -0.48 * W;
+    stripeRect.width = 0.96 * W;
+    stripeRect.height = 0.34 * W;
     for (let c = 0.2 * e; c < e; c += 0.42 * W) {
-      canvas.drawArc(
-        { left: -0.48 * W, top: c - 0.17 * W, width: 0.96 * W, height: 0.34 * W },
-        0.15 * Math.PI,
-        0.7 * Math.PI,
-        stripe,
-      );
+      stripeRect.top = c - 0.17 * W;
+      canvas.drawArc(stripeRect, 0.15 * Math.PI, 0.7 * Math.PI, stripePaint);
     }
   }
 
   // Pad; its gradient paint is reused, unmoved, for the toes.
-  const padPaint = paint({
-    gradient: {
-      kind: 'radial',
-      cx: -0.39 * R,
-      cy: padY - 0.52 * R,
-      radius: 1.3 * R,
-      colors: [lerpToWhite(base, 0.12), base, rim],
-      stops: [0, 0.55, 1],
-    },
-  });
+  padGradient.cx = -0.39 * R;
+  padGradient.cy = padY - 0.52 * R;
+  padGradient.radius = 1.3 * R;
+  padColors[0] = shadesOf(scheme).padLight;
+  padColors[1] = base;
+  padColors[2] = rim;
   canvas.drawOval(pad, padPaint);
 
   // Toes, each finished (highlight, claw) before the next covers part of it.
   const toeY = padY + (pose.curled ? 0.35 : 0.62) * R;
-  const highlight = paint({ color: withAlpha(lerpToWhite(base, 0.1), 128) });
-  const claw = paint({ color: CLAW });
-  TOE_OFFSETS.forEach((o, i) => {
+  highlightPaint.color = shadesOf(scheme).highlight;
+  for (let i = 0; i < TOE_OFFSETS.length; i++) {
     const outer = i === 0 || i === TOE_OFFSETS.length - 1;
-    const cx = o * E * s;
+    const cx = (TOE_OFFSETS[i] ?? 0) * E * s;
     const cy = outer ? toeY - 0.22 * E : toeY;
     canvas.drawCircle(cx, cy, E, padPaint);
-    canvas.drawCircle(cx - 0.25 * E, cy - 0.25 * E, 0.62 * E, highlight);
+    canvas.drawCircle(cx - 0.25 * E, cy - 0.25 * E, 0.62 * E, highlightPaint);
     if (pose.claws) {
-      const path = new Path()
+      claw
+        .reset()
         .moveTo(cx - 0.18 * E, cy + 0.72 * E)
         .quadTo(cx, cy + 1.45 * E, cx + 0.22 * E, cy + 0.72 * E)
         .close();
-      canvas.drawPath(path, claw);
+      canvas.drawPath(claw, clawPaint);
     }
-  });
+  }
 
   if (pose.beans) drawBeans(canvas, scheme, E, R, s, padY, toeY);
 };
@@ -147,9 +187,9 @@ const drawBeans = (
   padY: number,
   toeY: number,
 ): void => {
-  const bean: Paint = paint({ color: scheme.pads });
+  beanPaint.color = scheme.pads;
   for (const o of TOE_OFFSETS) {
-    canvas.drawOval(centredRect(o * E * s, toeY - 0.1 * E, 0.8 * E, 0.95 * E), bean);
+    canvas.drawOval(centre(beanRect, o * E * s, toeY - 0.1 * E, 0.8 * E, 0.95 * E), beanPaint);
   }
-  canvas.drawOval(centredRect(0, padY - 0.05 * R, R, 0.85 * R), bean);
+  canvas.drawOval(centre(beanRect, 0, padY - 0.05 * R, R, 0.85 * R), beanPaint);
 };

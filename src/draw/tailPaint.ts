@@ -1,6 +1,7 @@
 import { paint, Path, type Canvas } from '../core/canvas';
+import type { Color } from '../core/color';
 import { easeIn, easeOut } from '../core/easing';
-import { clamp, type Vec } from '../core/geometry';
+import { clamp } from '../core/geometry';
 import type { Tail } from '../paw';
 
 /** Fixed tail sizes, px: fractions of its 260 px length. */
@@ -21,6 +22,31 @@ const leftX = new Float64Array(SAMPLES + 1);
 const leftY = new Float64Array(SAMPLES + 1);
 const rightX = new Float64Array(SAMPLES + 1);
 const rightY = new Float64Array(SAMPLES + 1);
+const outline = new Path();
+const colors: Color[] = [0, 0, 0];
+const fill = paint({
+  gradient: {
+    kind: 'linear',
+    x0: -BASE_HALF_WIDTH,
+    y0: GRADIENT_Y,
+    x1: BASE_HALF_WIDTH,
+    y1: GRADIENT_Y,
+    colors,
+    stops: STOPS,
+  },
+});
+
+const at = (side: Float64Array, k: number): number => side[k] ?? 0;
+
+/** The outline from the sampled sides; apart, and with no loose numbers to pass, to stay lean. */
+const traceOutline = (): void => {
+  outline.reset().moveTo(at(leftX, 0), -8);
+  for (let k = 0; k <= SAMPLES; k++) outline.lineTo(at(leftX, k), at(leftY, k));
+  const endX = (at(leftX, SAMPLES) + at(rightX, SAMPLES)) / 2;
+  outline.quadTo(endX, SPINE + 0.9 * BASE_HALF_WIDTH, at(rightX, SAMPLES), at(rightY, SAMPLES));
+  for (let k = SAMPLES; k >= 0; k--) outline.lineTo(at(rightX, k), at(rightY, k));
+  outline.lineTo(at(rightX, 0), -8).close();
+};
 
 /** How far the tail is in: 0 fully off screen, 1 fully in. */
 export const revealOf = (tail: Tail): number => {
@@ -49,22 +75,29 @@ export const flickOf = (tail: Tail, age: number): number => {
  * Draws a tail that is out: it slides in along the edge's normal, sways and flicks toward its
  * end, with a rounded tip and a shaded fill across its base.
  */
-export const paintTail = (canvas: Canvas, tail: Tail, anchor: Vec, normalAngle: number): void => {
+export const paintTail = (
+  canvas: Canvas,
+  tail: Tail,
+  anchorX: number,
+  anchorY: number,
+  normalAngle: number,
+): void => {
   const t = revealOf(tail);
   canvas.save();
-  canvas.translate(anchor.x, anchor.y);
+  canvas.translate(anchorX, anchorY);
   canvas.rotate(normalAngle - Math.PI / 2);
   canvas.translate(0, -HIDE_SHIFT * (1 - t));
 
+  // The same at every sample (a flick that ends is rescheduled by the first call alone).
+  const sway = SWAY * Math.sin(0.7 * tail.age) + FLICK * tail.flick(tail.age);
   for (let k = 0; k <= SAMPLES; k++) {
     const u = k / SAMPLES;
-    const sway = SWAY * Math.sin(0.7 * tail.age) + FLICK * tail.flick(tail.age);
     const cx = sway * u * u;
     const cy = SPINE * u;
     // Direction of the centre line over a small step in u.
     const dx = sway * ((u + 0.001) ** 2 - u * u);
     const dy = 0.221;
-    const len = Math.hypot(dx, dy);
+    const len = Math.sqrt(dx * dx + dy * dy);
     const nx = -dy / len;
     const ny = dx / len;
     const hw = BASE_HALF_WIDTH * (1 - 0.55 * u);
@@ -73,29 +106,12 @@ export const paintTail = (canvas: Canvas, tail: Tail, anchor: Vec, normalAngle: 
     rightX[k] = cx - hw * nx;
     rightY[k] = cy - hw * ny;
   }
-
-  const at = (side: Float64Array, k: number): number => side[k] ?? 0;
-  const outline = new Path().moveTo(at(leftX, 0), -8);
-  for (let k = 0; k <= SAMPLES; k++) outline.lineTo(at(leftX, k), at(leftY, k));
-  const endX = (at(leftX, SAMPLES) + at(rightX, SAMPLES)) / 2;
-  outline.quadTo(endX, SPINE + 0.9 * BASE_HALF_WIDTH, at(rightX, SAMPLES), at(rightY, SAMPLES));
-  for (let k = SAMPLES; k >= 0; k--) outline.lineTo(at(rightX, k), at(rightY, k));
-  outline.lineTo(at(rightX, 0), -8).close();
+  traceOutline();
 
   const { scheme } = tail;
-  canvas.drawPath(
-    outline,
-    paint({
-      gradient: {
-        kind: 'linear',
-        x0: -BASE_HALF_WIDTH,
-        y0: GRADIENT_Y,
-        x1: BASE_HALF_WIDTH,
-        y1: GRADIENT_Y,
-        colors: [scheme.furDark, scheme.fur, scheme.furLight],
-        stops: STOPS,
-      },
-    }),
-  );
+  colors[0] = scheme.furDark;
+  colors[1] = scheme.fur;
+  colors[2] = scheme.furLight;
+  canvas.drawPath(outline, fill);
   canvas.restore();
 };

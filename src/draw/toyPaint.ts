@@ -1,4 +1,4 @@
-import { centredRect, paint, Path, type Canvas } from '../core/canvas';
+import { centre, paint, Path, rectSlot, type Canvas } from '../core/canvas';
 import type { Vec } from '../core/geometry';
 
 /** What the drawing reads of a toy; nothing else changes its look. */
@@ -33,16 +33,35 @@ const YARN_OUTLINE_WIDTH = 2;
 const YARN_SHEEN = 0x33ffffff;
 const YARN_SHEEN_SIGMA = 6;
 
+// Paints, shapes and rectangles kept across draws: toys are drawn every frame.
+const shadowPaint = paint({ color: SHADOW, blurSigma: SHADOW_SIGMA });
+const shadowRect = rectSlot();
+const ballBody = paint({ color: BALL_BODY });
+const ballRim = paint({ color: BALL_RIM, style: 'stroke', strokeWidth: BALL_RIM_WIDTH });
+const ballDisc = paint({ color: BALL_DISC });
+const ballHighlight = paint({ color: BALL_HIGHLIGHT });
+const mouseBody = paint({ color: MOUSE_BODY });
+const mouseRect = rectSlot();
+const mouseInner = paint({ color: MOUSE_INNER_EAR });
+const mouseTailPaint = paint({ color: MOUSE_TAIL, style: 'stroke', cap: 'round' });
+const mouseTail = new Path();
+const yarnBase = paint({ color: YARN_BASE });
+const strandPaint = paint({ color: YARN_STRAND, style: 'stroke', cap: 'round' });
+const edgePaint = paint({ color: YARN_STRAND_EDGE, style: 'stroke', cap: 'round' });
+const yarnOutline = paint({
+  color: YARN_OUTLINE,
+  style: 'stroke',
+  strokeWidth: YARN_OUTLINE_WIDTH,
+});
+const yarnSheen = paint({ color: YARN_SHEEN, blurSigma: YARN_SHEEN_SIGMA });
+
 /** Draws a toy in play-area coordinates: its shadow, then its body by kind. */
 export const paintToy = (canvas: Canvas, toy: ToyLook): void => {
   const r = toy.type.radius;
   canvas.save();
   canvas.translate(toy.position.x, toy.position.y);
   // The shadow stays put while the body turns.
-  canvas.drawOval(
-    centredRect(2, 0.45 * r, 2.1 * r, 1.1 * r),
-    paint({ color: SHADOW, blurSigma: SHADOW_SIGMA }),
-  );
+  canvas.drawOval(centre(shadowRect, 2, 0.45 * r, 2.1 * r, 1.1 * r), shadowPaint);
   switch (toy.type.id) {
     case 'yarn':
       yarn(canvas, r, toy.spin);
@@ -62,34 +81,27 @@ export const paintToy = (canvas: Canvas, toy: ToyLook): void => {
 
 const ball = (canvas: Canvas, r: number, spin: number): void => {
   canvas.rotate(spin);
-  canvas.drawCircle(0, 0, r, paint({ color: BALL_BODY }));
-  canvas.drawCircle(
-    0,
-    0,
-    r,
-    paint({ color: BALL_RIM, style: 'stroke', strokeWidth: BALL_RIM_WIDTH }),
-  );
-  canvas.drawCircle(0, 0, 0.35 * r, paint({ color: BALL_DISC }));
-  canvas.drawCircle(-0.3 * r, -0.35 * r, 0.22 * r, paint({ color: BALL_HIGHLIGHT }));
+  canvas.drawCircle(0, 0, r, ballBody);
+  canvas.drawCircle(0, 0, r, ballRim);
+  canvas.drawCircle(0, 0, 0.35 * r, ballDisc);
+  canvas.drawCircle(-0.3 * r, -0.35 * r, 0.22 * r, ballHighlight);
 };
 
 /** Head toward −x, tail toward +x. */
 const mouse = (canvas: Canvas, r: number, spin: number): void => {
   canvas.rotate(MOUSE_TURN * spin);
-  const body = paint({ color: MOUSE_BODY });
-  canvas.drawOval(centredRect(0, 0, 2.1 * r, 1.4 * r), body);
-  const ears: readonly Vec[] = [
-    { x: -0.75 * r, y: -0.55 * r },
-    { x: -0.3 * r, y: -0.72 * r },
-  ];
-  for (const e of ears) canvas.drawCircle(e.x, e.y, 0.34 * r, body);
-  const inner = paint({ color: MOUSE_INNER_EAR });
-  for (const e of ears) canvas.drawCircle(e.x, e.y, 0.18 * r, inner);
-  const tail = new Path().moveTo(0.95 * r, 0).quadTo(1.7 * r, 0.3 * r, 2 * r, -0.25 * r);
-  canvas.drawPath(
-    tail,
-    paint({ color: MOUSE_TAIL, style: 'stroke', strokeWidth: 0.18 * r, cap: 'round' }),
-  );
+  canvas.drawOval(centre(mouseRect, 0, 0, 2.1 * r, 1.4 * r), mouseBody);
+  // The two ears, back then front.
+  canvas.drawCircle(-0.75 * r, -0.55 * r, 0.34 * r, mouseBody);
+  canvas.drawCircle(-0.3 * r, -0.72 * r, 0.34 * r, mouseBody);
+  canvas.drawCircle(-0.75 * r, -0.55 * r, 0.18 * r, mouseInner);
+  canvas.drawCircle(-0.3 * r, -0.72 * r, 0.18 * r, mouseInner);
+  mouseTail
+    .reset()
+    .moveTo(0.95 * r, 0)
+    .quadTo(1.7 * r, 0.3 * r, 2 * r, -0.25 * r);
+  mouseTailPaint.strokeWidth = 0.18 * r;
+  canvas.drawPath(mouseTail, mouseTailPaint);
 };
 
 /**
@@ -103,8 +115,15 @@ const addStrand = (path: Path, r: number, j: number, lift = 0): Path => {
   return path.moveTo(-h, y - lift).quadTo(0, y + bow - lift, h, y - lift);
 };
 
+interface YarnGroup {
+  readonly strands: Path;
+  readonly edges: Path;
+  /** The ball's outline, to clip the wraps to. */
+  readonly clip: Path;
+}
+
 // Made once per radius and kept: a canvas may keep what it made of a path it sees again.
-const groups = new Map<number, { strands: Path; edges: Path }>();
+const groups = new Map<number, YarnGroup>();
 const GROUP_LIMIT = 16;
 
 /**
@@ -112,7 +131,7 @@ const GROUP_LIMIT = 16;
  * touch one another, so stroking them together looks the same as one by one, at a fifth of the
  * strokes.
  */
-const strandGroup = (r: number): { strands: Path; edges: Path } => {
+const strandGroup = (r: number): YarnGroup => {
   const known = groups.get(r);
   if (known) return known;
   const strands = new Path();
@@ -122,48 +141,29 @@ const strandGroup = (r: number): { strands: Path; edges: Path } => {
     addStrand(edges, r, j, 0.045 * r);
   }
   if (groups.size >= GROUP_LIMIT) groups.clear();
-  const group = { strands, edges };
+  const clip = new Path().addOval(centre(rectSlot(), 0, 0, 2 * r, 2 * r));
+  const group = { strands, edges, clip };
   groups.set(r, group);
   return group;
 };
 
 const yarn = (canvas: Canvas, r: number, spin: number): void => {
+  const { strands, edges, clip } = strandGroup(r);
   canvas.save();
-  canvas.clipPath(new Path().addOval(centredRect(0, 0, 2 * r, 2 * r)));
-  canvas.drawCircle(0, 0, r, paint({ color: YARN_BASE }));
-  const strand = paint({
-    color: YARN_STRAND,
-    style: 'stroke',
-    strokeWidth: 0.13 * r,
-    cap: 'round',
-  });
-  const edge = paint({
-    color: YARN_STRAND_EDGE,
-    style: 'stroke',
-    strokeWidth: 0.07 * r,
-    cap: 'round',
-  });
-  const { strands, edges } = strandGroup(r);
+  canvas.clipPath(clip);
+  canvas.drawCircle(0, 0, r, yarnBase);
+  strandPaint.strokeWidth = 0.13 * r;
+  edgePaint.strokeWidth = 0.07 * r;
   for (let g = 0; g < 3; g++) {
     canvas.save();
     // Groups start 60° apart and turn at different rates, so the ball never looks the same twice.
     canvas.rotate(spin * (0.6 + 0.25 * g) + (g * Math.PI) / 3);
-    canvas.drawPath(strands, strand);
-    canvas.drawPath(edges, edge);
+    canvas.drawPath(strands, strandPaint);
+    canvas.drawPath(edges, edgePaint);
     canvas.restore();
   }
   canvas.restore();
   // Outline and sheen after the clip, and not turning.
-  canvas.drawCircle(
-    0,
-    0,
-    r,
-    paint({ color: YARN_OUTLINE, style: 'stroke', strokeWidth: YARN_OUTLINE_WIDTH }),
-  );
-  canvas.drawCircle(
-    -0.32 * r,
-    -0.36 * r,
-    0.34 * r,
-    paint({ color: YARN_SHEEN, blurSigma: YARN_SHEEN_SIGMA }),
-  );
+  canvas.drawCircle(0, 0, r, yarnOutline);
+  canvas.drawCircle(-0.32 * r, -0.36 * r, 0.34 * r, yarnSheen);
 };

@@ -41,11 +41,11 @@ export const inShopChip = (g: GameScreenState, p: Vec): boolean => {
 };
 
 /** Whether the first-time hint is on screen at all this frame. */
-const hintShown = (g: GameScreenState): boolean =>
+export const hintShown = (g: GameScreenState): boolean =>
   g.catCatches === 0 && g.escapes === 0 && g.now < 14;
 
 /** The hint fades toward this opacity. */
-const hintTarget = (g: GameScreenState): number => (g.now > 3 && g.now < 11 ? 0.5 : 0);
+export const hintTarget = (g: GameScreenState): number => (g.now > 3 && g.now < 11 ? 0.5 : 0);
 
 /** The DOM layers over the world canvas: chips, the hint, and the open overlays. */
 export const buildHud = (g: GameScreenState): ViewNode => {

@@ -1,15 +1,19 @@
 import type { ScreenInputs } from '../ui/screen';
-import { buildHud } from './layout';
+import { HudReuse } from './hudReuse';
 import type { GameScreenState } from './state';
 import { WorldPainter } from './worldPainter';
 
 /** The game as a screen host drives it. */
-export const gameScreen = (game: GameScreenState): ScreenInputs => ({
-  resize: (size, insets) => game.resize(size, insets),
-  frame: (elapsed) => game.tick(elapsed),
-  paint: (canvas, size) => new WorldPainter(game).paint(canvas, size),
-  view: () => buildHud(game),
-  pointerDown: (id, x, y) => game.pointerDown(id, { x, y }),
-  pointerMove: (id, x, y) => game.pointerMove(id, { x, y }),
-  pointerUp: (id) => game.pointerUp(id),
-});
+export const gameScreen = (game: GameScreenState): ScreenInputs => {
+  const painter = new WorldPainter(game);
+  const hud = new HudReuse(game);
+  return {
+    resize: (size, insets) => game.resize(size, insets),
+    frame: (elapsed) => game.tick(elapsed),
+    paint: (canvas, size) => painter.paint(canvas, size),
+    view: () => hud.view(),
+    pointerDown: (id, x, y) => game.pointerDown(id, { x, y }),
+    pointerMove: (id, x, y) => game.pointerMove(id, { x, y }),
+    pointerUp: (id) => game.pointerUp(id),
+  };
+};

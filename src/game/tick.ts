@@ -58,11 +58,20 @@ export const tick = (g: GameScreenState, elapsedMicros: number): void => {
 
   separateToys(g.toys);
 
-  if (g.sparkles.some((s) => g.now - s.born > SPARKLE_LIFE)) {
+  if (anyFaded(g)) {
     g.sparkles = g.sparkles.filter((s) => g.now - s.born <= SPARKLE_LIFE);
   }
 
   g.rebuild();
+};
+
+/** Whether a feedback text has faded out; a plain loop, for a closure every frame is garbage. */
+const anyFaded = (g: GameScreenState): boolean => {
+  for (let i = 0; i < g.sparkles.length; i++) {
+    const s = g.sparkles[i];
+    if (s && g.now - s.born > SPARKLE_LIFE) return true;
+  }
+  return false;
 };
 
 /** A shake sends every paw that is out back, and gives each cat a pause of 2 to 4 s. */

@@ -15,10 +15,14 @@ export interface WorldScene {
 const SPECKS = 14;
 const SPECK_COLOR = 0x59ffffff; // white at 35 %
 const SPARKLE_SIZE = 20;
+const speck = paint({ color: SPECK_COLOR });
+// Refilled for each text: texts rise every frame.
+const sparkleStyle = { color: 0, size: SPARKLE_SIZE, weight: 700 };
 
 /**
  * Draws the world over the floor: drifting specks, toys, each cat's tail and paws, then the
- * rising feedback texts. Keeps nothing between frames; it only orders the drawing of others.
+ * rising feedback texts. Keeps nothing of the game between frames; it only orders the drawing of
+ * others.
  */
 export class WorldPainter {
   constructor(readonly game: WorldScene) {}
@@ -26,27 +30,28 @@ export class WorldPainter {
   paint(canvas: Canvas, size: Size): void {
     const { game } = this;
     this.paintSpecks(canvas, size);
-    for (const toy of game.toys) toy.paint(canvas);
-    for (const cat of game.cats) {
+    // Index loops: an iterator per list per frame is garbage.
+    const { toys, cats, sparkles } = game;
+    for (let i = 0; i < toys.length; i++) toys[i]?.paint(canvas);
+    for (let i = 0; i < cats.length; i++) {
+      const cat = cats[i];
+      if (!cat) continue;
       cat.tail.paint(canvas, size);
       cat.leftPaw.paint(canvas, size);
       cat.rightPaw.paint(canvas, size);
     }
-    for (const s of game.sparkles) {
+    for (let i = 0; i < sparkles.length; i++) {
+      const s = sparkles[i];
+      if (!s) continue;
       const age = game.now - s.born;
       const fade = clamp(1 - age / SPARKLE_LIFE, 0, 1);
-      const style = {
-        color: withAlpha(s.color, roundHalfAway(255 * fade)),
-        size: SPARKLE_SIZE,
-        weight: 700,
-      };
-      const width = canvas.measureText(s.text, style);
-      canvas.drawText(s.text, s.position.x - width / 2, s.position.y - 30 - 34 * age, style);
+      sparkleStyle.color = withAlpha(s.color, roundHalfAway(255 * fade));
+      const width = canvas.measureText(s.text, sparkleStyle);
+      canvas.drawText(s.text, s.position.x - width / 2, s.position.y - 30 - 34 * age, sparkleStyle);
     }
   }
 
   private paintSpecks(canvas: Canvas, size: Size): void {
-    const speck = paint({ color: SPECK_COLOR });
     const { width: w, height: h } = size;
     for (let i = 0; i < SPECKS; i++) {
       const x = (Math.sin(12.9898 * i) * 0.5 + 0.5) * w;

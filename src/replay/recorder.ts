@@ -3,6 +3,7 @@ import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
 import type { KeyInputs } from '../ui/keys';
 import type { ScreenInputs } from '../ui/screen';
+import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from '../game/state';
 import { eachAction } from './controls';
 import { endState } from './endState';
@@ -59,6 +60,8 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
   let lastElapsed = 0;
   let frames = 0;
   let painted = false;
+  /** The last tree whose actions were wrapped. */
+  let wrapped: ViewNode | null = null;
 
   const write = (json: string): void => {
     if (count >= maxEvents) return;
@@ -157,8 +160,11 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
       view: () => {
         if (!painted) push(['v']);
         painted = false;
-        // The tree is built afresh each time, so its actions can be wrapped in place.
+        // A new tree's actions are wrapped in place; the same tree again (nothing it shows has
+        // changed) has them wrapped already.
         const tree = d.view();
+        if (tree === wrapped) return tree;
+        wrapped = tree;
         let index = 0;
         eachAction(tree, (act, label) => {
           const at = index++;

@@ -12,7 +12,15 @@
  *
  * `measureText` answers 0.6 × font size × number of characters, a fixed stand-in for a font.
  */
-import type { Canvas, Paint, Path, PathCommand, Rect, TextStyle } from '../../src/core/canvas';
+import {
+  pathCommands,
+  type Canvas,
+  type Paint,
+  type Path,
+  type PathCommand,
+  type Rect,
+  type TextStyle,
+} from '../../src/core/canvas';
 import type { Vec } from '../../src/core/geometry';
 
 /** A 2-D affine transform: screen = (a x + c y + e, b x + d y + f). */
@@ -114,8 +122,7 @@ const copyPaint = (p: Paint): Paint => ({
     : null,
 });
 
-const copyPath = (p: Path): PathCommand[] =>
-  p.commands.map((c) => (c.op === 'O' ? { op: 'O', rect: { ...c.rect } } : { ...c }));
+const copyPath = (p: Path): PathCommand[] => pathCommands(p);
 
 export class RecordingCanvas implements Canvas {
   readonly calls: CanvasCall[] = [];

@@ -16,6 +16,42 @@ export const ovalRamp = (width: number, height: number, sigma: number): BlurRamp
   return blurRamp(long, (sigma * (1 + long / short)) / 2);
 };
 
+interface Made {
+  w: number;
+  h: number;
+  color: Color;
+  sigma: number;
+  ramp: BlurRamp;
+  gradient: CanvasGradient;
+}
+
+// A paw's shadow keeps its size while it moves: its ramp and gradient are made once, found by
+// plain numbers (no key string) in a short list.
+const made: Made[] = [];
+const MADE_LIMIT = 32;
+
+const rampGradient = (
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  color: Color,
+  sigma: number,
+): Made | null => {
+  for (const m of made) {
+    if (m.w === w && m.h === h && m.color === color && m.sigma === sigma) return m;
+  }
+  const ramp = ovalRamp(w, h, sigma);
+  if (!ramp) return null;
+  // A gradient belongs to no one context: one made here may fill any canvas.
+  const gradient = ctx.createRadialGradient(0, 0, ramp.inner, 0, 0, ramp.outer);
+  gradient.addColorStop(0, cssColor(withAlpha(color, Math.round(alphaOf(color) * ramp.peak))));
+  gradient.addColorStop(1, cssColor(withAlpha(color, 0)));
+  if (made.length >= MADE_LIMIT) made.length = 0;
+  const m = { w, h, color, sigma, ramp, gradient };
+  made.push(m);
+  return m;
+};
+
 /** How far inside a covering shape's edge the hole stops: past both edges' anti-aliasing. */
 const HOLE_INSET = 2;
 
@@ -35,11 +71,9 @@ export const drawBlurredOval = (
 ): boolean => {
   const w = Math.abs(rect.width);
   const h = Math.abs(rect.height);
-  const ramp = ovalRamp(w, h, sigma);
-  if (!ramp) return false;
-  const gradient = ctx.createRadialGradient(0, 0, ramp.inner, 0, 0, ramp.outer);
-  gradient.addColorStop(0, cssColor(withAlpha(color, Math.round(alphaOf(color) * ramp.peak))));
-  gradient.addColorStop(1, cssColor(withAlpha(color, 0)));
+  const made = rampGradient(ctx, w, h, color, sigma);
+  if (!made) return false;
+  const { ramp, gradient } = made;
   const cx = rect.left + rect.width / 2;
   const cy = rect.top + rect.height / 2;
   // In the frame where the oval is a circle: the long axis is kept, the short one stretched.
@@ -59,7 +93,9 @@ export const drawBlurredOval = (
     const hy = (hole.top + hole.height / 2 - cy) * sy;
     // Wound the other way, so the nonzero rule leaves it empty; only where it lies inside the
     // disc, for a hole poking out would be filled.
-    if (rx > 0 && ry > 0 && Math.hypot(Math.abs(hx) + rx, Math.abs(hy) + ry) < ramp.outer) {
+    const fx = Math.abs(hx) + rx;
+    const fy = Math.abs(hy) + ry;
+    if (rx > 0 && ry > 0 && Math.sqrt(fx * fx + fy * fy) < ramp.outer) {
       ctx.moveTo(hx + rx, hy);
       ctx.ellipse(hx, hy, rx, ry, 0, 0, TAU, true);
     }

@@ -11,7 +11,25 @@ interface Sprite {
 
 // A few toys, a few kinds, a scale or two: a handful of sprites. The bound is for odd callers.
 const SPRITE_LIMIT = 64;
-const sprites = new Map<string, Sprite | null>();
+interface Known {
+  readonly w: number;
+  readonly h: number;
+  readonly color: Color;
+  readonly sigma: number;
+  readonly scale: number;
+  readonly sprite: Sprite | null;
+}
+// Found by plain numbers in a short list, so a lookup makes no key string.
+const sprites: Known[] = [];
+
+const find = (w: number, h: number, color: Color, sigma: number, scale: number): Known | null => {
+  for (const k of sprites) {
+    if (k.w === w && k.h === h && k.color === color && k.sigma === sigma && k.scale === scale) {
+      return k;
+    }
+  }
+  return null;
+};
 
 const makeSprite = (
   ctx: CanvasRenderingContext2D,
@@ -54,13 +72,13 @@ export const drawShadowSprite = (
 ): boolean => {
   const m = ctx.getTransform();
   if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return false;
-  const key = `${w}|${h}|${color}|${sigma}|${m.a}`;
-  let sprite = sprites.get(key);
-  if (sprite === undefined) {
-    if (sprites.size >= SPRITE_LIMIT) sprites.clear();
-    sprite = makeSprite(ctx, w, h, color, sigma, m.a);
-    sprites.set(key, sprite);
+  let known = find(w, h, color, sigma, m.a);
+  if (!known) {
+    if (sprites.length >= SPRITE_LIMIT) sprites.length = 0;
+    known = { w, h, color, sigma, scale: m.a, sprite: makeSprite(ctx, w, h, color, sigma, m.a) };
+    sprites.push(known);
   }
+  const sprite = known.sprite;
   if (!sprite) return false;
   const x = Math.round(m.a * cx + m.e) - sprite.dx;
   const y = Math.round(m.d * cy + m.f) - sprite.dy;

@@ -85,6 +85,8 @@ export const createViewRenderer = (
   container.classList.add('fl-view');
   let root: Mounted | null = null;
   const focus = createDialogFocus(doc, report);
+  /** The tree the page shows now, once a render of it went through. */
+  let shown: ViewNode | null = null;
 
   const call = (kind: string, fn: () => void): void => {
     try {
@@ -396,12 +398,16 @@ export const createViewRenderer = (
 
   return {
     render(node) {
+      // The same tree again: the screen found nothing changed, so neither has the page.
+      if (root && node === shown) return;
+      shown = null;
       call('render', () => {
         if (root) root = patch(root, node);
         else {
           root = mount(node, true);
           container.appendChild(root.el);
         }
+        shown = node;
       });
       call('focus', focus.settle);
     },
@@ -409,6 +415,7 @@ export const createViewRenderer = (
       root?.el.remove();
       root = null;
       focus.dispose();
+      shown = null;
     },
   };
 };

@@ -1,4 +1,12 @@
-import type { Canvas, Gradient, Paint, Path, Rect, TextStyle } from '../../core/canvas';
+import {
+  pathCommands,
+  type Canvas,
+  type Gradient,
+  type Paint,
+  type Path,
+  type Rect,
+  type TextStyle,
+} from '../../core/canvas';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
 import { drawShadowSprite } from './shadowSprite';
@@ -52,12 +60,11 @@ const fontOf = (style: TextStyle): string => {
   return f;
 };
 
-// Painters measure the same few labels every frame.
-const widths = new Map<string, number>();
+// Painters measure the same few labels every frame: by font, then by text, so a lookup makes no
+// new string.
+const widths = new Map<string, Map<string, number>>();
 const WIDTH_CACHE_LIMIT = 512;
-
-// A path built once and drawn each frame is turned into a Path2D only once.
-const path2ds = new WeakMap<Path, { length: number; path: Path2D }>();
+let widthCount = 0;
 
 // Fixed arity: this runs for every shape of every frame, so no rest-array allocations.
 const finite = (a: number, b: number, c = 0, d = 0): boolean =>
@@ -75,32 +82,47 @@ const traceOval = (t: CanvasPath, r: Rect): void => {
   t.closePath();
 };
 
-const toPath2D = (path: Path): Path2D => {
-  const cached = path2ds.get(path);
-  if (cached && cached.length === path.commands.length) return cached.path;
-  const p = new Path2D();
-  for (const c of path.commands) {
-    switch (c.op) {
-      case 'M':
-        p.moveTo(c.x, c.y);
-        break;
-      case 'L':
-        p.lineTo(c.x, c.y);
-        break;
-      case 'Q':
-        p.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
-        break;
-      case 'Z':
-        p.closePath();
-        break;
-      case 'O':
-        if (finiteRect(c.rect)) traceOval(p, c.rect);
-        break;
-    }
+/**
+ * What a canvas made of a path it saw before. A path drawn twice unchanged (the yarn's wraps) is
+ * kept as a Path2D; one refilled every frame is traced into the context's own path instead, and
+ * makes nothing.
+ */
+interface Seen {
+  version: number;
+  path: Path2D | null;
+}
+const seen = new WeakMap<Path, Seen>();
+
+/** The kept Path2D of an unchanged path, or null to trace it afresh. */
+const keptPath2D = (path: Path): Path2D | null => {
+  const known = seen.get(path);
+  if (!known) {
+    seen.set(path, { version: path.version, path: null });
+    return null;
   }
-  path2ds.set(path, { length: path.commands.length, path: p });
+  if (known.version !== path.version) {
+    known.version = path.version;
+    known.path = null;
+    return null;
+  }
+  known.path ??= madePath2D(path);
+  return known.path;
+};
+
+/** A Path2D of a path, made from its commands (rare: a path kept, or a blurred one). */
+const madePath2D = (path: Path): Path2D => {
+  const p = new Path2D();
+  for (const c of pathCommands(path)) {
+    if (c.op === 'M') p.moveTo(c.x, c.y);
+    else if (c.op === 'L') p.lineTo(c.x, c.y);
+    else if (c.op === 'Q') p.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
+    else if (c.op === 'Z') p.closePath();
+    else if (finiteRect(c.rect)) traceOval(p, c.rect);
+  }
   return p;
 };
+
+const toPath2D = (path: Path): Path2D => keptPath2D(path) ?? madePath2D(path);
 
 const clampStop = (s: number): number => (s < 0 ? 0 : s > 1 ? 1 : s);
 
@@ -110,6 +132,8 @@ const clampStop = (s: number): number => (s < 0 ? 0 : s > 1 ? 1 : s);
  */
 export class WebCanvas implements Canvas {
   private depth = 0;
+  /** The loose numbers of the shape being drawn. */
+  private readonly at = new Float64Array(3);
 
   constructor(private readonly ctx: CanvasRenderingContext2D) {}
 
@@ -139,22 +163,53 @@ export class WebCanvas implements Canvas {
   }
 
   clipPath(path: Path): void {
-    this.ctx.clip(toPath2D(path));
+    const kept = keptPath2D(path);
+    if (kept) {
+      this.ctx.clip(kept);
+      return;
+    }
+    this.ctx.beginPath();
+    path.trace(this.ctx);
+    this.ctx.clip();
   }
 
+  // Small enough to be inlined where a painter calls it: the numbers go into `at`, so the work
+  // below takes no loose numbers (each would be boxed on the heap across a call).
   drawCircle(cx: number, cy: number, radius: number, p: Paint): void {
     if (!finite(cx, cy, radius) || radius < 0) return;
-    const d = 2 * radius;
+    const at = this.at;
+    at[0] = cx;
+    at[1] = cy;
+    at[2] = radius;
+    this.circleAt(p);
+  }
+
+  private circleAt(p: Paint): void {
+    const at = this.at;
+    const cx = at[0] ?? 0;
+    const cy = at[1] ?? 0;
+    const radius = at[2] ?? 0;
     if (asRamp(p)) {
+      const d = 2 * radius;
       if (drawShadowSprite(this.ctx, cx, cy, d, d, p.color, p.blurSigma)) return;
       const box = { left: cx - radius, top: cy - radius, width: d, height: d };
       if (drawBlurredOval(this.ctx, box, p.color, p.blurSigma)) return;
     }
-    const t = this.target(p);
-    t.moveTo(cx + radius, cy);
-    t.arc(cx, cy, radius, 0, TAU);
-    t.closePath();
-    this.finish(p, t);
+    // The context's own calls, each at a call site of its own type, which costs no garbage.
+    if (p.blurSigma > 0) {
+      const t = new Path2D();
+      t.moveTo(cx + radius, cy);
+      t.arc(cx, cy, radius, 0, TAU);
+      t.closePath();
+      this.finish(p, t);
+      return;
+    }
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.moveTo(cx + radius, cy);
+    ctx.arc(cx, cy, radius, 0, TAU);
+    ctx.closePath();
+    this.finish(p, ctx);
   }
 
   drawOval(rect: Rect, p: Paint, covered?: Rect): void {
@@ -168,14 +223,36 @@ export class WebCanvas implements Canvas {
       if (!hole && drawShadowSprite(this.ctx, cx, cy, w, h, p.color, p.blurSigma)) return;
       if (drawBlurredOval(this.ctx, rect, p.color, p.blurSigma, hole)) return;
     }
-    const t = this.target(p);
-    traceOval(t, rect);
-    this.finish(p, t);
+    if (p.blurSigma > 0) {
+      const t = new Path2D();
+      traceOval(t, rect);
+      this.finish(p, t);
+      return;
+    }
+    const ctx = this.ctx;
+    const rx = Math.abs(rect.width) / 2;
+    const ry = Math.abs(rect.height) / 2;
+    const cx = rect.left + rect.width / 2;
+    const cy = rect.top + rect.height / 2;
+    ctx.beginPath();
+    ctx.moveTo(cx + rx, cy);
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+    ctx.closePath();
+    this.finish(p, ctx);
   }
 
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, p: Paint): void {
     if (!finiteRect(rect) || !finite(startAngle, sweepAngle)) return;
-    const t = this.target(p);
+    this.at[0] = startAngle;
+    this.at[1] = sweepAngle;
+    this.arcAt(rect, p);
+  }
+
+  private arcAt(rect: Rect, p: Paint): void {
+    const startAngle = this.at[0] ?? 0;
+    const sweepAngle = this.at[1] ?? 0;
+    const t = p.blurSigma > 0 ? new Path2D() : this.ctx;
+    if (t === this.ctx) this.ctx.beginPath();
     t.ellipse(
       rect.left + rect.width / 2,
       rect.top + rect.height / 2,
@@ -190,18 +267,39 @@ export class WebCanvas implements Canvas {
   }
 
   drawPath(path: Path, p: Paint): void {
-    this.finish(p, toPath2D(path));
+    // A blurred shape is drawn under another transform, so it needs a path of its own.
+    if (p.blurSigma > 0) {
+      this.finish(p, toPath2D(path));
+      return;
+    }
+    const kept = keptPath2D(path);
+    if (kept) {
+      this.finish(p, kept);
+      return;
+    }
+    this.ctx.beginPath();
+    path.trace(this.ctx);
+    this.finish(p, this.ctx);
   }
 
   measureText(text: string, style: TextStyle): number {
     const font = fontOf(style);
-    const key = `${font}\n${text}`;
-    const hit = widths.get(key);
+    let byText = widths.get(font);
+    const hit = byText?.get(text);
     if (hit !== undefined) return hit;
     this.ctx.font = font;
     const w = this.ctx.measureText(text).width;
-    if (widths.size >= WIDTH_CACHE_LIMIT) widths.clear();
-    widths.set(key, w);
+    if (widthCount >= WIDTH_CACHE_LIMIT) {
+      widths.clear();
+      widthCount = 0;
+      byText = undefined;
+    }
+    if (!byText) {
+      byText = new Map();
+      widths.set(font, byText);
+    }
+    byText.set(text, w);
+    widthCount++;
     return w;
   }
 
@@ -215,13 +313,7 @@ export class WebCanvas implements Canvas {
     ctx.fillText(text, x, y);
   }
 
-  /** Blurred shapes are kept as a Path2D so they can be drawn under another transform. */
-  private target(p: Paint): CanvasPath {
-    if (p.blurSigma > 0) return new Path2D();
-    this.ctx.beginPath();
-    return this.ctx;
-  }
-
+  /** Blurred shapes come as a Path2D, so they can be drawn under another transform. */
   private finish(p: Paint, shape: CanvasPath): void {
     const path = shape === this.ctx ? null : (shape as Path2D);
     if (p.blurSigma > 0 && Number.isFinite(p.blurSigma) && path) {
@@ -306,6 +398,8 @@ export class WebCanvas implements Canvas {
   }
 
   private gradient(g: Gradient, fallback: number): CanvasGradient | string {
+    const known = madeGradients.get(g);
+    if (known && sameGradient(known, g)) return known.made;
     const ctx = this.ctx;
     let cg: CanvasGradient;
     if (g.kind === 'linear') {
@@ -321,6 +415,67 @@ export class WebCanvas implements Canvas {
       const stop = g.stops[i] ?? (n > 1 ? i / (n - 1) : 0);
       cg.addColorStop(Number.isFinite(stop) ? clampStop(stop) : 0, cssColor(g.colors[i] ?? 0));
     }
+    remember(g, cg, known);
     return cg;
   }
 }
+
+/**
+ * The last gradient made of a painter's gradient, with the numbers it was made from: painters
+ * keep one gradient each and change it in place, and the toes use the pad's unchanged.
+ */
+interface MadeGradient {
+  made: CanvasGradient;
+  /** x0, y0, x1, y1, or cx, cy, radius and a 0. */
+  readonly at: Float64Array;
+  linear: boolean;
+  colors: number[];
+  stops: number[];
+}
+const madeGradients = new WeakMap<Gradient, MadeGradient>();
+
+const sameList = (a: readonly number[], b: readonly number[]): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+const sameGradient = (m: MadeGradient, g: Gradient): boolean => {
+  const at = m.at;
+  // A level linear gradient shades the same at any height: an arm's, which moves along it every
+  // frame, is made once.
+  const placed =
+    g.kind === 'linear'
+      ? m.linear &&
+        at[0] === g.x0 &&
+        at[2] === g.x1 &&
+        (at[1] === at[3] && g.y0 === g.y1 ? true : at[1] === g.y0 && at[3] === g.y1)
+      : !m.linear && at[0] === g.cx && at[1] === g.cy && at[2] === g.radius;
+  return placed && sameList(m.colors, g.colors) && sameList(m.stops, g.stops);
+};
+
+const copyList = (into: number[], from: readonly number[]): void => {
+  if (into.length !== from.length) into.length = from.length;
+  for (let i = 0; i < from.length; i++) into[i] = from[i] ?? 0;
+};
+
+const remember = (g: Gradient, made: CanvasGradient, known: MadeGradient | undefined): void => {
+  const m = known ?? { made, at: new Float64Array(4), linear: true, colors: [], stops: [] };
+  m.made = made;
+  m.linear = g.kind === 'linear';
+  const at = m.at;
+  if (g.kind === 'linear') {
+    at[0] = g.x0;
+    at[1] = g.y0;
+    at[2] = g.x1;
+    at[3] = g.y1;
+  } else {
+    at[0] = g.cx;
+    at[1] = g.cy;
+    at[2] = g.radius;
+    at[3] = 0;
+  }
+  copyList(m.colors, g.colors);
+  copyList(m.stops, g.stops);
+  if (!known) madeGradients.set(g, m);
+};

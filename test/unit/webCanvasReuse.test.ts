@@ -1,0 +1,121 @@
+// The world canvas keeps a Path2D of a path drawn unchanged and the gradient of a painter's kept
+// gradient; a path or gradient refilled in place must never be drawn from what was kept.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { paint, Path, type Gradient } from '../../src/core/canvas';
+import { WebCanvas } from '../../src/platform/render/webCanvas';
+
+type Call = [string, ...unknown[]];
+
+/** Records path commands, as a context's own path or a Path2D does. */
+class FakePath {
+  commands: Call[] = [];
+  moveTo(...a: number[]): void {
+    this.commands.push(['moveTo', ...a]);
+  }
+  lineTo(...a: number[]): void {
+    this.commands.push(['lineTo', ...a]);
+  }
+  quadraticCurveTo(...a: number[]): void {
+    this.commands.push(['quadraticCurveTo', ...a]);
+  }
+  closePath(): void {
+    this.commands.push(['closePath']);
+  }
+  ellipse(...a: number[]): void {
+    this.commands.push(['ellipse', ...a]);
+  }
+  arc(...a: number[]): void {
+    this.commands.push(['arc', ...a]);
+  }
+}
+
+/** A 2-D context that keeps, for each fill, the outline filled and the style it was filled with. */
+class FakeContext extends FakePath {
+  fills: Array<{ outline: Call[]; style: unknown }> = [];
+  gradients: Array<{ stops: Array<[number, string]> }> = [];
+  fillStyle: unknown = '';
+  strokeStyle: unknown = '';
+  lineWidth = 1;
+  lineCap = 'butt';
+  beginPath(): void {
+    this.commands = [];
+  }
+  fill(path?: FakePath): void {
+    this.fills.push({ outline: [...(path ?? this).commands], style: this.fillStyle });
+  }
+  createLinearGradient(): { addColorStop: (s: number, c: string) => void } {
+    const g = { stops: [] as Array<[number, string]> };
+    this.gradients.push(g);
+    return { ...g, addColorStop: (s, c) => g.stops.push([s, c]) };
+  }
+  getTransform(): DOMMatrix {
+    return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } as DOMMatrix;
+  }
+}
+
+beforeEach(() => vi.stubGlobal('Path2D', FakePath));
+afterEach(() => vi.unstubAllGlobals());
+
+const setup = (): { ctx: FakeContext; canvas: WebCanvas } => {
+  const ctx = new FakeContext();
+  return { ctx, canvas: new WebCanvas(ctx as unknown as CanvasRenderingContext2D) };
+};
+
+describe('the world canvas drawing reused shapes', () => {
+  it('fills a path refilled in place with its new outline, after it kept the old one', () => {
+    const { ctx, canvas } = setup();
+    const path = new Path().moveTo(0, 0).lineTo(10, 0).lineTo(0, 10).close();
+    const p = paint();
+    // Unchanged three times: the second and third come from a kept Path2D.
+    for (let i = 0; i < 3; i++) canvas.drawPath(path, p);
+    path.reset().moveTo(5, 5).lineTo(6, 7).close();
+    canvas.drawPath(path, p);
+    canvas.drawPath(path, p);
+    const fresh = setup();
+    canvas.drawPath(new Path(), p); // a different path in between changes nothing
+    fresh.canvas.drawPath(new Path().moveTo(5, 5).lineTo(6, 7).close(), p);
+    const outlines = ctx.fills.map((f) => f.outline);
+    expect(outlines[0]).toEqual(outlines[1]);
+    expect(outlines[2]).toEqual(outlines[1]);
+    expect(outlines[3]).toEqual(fresh.ctx.fills[0]?.outline);
+    expect(outlines[4]).toEqual(fresh.ctx.fills[0]?.outline);
+  });
+
+  it('makes a kept gradient afresh once a painter changes it in place, and only then', () => {
+    const { ctx, canvas } = setup();
+    const colors = [0xff000000, 0xffffffff];
+    const g: Gradient & { x0: number; y0: number; y1: number } = {
+      kind: 'linear',
+      x0: 0,
+      y0: 0,
+      x1: 10,
+      y1: 0,
+      colors,
+      stops: [0, 1],
+    };
+    const p = paint({ gradient: g });
+    const square = new Path().moveTo(0, 0).lineTo(1, 0).lineTo(1, 1).close();
+    canvas.drawPath(square, p);
+    canvas.drawPath(square, p);
+    expect(ctx.gradients).toHaveLength(1);
+    colors[1] = 0xff00ff00;
+    canvas.drawPath(square, p);
+    g.x0 = 2;
+    canvas.drawPath(square, p);
+    expect(ctx.gradients).toHaveLength(3);
+    // Level, it shades the same at any height; tilted, it is another gradient.
+    g.y0 = g.y1 = 40;
+    canvas.drawPath(square, p);
+    expect(ctx.gradients).toHaveLength(3);
+    g.y1 = 41;
+    canvas.drawPath(square, p);
+    expect(ctx.gradients).toHaveLength(4);
+    expect(ctx.gradients[1]?.stops).toEqual([
+      [0, 'rgba(0,0,0,1)'],
+      [1, 'rgba(0,255,0,1)'],
+    ]);
+    // Each fill used the gradient made for what the paint held then.
+    expect(ctx.fills[1]?.style).toBe(ctx.fills[0]?.style);
+    expect(ctx.fills[2]?.style).not.toBe(ctx.fills[1]?.style);
+  });
+});
