@@ -5,12 +5,11 @@ import type { ScreenInputs } from '../ui/screen';
 import type { GameScreenState } from '../game/state';
 import { eachAction } from './controls';
 import { endState } from './endState';
+import { CompactLog } from './compactLog';
 import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } from './log';
 
 /** About four and a half hours of frames at 60 Hz; past it the log stops growing. */
 const MAX_EVENTS = 1_000_000;
-/** Events are kept as JSON text, joined in chunks so each costs about its length in bytes. */
-const CHUNK = 512;
 
 /** What the settings keys change on the game (the keyboard binding's host). */
 export interface PanelKeysHost {
@@ -59,43 +58,31 @@ export interface Recorder {
  */
 export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder => {
   const random = new SeededRandom(seed);
-  const joined: string[] = [];
-  let chunk: string[] = [];
-  let count = 0;
+  const log = new CompactLog(maxEvents);
   /** A frame waiting to see whether a repaint follows it at once (then it is a bare number). */
   let pendingFrame: number | null = null;
   let lastElapsed = 0;
   let frames = 0;
   let painted = false;
 
-  const write = (json: string): void => {
-    if (count >= maxEvents) return;
-    count++;
-    chunk.push(json);
-    if (chunk.length >= CHUNK) {
-      joined.push(chunk.join(','));
-      chunk = [];
-    }
-  };
   const flushFrame = (): void => {
-    if (pendingFrame !== null) write(`["f",${pendingFrame}]`);
+    if (pendingFrame !== null) log.event('f', pendingFrame);
     pendingFrame = null;
   };
-  const push = (e: ReplayEvent): void => {
+  const push = (e: Exclude<ReplayEvent, number>): void => {
     flushFrame();
-    write(JSON.stringify(e));
+    log.push(e);
   };
   const text = (game: GameScreenState): string => {
-    const truncated = count >= maxEvents;
+    const truncated = log.full;
     const head = JSON.stringify({
       format: REPLAY_FORMAT,
       version: REPLAY_VERSION,
       seed,
       ...(truncated ? { truncated } : { end: endState(game, frames, random.draws) }),
     });
-    const body = [...joined, ...chunk];
-    if (pendingFrame !== null && !truncated) body.push(`["f",${pendingFrame}]`);
-    return `${head.slice(0, -1)},"events":[${body.join(',')}]}`;
+    const tail = pendingFrame !== null && !truncated ? `["f",${pendingFrame}]` : '';
+    return `${head.slice(0, -1)},"events":[${log.text(tail).text}]}`;
   };
 
   return {
@@ -158,7 +145,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
       paint: (canvas, size) => {
         painted = true;
         if (pendingFrame === null) push(['r']);
-        else write(String(pendingFrame));
+        else log.frame(pendingFrame);
         pendingFrame = null;
         d.paint(canvas, size);
       },
@@ -178,20 +165,24 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         return tree;
       },
       pointerDown: (id: number, x: number, y: number) => {
-        push(['d', id, x, y]);
+        flushFrame();
+        log.event('d', id, x, y);
         d.pointerDown(id, x, y);
       },
       pointerMove: (id: number, x: number, y: number) => {
-        push(['m', id, x, y]);
+        flushFrame();
+        log.event('m', id, x, y);
         d.pointerMove(id, x, y);
       },
       pointerUp: (id: number) => {
-        push(['u', id]);
+        flushFrame();
+        log.event('u', id);
         d.pointerUp(id);
       },
     }),
     motion: (onReading) => (m) => {
-      push(['a', m.x, m.y, m.z]);
+      flushFrame();
+      log.event('a', m.x, m.y, m.z);
       onReading(m);
     },
     oneCopy: (hooks) => ({
