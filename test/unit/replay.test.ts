@@ -189,8 +189,10 @@ describe('a recorded session', () => {
     const r = await replay(bent);
     expect(r.divergence).toMatch(`event ${at + 1}: control 0 "no such control"`);
     expect(r.differences).not.toEqual([]);
-    const junk = await replay({ ...log, events: [null, 'x', ...log.events] as never });
-    expect(junk.divergence).toMatch('event 1: unknown event null');
+    // An event the recorder never writes is a bad log, not a path left.
+    await expect(replay({ ...log, events: [16_667, null, ...log.events] })).rejects.toThrow(
+      'event 1: null is neither a frame nor an event',
+    );
   });
 
   it('keeps the start of a very long session, and that start replays', async () => {
