@@ -20,6 +20,8 @@ import { LandingPaws } from './landing/landingPaws';
 import { keepStorage } from './platform/services/persist';
 import { bindOneCopy } from './platform/shell/oneCopy';
 import { markStarted } from './platform/shell/startGuard';
+import { keepSessionLog, sessionLogs } from './platform/services/logStore';
+import { openIndexedLogs } from './platform/services/indexedLogs';
 import { playHere, stepBack } from './game/elsewhere';
 import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 
@@ -27,6 +29,20 @@ import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 export const startGame = (root: HTMLElement, inGesture = false): void => {
   // Everything that enters the game is recorded, so a session replays exactly in Node.
   const rec = createRecorder(seedFromQuery(location.search) ?? freshSeed());
+  // The log is kept on the device apart from the record, so a failing shelf costs no point.
+  const started = Date.now();
+  const logs = sessionLogs(openIndexedLogs, started);
+  const sendLog = (): void => {
+    // Loaded on first use: the first load carries none of it.
+    void import('./platform/services/handover')
+      .then(async ({ handOver }) =>
+        handOver(window, {
+          previous: await logs.previous(),
+          current: { id: started, text: rec.text(game) },
+        }),
+      )
+      .catch((e: unknown) => console.error('Fennlow: the log could not be handed over', e));
+  };
   const audio = createAudio(new URL('assets/', document.baseURI).href);
   if (inGesture) audio.unlock();
   const game = new GameScreenState({
@@ -36,6 +52,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     thudPlayer: audio.player(),
     haptics: webHaptics(),
     keepRecord: keepStorage,
+    sendLog,
   });
   const host = mountScreen(
     root,
@@ -65,6 +82,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     }),
   );
   game.onPlayHere = () => oneCopy.takeOver();
+  keepSessionLog(window, logs, (budget) => rec.textWithin(game, budget));
   keepScreenAwake(window);
   // Exposed for browser tests and bug reports; the game never reads it.
   (window as unknown as { fennlow?: unknown }).fennlow = { game, host, replay: rec.handle(game) };

@@ -11,7 +11,7 @@ export interface Span {
   depth: number;
 }
 
-export class ScanError extends Error {}
+class ScanError extends Error {}
 
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 

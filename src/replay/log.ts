@@ -67,7 +67,7 @@ export interface ReplayLog {
 export class BadLog extends Error {}
 
 /** A frame longer than this never happened: a page kept in the background a month, say. */
-export const MAX_FRAME_MICROS = 30 * 24 * 3600 * 1_000_000;
+const MAX_FRAME_MICROS = 30 * 24 * 3600 * 1_000_000;
 /** Events nest two deep at most (a read's list); an end state a few more. */
 const EVENT_DEPTH = 2;
 const END_DEPTH = 32;
@@ -151,6 +151,18 @@ const scanned = <T>(what: string, read: () => T): T => {
   }
 };
 
+/** The digits of a frame (the bulk of a log) read in place; null for any other text. */
+const wholeNumber = (text: string, start: number, end: number): number | null => {
+  if (end - start > 15 || (end - start > 1 && text.charCodeAt(start) === 0x30)) return null;
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return null;
+    n = n * 10 + d;
+  }
+  return end > start ? n : null;
+};
+
 /** The events of a log's text, parsed one by one as they are taken (the replay checks them). */
 function* eventsOf(text: string, at: number): Generator<unknown> {
   let index = 0;
@@ -161,7 +173,7 @@ function* eventsOf(text: string, at: number): Generator<unknown> {
       if (next.done) return undefined;
       const span = next.value.value;
       if (span.depth > EVENT_DEPTH) throw new BadLog(`event ${index}: nested too deep`);
-      return { event: parseSpan(text, span) };
+      return { event: wholeNumber(text, span.start, span.end) ?? parseSpan(text, span) };
     });
     if (!value) return;
     index++;
@@ -214,7 +226,7 @@ const logAt = (text: string, at: number): LazyLog => {
 };
 
 /** The format of the file a player hands over: some sessions' logs and what they played on. */
-export const HANDOVER_FORMAT = 'fennlow-log';
+const HANDOVER_FORMAT = 'fennlow-log';
 
 /**
  * The sessions of a file: a replay log is one, a hand-over file holds its sessions in

@@ -47,6 +47,11 @@ export interface Recorder {
   /** The settings keys' host: the game, with each open or close recorded. */
   panelKeys(game: PanelKeysHost): PanelKeysHost;
   text(game: GameScreenState): string;
+  /**
+   * The log in at most `budget` characters: when it is longer, the start that fits, marked as
+   * cut short (`cut` is also true once the recording itself stopped).
+   */
+  textWithin(game: GameScreenState, budget: number): { text: string; cut: boolean };
   handle(game: GameScreenState): ReplayHandle;
 }
 
@@ -73,16 +78,25 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
     flushFrame();
     log.push(e);
   };
-  const text = (game: GameScreenState): string => {
-    const truncated = log.full;
-    const head = JSON.stringify({
-      format: REPLAY_FORMAT,
-      version: REPLAY_VERSION,
-      seed,
-      ...(truncated ? { truncated } : { end: endState(game, frames, random.draws) }),
-    });
-    const tail = pendingFrame !== null && !truncated ? `["f",${pendingFrame}]` : '';
-    return `${head.slice(0, -1)},"events":[${log.text(tail).text}]}`;
+  const textWithin = (game: GameScreenState, budget: number): { text: string; cut: boolean } => {
+    const head = (truncated: boolean): string =>
+      JSON.stringify({
+        format: REPLAY_FORMAT,
+        version: REPLAY_VERSION,
+        seed,
+        ...(truncated ? { truncated } : { end: endState(game, frames, random.draws) }),
+      }).slice(0, -1);
+    const whole = head(log.full);
+    const tail = pendingFrame !== null && !log.full ? `["f",${pendingFrame}]` : '';
+    const body = log.text(tail, budget - whole.length - 13);
+    const cut = body.cut || log.full;
+    // Cut to fit: what is kept replays as far as it goes, with no end to compare.
+    if (body.cut && !log.full) {
+      const short = head(true);
+      const kept = log.text('', budget - short.length - 13);
+      return { text: `${short},"events":[${kept.text}]}`, cut };
+    }
+    return { text: `${whole},"events":[${body.text}]}`, cut };
   };
 
   return {
@@ -208,7 +222,8 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
           return Reflect.set(host, name, open);
         },
       }),
-    text,
-    handle: (game) => ({ text: () => text(game) }),
+    text: (game) => textWithin(game, Infinity).text,
+    textWithin,
+    handle: (game) => ({ text: () => textWithin(game, Infinity).text }),
   };
 };

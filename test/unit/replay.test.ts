@@ -207,6 +207,22 @@ describe('a recorded session', () => {
     expect(r.end.frames).toBeLessThan(1200);
   });
 
+  it('cuts a log to a budget where it must, and the start it keeps replays', async () => {
+    const { rec, game, log } = await recordSession(5, 1200, { points: 3 });
+    const whole = rec.textWithin(game, Infinity);
+    expect(whole).toEqual({ text: rec.text(game), cut: false });
+    const short = rec.textWithin(game, 6000);
+    expect(short.cut).toBe(true);
+    expect(short.text.length).toBeLessThanOrEqual(6000);
+    const kept = parseReplayLog(short.text);
+    expect(kept.truncated).toBe(true);
+    expect(kept.events.length).toBeGreaterThan(100);
+    expect(kept.events).toEqual(log.events.slice(0, kept.events.length));
+    const r = await replay(kept);
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
+  });
+
   it.each([
     ['the same', 0.1 + 0.2, [], 0],
     ['a last-digit rounding', 0.30000000000000004 + 1e-16, [], 1],

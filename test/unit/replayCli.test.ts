@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -130,8 +130,9 @@ describe('the replay command', () => {
 
       // Larger than twice the most text a session writes: refused before it is read.
       const huge = join(dir, 'huge.json');
+      // Sparse: the size is all it takes to refuse it.
       writeFileSync(huge, '');
-      spawnSync('truncate', ['-s', String(140 * 1024 * 1024), huge]);
+      truncateSync(huge, 140 * 1024 * 1024);
       const big = command(huge, dir);
       expect(big.status).toBe(2);
       expect(big.stderr).toMatch(/larger than any log/);
