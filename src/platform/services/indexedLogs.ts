@@ -12,9 +12,25 @@ const done = <T>(req: IDBRequest<T>): Promise<T> =>
 
 /** The session logs in IndexedDB, apart from the record's storage. Rejects where there is none. */
 export const openIndexedLogs = async (): Promise<LogShelf> => {
-  const req = indexedDB.open(DB, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(SESSIONS, { keyPath: 'id' });
-  const db = await done(req);
+  const openAt = async (version?: number): Promise<IDBDatabase> => {
+    const req = version === undefined ? indexedDB.open(DB) : indexedDB.open(DB, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(SESSIONS)) {
+        req.result.createObjectStore(SESSIONS, { keyPath: 'id' });
+      }
+    };
+    const db = await done(req);
+    // Another page asking for a newer version gets it: this one just stops keeping logs.
+    db.onversionchange = () => db.close();
+    return db;
+  };
+  let db = await openAt();
+  // Made by a page that only looked (the start guard, say) and so without its store yet.
+  if (!db.objectStoreNames.contains(SESSIONS)) {
+    const next = db.version + 1;
+    db.close();
+    db = await openAt(next);
+  }
   const store = (mode: IDBTransactionMode) => db.transaction(SESSIONS, mode).objectStore(SESSIONS);
   return {
     all: () => done(store('readonly').getAll() as IDBRequest<KeptLog[]>),
