@@ -80,7 +80,11 @@ describe('the game log a player hands over', () => {
       screen: { width: number; height: number; pixelRatio: number };
       userAgent: string;
       build: string;
-      sessions: Array<{ started: string; seed: number; end?: { frames: number } }>;
+      sessions: Array<{
+        started: string;
+        seed: number;
+        end?: { frames: number; game: { now: number } };
+      }>;
     };
     expect(file.format).toBe('fennlow-log');
     expect(file.screen).toEqual({ width: 390, height: 844, pixelRatio: 3 });
@@ -89,6 +93,8 @@ describe('the game log a player hands over', () => {
     // The session before the reload and this one, each with the end it was kept with.
     expect(file.sessions.map((s) => s.seed)).toEqual([21, 21]);
     expect(file.sessions.every((s) => s.end && s.end.frames > 60)).toBe(true);
+    // The first was kept last as the page was left, not only at the last few seconds' write.
+    expect(file.sessions[0]?.end?.game.now).toBeGreaterThanOrEqual(7);
     expect(Date.parse(file.sessions[0]?.started ?? '')).toBeLessThan(
       Date.parse(file.sessions[1]?.started ?? ''),
     );

@@ -31,14 +31,20 @@ export const openIndexedLogs = async (): Promise<LogShelf> => {
     db.close();
     db = await openAt(next);
   }
-  const store = (mode: IDBTransactionMode) => db.transaction(SESSIONS, mode).objectStore(SESSIONS);
+  /** One request in a transaction of its own, committed at once: the page may be closing. */
+  const one = <T>(mode: IDBTransactionMode, ask: (s: IDBObjectStore) => IDBRequest<T>) => {
+    const tx = db.transaction(SESSIONS, mode, { durability: 'relaxed' });
+    const req = ask(tx.objectStore(SESSIONS));
+    tx.commit?.();
+    return done(req);
+  };
   return {
-    all: () => done(store('readonly').getAll() as IDBRequest<KeptLog[]>),
+    all: () => one('readonly', (s) => s.getAll() as IDBRequest<KeptLog[]>),
     put: async (log) => {
-      await done(store('readwrite').put(log));
+      await one('readwrite', (s) => s.put(log));
     },
     remove: async (id) => {
-      await done(store('readwrite').delete(id));
+      await one('readwrite', (s) => s.delete(id));
     },
   };
 };
