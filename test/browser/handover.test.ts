@@ -114,4 +114,47 @@ describe('the game log a player hands over', () => {
     expect(run.stdout.match(/same end as the browser/g)).toHaveLength(2);
     expect(run.status).toBe(0);
   }, 120_000);
+
+  it('is offered with the error when the game cannot start, and replays', async () => {
+    const phone = await pages.open({ storage: STORED, serviceWorkers: 'block' });
+    const { page } = phone;
+    await page.goto(`${baseUrl()}?seed=8`);
+    await enterGame(page);
+    await gameTimePast(page, 1);
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await expect.poll(() => keptLogs(page)).toHaveLength(1);
+
+    // The next start fails: its script is broken (the fresh copy it loads once too).
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export const x = (' }),
+    );
+    await page.reload();
+    const message = page.getByRole('alert');
+    await expect
+      .poll(() => message.textContent(), { timeout: 20_000 })
+      .toContain('Reload the page to try again.');
+    const send = message.getByRole('button', { name: 'send a game log' });
+    await send.waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), send.click()]);
+    const path = 'test-results/handover-start-failed.json';
+    await download.saveAs(path);
+    const file = JSON.parse(await readFile(path, 'utf8')) as {
+      error: string;
+      sessions: Array<{ seed: number }>;
+    };
+    expect(file.error).toMatch(/SyntaxError|Unexpected|Invalid/);
+    expect(file.sessions.map((s) => s.seed)).toEqual([8]);
+    const run = spawnSync(process.execPath, ['scripts/replay/replay.mjs', path], {
+      cwd: resolve(__dirname, '../..'),
+      encoding: 'utf8',
+    });
+    expect(run.stdout).toContain('same end as the browser');
+    expect(run.status).toBe(0);
+    // The broken script's own errors were the point.
+    phone.errors.splice(
+      0,
+      phone.errors.length,
+      ...phone.errors.filter((e) => !/SyntaxError|Unexpected|Invalid or unexpected/.test(e)),
+    );
+  }, 60_000);
 });
