@@ -2,21 +2,23 @@ import type { ReplayEvent } from './log';
 
 /**
  * Values of the stream from here up stand for an event kept beside the frames (by its kind);
- * below it, a frame with its repaint, in microseconds (71 minutes and more go beside too).
+ * below it, a frame with its repaint, in microseconds (65 ms and more go beside, as 'F').
  */
-const MARK = 0xffffff00;
+const MARK = 0xff00;
 /** Kinds kept as numbers, with how many each carries; everything else is kept as its JSON. */
 const NUMERIC = { F: 1, f: 1, d: 3, m: 3, u: 1, a: 3 } as const;
 type NumericKind = keyof typeof NUMERIC;
-const CODES: readonly (NumericKind | 'x')[] = ['F', 'f', 'd', 'm', 'u', 'a', 'x'];
-const CODE = Object.fromEntries(CODES.map((k, i) => [k, MARK + i])) as Record<
-  NumericKind | 'x',
-  number
->;
+const KINDS = Object.keys(NUMERIC) as NumericKind[];
+/** Each numeric kind twice: its numbers as doubles, or as floats when that loses nothing. */
+const WIDE = 0;
+const NARROW = KINDS.length;
+const TEXT = 2 * KINDS.length;
 /** The most text a double takes in JSON ("-2.2250738585072014e-308"), with its comma. */
 const NUMBER_TEXT = 25;
 /** A session's log text stays under this, so no log file can be larger than twice it. */
 export const MAX_LOG_TEXT = 64 * 1024 * 1024;
+/** Entries a piece of storage holds: growing adds a piece, never copies. */
+const PIECE = 1 << 14;
 
 const digits = (n: number): number => {
   let d = 1;
@@ -24,20 +26,35 @@ const digits = (n: number): number => {
   return d;
 };
 
+/** A growing array of numbers in typed pieces of one size. */
+class Pieces<A extends Uint16Array | Float32Array | Float64Array> {
+  private readonly pieces: A[] = [];
+  length = 0;
+  constructor(private readonly make: (n: number) => A) {}
+  push(v: number): void {
+    const at = this.length & (PIECE - 1);
+    if (at === 0) this.pieces.push(this.make(PIECE));
+    (this.pieces[this.pieces.length - 1] as A)[at] = v;
+    this.length++;
+  }
+  get(i: number): number {
+    return this.pieces[i >>> 14]?.[i & (PIECE - 1)] ?? 0;
+  }
+}
+
 /** JSON's own text of a number (a non-finite one reads null, as in JSON.stringify). */
 const numberText = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
 
 /**
  * A session's events held compactly: frames (the bulk) as microseconds in a growing typed array,
  * fingers, readings and plain frames as numbers beside them, the rare rest as their JSON text.
- * Four bytes a frame and about thirty a finger move, where JSON text in an array cost several
- * times that. The text it writes is the one the events would give through JSON.stringify.
+ * Two bytes a frame and fourteen a finger move (its coordinates are floats in the browser),
+ * where their JSON text took three and forty. The text it writes is the one the events would give through JSON.stringify.
  */
 export class CompactLog {
-  private stream = new Uint32Array(4096);
-  private length = 0;
-  private numbers = new Float64Array(1024);
-  private numberCount = 0;
+  private readonly stream = new Pieces((n) => new Uint16Array(n));
+  private readonly wide = new Pieces((n) => new Float64Array(n));
+  private readonly narrow = new Pieces((n) => new Float32Array(n));
   private readonly texts: string[] = [];
   /** An upper bound of the text's length, to stop before it passes the cap. */
   private bytes = 0;
@@ -50,7 +67,7 @@ export class CompactLog {
 
   /** The recording stopped: the cap of events or of text was reached. */
   get full(): boolean {
-    return this.cut || this.length >= this.maxEvents;
+    return this.cut || this.stream.length >= this.maxEvents;
   }
 
   private room(size: number): boolean {
@@ -60,21 +77,7 @@ export class CompactLog {
       return false;
     }
     this.bytes += size;
-    if (this.length === this.stream.length) {
-      const grown = new Uint32Array(Math.min(this.stream.length * 2, this.maxEvents));
-      grown.set(this.stream);
-      this.stream = grown;
-    }
     return true;
-  }
-
-  private keep(n: number): void {
-    if (this.numberCount === this.numbers.length) {
-      const grown = new Float64Array(this.numbers.length * 2);
-      grown.set(this.numbers);
-      this.numbers = grown;
-    }
-    this.numbers[this.numberCount++] = n;
   }
 
   /** A frame with the repaint that followed it: the microseconds since the previous frame. */
@@ -83,19 +86,21 @@ export class CompactLog {
       this.event('F', micros);
       return;
     }
-    if (!this.room(digits(micros) + 1)) return;
-    this.stream[this.length++] = micros;
+    if (this.room(digits(micros) + 1)) this.stream.push(micros);
   }
 
   /** An event of numbers only; the unused arguments are ignored. */
   event(kind: NumericKind, a: number, b = 0, c = 0): void {
-    const arity = NUMERIC[kind];
-    if (!this.room(6 + arity * NUMBER_TEXT)) return;
-    this.stream[this.length++] = CODE[kind];
-    this.keep(a);
-    if (arity === 3) {
-      this.keep(b);
-      this.keep(c);
+    const three = NUMERIC[kind] === 3;
+    if (!this.room(6 + (three ? 3 : 1) * NUMBER_TEXT)) return;
+    // Floats when they hold the numbers exactly (a browser's coordinates mostly are).
+    const fits = Math.fround(a) === a && (!three || (Math.fround(b) === b && Math.fround(c) === c));
+    const store = fits ? this.narrow : this.wide;
+    this.stream.push(MARK + (fits ? NARROW : WIDE) + KINDS.indexOf(kind));
+    store.push(a);
+    if (three) {
+      store.push(b);
+      store.push(c);
     }
   }
 
@@ -103,7 +108,7 @@ export class CompactLog {
   push(e: Exclude<ReplayEvent, number>): void {
     const json = JSON.stringify(e);
     if (!this.room(json.length + 1)) return;
-    this.stream[this.length++] = CODE.x;
+    this.stream.push(MARK + TEXT);
     this.texts.push(json);
   }
 
@@ -115,22 +120,25 @@ export class CompactLog {
     const pieces: string[] = [];
     let part: string[] = [];
     let size = 0;
-    let n = 0;
+    let w = 0;
+    let f = 0;
     let t = 0;
-    const nums = this.numbers;
-    for (let i = 0; i < this.length; i++) {
-      const v = this.stream[i] ?? 0;
+    for (let i = 0; i < this.stream.length; i++) {
+      const v = this.stream.get(i);
       let item: string;
       if (v < MARK) item = String(v);
-      else if (v === CODE.x) item = this.texts[t++] ?? 'null';
+      else if (v === MARK + TEXT) item = this.texts[t++] ?? 'null';
       else {
-        const kind = CODES[v - MARK] as NumericKind;
-        const a = numberText(nums[n++] ?? 0);
+        const code = v - MARK;
+        const fits = code >= NARROW;
+        const kind = KINDS[fits ? code - NARROW : code] as NumericKind;
+        const next = fits ? () => this.narrow.get(f++) : () => this.wide.get(w++);
+        const a = numberText(next());
         if (kind === 'F') item = a;
         else if (NUMERIC[kind] === 1) item = `["${kind}",${a}]`;
         else {
-          const b = numberText(nums[n++] ?? 0);
-          item = `["${kind}",${a},${b},${numberText(nums[n++] ?? 0)}]`;
+          const b = numberText(next());
+          item = `["${kind}",${a},${b},${numberText(next())}]`;
         }
       }
       size += item.length + 1;

@@ -30,11 +30,12 @@ const feed = (log: CompactLog, steps: Step[]): ReplayEvent[] => {
 
 const double = fc.oneof(
   fc.double(),
+  fc.float(),
   fc.constantFrom(0, -0, 5e-324, -1.7976931348623157e308, 2 ** 53 + 2, 0.1 + 0.2),
 );
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.nat({ max: 40_000 }).map((n): Step => ['frame', n]),
-  fc.constantFrom(0, 0xfffffeff, 0xffffff00, 2 ** 32, 6e9, 16_666.5).map((n): Step => ['frame', n]),
+  fc.constantFrom(0, 0xfeff, 0xff00, 65_535, 2 ** 32, 6e9, 16_666.5).map((n): Step => ['frame', n]),
   fc
     .tuple(
       fc.constantFrom('d', 'm', 'a' as const),
