@@ -55,6 +55,9 @@ describe('the replay command', () => {
     const fewer = JSON.parse(good) as { events: unknown[] };
     const cut = withEvents(JSON.stringify(fewer.events.slice(0, -30)).slice(1, -1));
     expect(await run(cut)).toMatchObject({ code: 1, out: expect.stringContaining('differs') });
+    // A phone kept the page two hours in the background: a long frame, but a real one.
+    const away = withEvents(`${JSON.stringify(fewer.events).slice(1, -1)},7200000000`);
+    expect(await run(away)).toMatchObject({ code: 1, out: expect.stringContaining('differs') });
   });
 
   it.each([
