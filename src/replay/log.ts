@@ -195,7 +195,8 @@ const isEnd = (v: unknown): v is ReplayEnd => {
 
 /** A log's members from the object that starts at `at`; its events are read lazily. */
 const logAt = (text: string, at: number): LazyLog => {
-  const fields: Record<string, unknown> = {};
+  // No prototype: a member named "__proto__" is only a member.
+  const fields = Object.create(null) as Record<string, unknown>;
   let events: number | null = null;
   // The events are checked one by one as they are read, deep ones too, so they can be named.
   for (const { key, value } of items(text, at, (k) => (k === 'events' ? Infinity : END_DEPTH))) {
@@ -240,14 +241,19 @@ export const readLogFile = (text: string): LazyLog[] =>
       throw new BadLog('not a replay log: text after its end');
     if (text.charCodeAt(start) !== 0x7b) throw new BadLog('not a replay log: not an object');
     let format: unknown;
+    let version: unknown;
     let sessions: number | null = null;
     for (const { key, value } of items(text, start, (k) =>
       k === 'sessions' || k === 'events' ? Infinity : END_DEPTH,
     )) {
       if (key === 'format') format = parseSpan(text, value);
+      if (key === 'version') version = parseSpan(text, value);
       if (key === 'sessions') sessions = value.start;
     }
     if (format !== HANDOVER_FORMAT) return [logAt(text, start)];
+    if (version !== 1) {
+      throw new BadLog(`hand-over file version ${String(version)}; this build reads 1`);
+    }
     if (sessions === null || text.charCodeAt(sessions) !== 0x5b) {
       throw new BadLog('a hand-over file without its sessions');
     }

@@ -92,7 +92,21 @@ describe('the replay command', () => {
     ],
     ['an end of another shape', () => good.replace('"end":{', '"end":7,"x":{'), /broken end/],
     ['text after the log', () => `${good} 1`, /text after its end/],
-    ['a hand-over without sessions', () => '{"format":"fennlow-log"}', /without its sessions/],
+    [
+      'a hand-over without sessions',
+      () => '{"format":"fennlow-log","version":1}',
+      /without its sessions/,
+    ],
+    [
+      'a hand-over of a later version',
+      () => '{"format":"fennlow-log","version":2,"sessions":[]}',
+      /version 2/,
+    ],
+    [
+      'a member named __proto__',
+      () => good.replace('"seed":9', '"__proto__":{"seed":9}'),
+      /without a seed/,
+    ],
   ])('takes %s for a bad log (2)', async (_what, text, message) => {
     expect(await run(text())).toMatchObject({ code: 2, out: expect.stringMatching(message) });
   });
