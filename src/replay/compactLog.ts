@@ -112,19 +112,27 @@ export class CompactLog {
     this.texts.push(json);
   }
 
+  /** The text of the events before `at`, kept from the last call: each call writes only what came since. */
+  private written = { at: 0, wide: 0, narrow: 0, texts: 0, size: 0, text: '' };
+
   /**
    * The events as the text of a JSON array's items, with `tail` as one more item if given; with
    * a budget, only the events whose text fits in it (`cut` says some were left out).
    */
   text(tail = '', budget = Infinity): { text: string; cut: boolean } {
-    const pieces: string[] = [];
+    // A smaller budget than the text already written starts afresh.
+    const from =
+      this.written.size <= budget
+        ? this.written
+        : { at: 0, wide: 0, narrow: 0, texts: 0, size: 0, text: '' };
+    const pieces: string[] = from.text ? [from.text] : [];
     let part: string[] = [];
-    let size = 0;
-    let w = 0;
-    let f = 0;
-    let t = 0;
-    for (let i = 0; i < this.stream.length; i++) {
+    let { size, wide: w, narrow: f, texts: t } = from;
+    let i = from.at;
+    let cut = false;
+    for (; i < this.stream.length; i++) {
       const v = this.stream.get(i);
+      const counts = [w, f, t] as const;
       let item: string;
       if (v < MARK) item = String(v);
       else if (v === MARK + TEXT) item = this.texts[t++] ?? 'null';
@@ -141,9 +149,12 @@ export class CompactLog {
           item = `["${kind}",${a},${b},${numberText(next())}]`;
         }
       }
+      if (size + item.length + 1 > budget) {
+        [w, f, t] = counts;
+        cut = true;
+        break;
+      }
       size += item.length + 1;
-      if (size > budget)
-        return { text: [...pieces, part.join(',')].filter(Boolean).join(','), cut: true };
       part.push(item);
       // Joined in pieces, so the parts never hold more than a few thousand strings at once.
       if (part.length === 4096) {
@@ -151,8 +162,10 @@ export class CompactLog {
         part = [];
       }
     }
-    if (tail && size + tail.length + 1 <= budget) part.push(tail);
     pieces.push(part.join(','));
-    return { text: pieces.filter(Boolean).join(','), cut: false };
+    const body = pieces.filter(Boolean).join(',');
+    this.written = { at: i, wide: w, narrow: f, texts: t, size, text: body };
+    if (cut || !tail || size + tail.length + 1 > budget) return { text: body, cut };
+    return { text: body ? `${body},${tail}` : tail, cut };
   }
 }

@@ -59,7 +59,11 @@ describe('the compact log', () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 9000, size: 'max' }), (steps) => {
         const log = new CompactLog(1_000_000);
-        const events = feed(log, steps);
+        // Written out part way too: each text carries on from the one before.
+        const half = Math.floor(steps.length / 2);
+        const first = feed(log, steps.slice(0, half));
+        expect(`[${log.text().text}]`).toBe(JSON.stringify(first));
+        const events = [...first, ...feed(log, steps.slice(half))];
         expect(`[${log.text().text}]`).toBe(JSON.stringify(events));
         expect(log.full).toBe(false);
       }),
@@ -97,5 +101,10 @@ describe('the compact log', () => {
     expect(log.text('["f",5]', whole.length + 1)).toEqual({ text: whole, cut: false });
     expect(log.text('', 12)).toEqual({ text: '16667,["S"]', cut: true });
     expect(log.text('', 0)).toEqual({ text: '', cut: true });
+    expect(log.text('', 12)).toEqual({ text: '16667,["S"]', cut: true });
+    // Grown past what was written under a budget, the next text takes what fits of the rest.
+    feed(log, [['num', 'm', [1, 2.5, 3]]]);
+    expect(log.text('', 16)).toEqual({ text: '16667,["S"],8', cut: true });
+    expect(log.text('', 1000)).toEqual({ text: `${whole.slice(0, -8)},["m",1,2.5,3]`, cut: false });
   });
 });
