@@ -2,7 +2,8 @@
 // the soak saves, or each session of a file a player handed over from the about card) into the
 // game in Node and prints where it ends: counters, flags, cats, toys and random draws. When the
 // log carries the browser's end, says whether the replay reached the same. Exits 0 when it did,
-// 1 when it did not, 2 for a file that is no log the recorder could have written.
+// 1 when it did not, 2 for a file that is no log the recorder could have written (3 when the
+// replay itself fails).
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,4 +35,10 @@ try {
   console.error(`cannot read ${file}: ${e.message}`);
   process.exit(2);
 }
-process.exit(await module.replayText(text, (line) => console.log(line)));
+try {
+  process.exit(await module.replayText(text, (line) => console.log(line)));
+} catch (e) {
+  // A fault of the replay itself, not of the log: neither "same" nor "different" nor "bad".
+  console.error(e);
+  process.exit(3);
+}
