@@ -20,8 +20,6 @@ import { LandingPaws } from './landing/landingPaws';
 import { keepStorage } from './platform/services/persist';
 import { bindOneCopy } from './platform/shell/oneCopy';
 import { markStarted } from './platform/shell/startGuard';
-import { keepSessionLog, sessionLogs } from './platform/services/logStore';
-import { openIndexedLogs } from './platform/services/indexedLogs';
 import { playHere, stepBack } from './game/elsewhere';
 import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 
@@ -30,14 +28,24 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   // Everything that enters the game is recorded, so a session replays exactly in Node.
   const rec = createRecorder(seedFromQuery(location.search) ?? freshSeed());
   // The log is kept on the device apart from the record, so a failing shelf costs no point.
+  // Its code comes after the first load, as does the hand-over's on first use.
   const started = Date.now();
-  const logs = sessionLogs(openIndexedLogs, started);
+  const logs = Promise.all([
+    import('./platform/services/logStore'),
+    import('./platform/services/indexedLogs'),
+  ]).then(
+    ([{ keepSessionLog, sessionLogs }, { openIndexedLogs }]) => {
+      const kept = sessionLogs(openIndexedLogs, started);
+      keepSessionLog(window, kept, (budget) => rec.textWithin(game, budget));
+      return kept;
+    },
+    () => null,
+  );
   const sendLog = (): void => {
-    // Loaded on first use: the first load carries none of it.
     void import('./platform/services/handover')
       .then(async ({ handOver }) =>
         handOver(window, {
-          previous: await logs.previous(),
+          previous: (await (await logs)?.previous()) ?? [],
           current: { id: started, text: rec.text(game) },
         }),
       )
@@ -82,7 +90,6 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     }),
   );
   game.onPlayHere = () => oneCopy.takeOver();
-  keepSessionLog(window, logs, (budget) => rec.textWithin(game, budget));
   keepScreenAwake(window);
   // Exposed for browser tests and bug reports; the game never reads it.
   (window as unknown as { fennlow?: unknown }).fennlow = { game, host, replay: rec.handle(game) };
