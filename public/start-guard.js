@@ -55,8 +55,99 @@
         });
       });
       box.appendChild(b);
+      offerLog(box);
     }
     (document.body || document.documentElement).appendChild(box);
+  };
+
+  // The logs of the last sessions, which the game keeps in IndexedDB, offered as a file with
+  // the error, so a player can send us what went wrong. Nothing leaves unless they share it.
+  var reason = '';
+  var offerLog = function (box) {
+    var idb;
+    try {
+      idb = window.indexedDB;
+    } catch (e) {
+      return;
+    }
+    if (!idb) return;
+    var read = function () {
+      var req = idb.open('fennlow-logs');
+      req.onerror = function (e) {
+        if (e.preventDefault) e.preventDefault();
+      };
+      req.onupgradeneeded = function () {
+        // No logs kept yet: make nothing here, the game makes its store itself.
+        req.transaction.abort();
+      };
+      req.onsuccess = function () {
+        var db = req.result;
+        if (!db.objectStoreNames.contains('sessions')) return db.close();
+        var all = db.transaction('sessions').objectStore('sessions').getAll();
+        all.onsuccess = function () {
+          db.close();
+          if (all.result.length > 0) addButton(all.result);
+        };
+      };
+    };
+    var addButton = function (logs) {
+      logs.sort(function (a, b) {
+        return a.id - b.id;
+      });
+      var sessions = logs.map(function (l) {
+        return '{"started":' + JSON.stringify(new Date(l.id).toISOString()) + ',' + l.text.slice(1);
+      });
+      var script = document.querySelector('script[type="module"][src]');
+      var head = JSON.stringify({
+        format: 'fennlow-log',
+        version: 1,
+        made: new Date().toISOString(),
+        build: script ? script.src.split('/').pop() : '',
+        screen: { width: screen.width, height: screen.height, pixelRatio: window.devicePixelRatio },
+        userAgent: navigator.userAgent,
+        error: reason || 'the game did not start',
+      });
+      var text = head.slice(0, -1) + ',"sessions":[' + sessions.join(',') + ']}';
+      var name = 'fennlow-log-' + new Date().toISOString().slice(0, 10) + '.json';
+      var b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = 'send a game log';
+      b.style.marginTop = '12px';
+      b.style.font = '13px/1.4 system-ui, sans-serif';
+      b.style.background = 'none';
+      b.style.border = '0';
+      b.style.color = 'inherit';
+      b.style.textDecoration = 'underline';
+      b.addEventListener('click', function () {
+        var blob = new Blob([text], { type: 'application/json' });
+        var download = function () {
+          var a = document.createElement('a');
+          a.href = URL.createObjectURL(blob);
+          a.download = name;
+          document.body.appendChild(a);
+          a.click();
+          a.parentNode.removeChild(a);
+        };
+        try {
+          var file = new File([blob], name, { type: 'application/json' });
+          if (navigator.canShare && navigator.canShare({ files: [file] })) {
+            navigator.share({ files: [file], title: 'Fennlow game log' }).catch(function (e) {
+              if (!e || e.name !== 'AbortError') download();
+            });
+            return;
+          }
+        } catch (e) {
+          // No files to share here: a download it is.
+        }
+        download();
+      });
+      box.appendChild(b);
+    };
+    try {
+      read();
+    } catch (e) {
+      // No logs to offer.
+    }
   };
 
   var dropOfflineCopy = function () {
@@ -142,6 +233,8 @@
     'error',
     function (e) {
       var t = e.target;
+      if (e instanceof ErrorEvent) reason = reason || e.message;
+      else if (t && t.tagName === 'SCRIPT') reason = reason || 'could not load ' + t.src;
       if (e instanceof ErrorEvent || (t && t.tagName === 'SCRIPT')) fail();
     },
     true,

@@ -28,6 +28,30 @@ import { landingView, pulseAt, tapOpacity } from './landing/landingView';
 export const startGame = (root: HTMLElement, inGesture = false): void => {
   // Everything that enters the game is recorded, so a session replays exactly in Node.
   const rec = createRecorder(seedFromQuery(location.search) ?? freshSeed());
+  // The log is kept on the device apart from the record, so a failing shelf costs no point.
+  // Its code comes after the first load, as does the hand-over's on first use.
+  const started = Date.now();
+  const logs = Promise.all([
+    import('./platform/services/logStore'),
+    import('./platform/services/indexedLogs'),
+  ]).then(
+    ([{ keepSessionLog, sessionLogs }, { openIndexedLogs }]) => {
+      const kept = sessionLogs(openIndexedLogs, started);
+      keepSessionLog(window, kept, (budget) => rec.textWithin(game, budget));
+      return kept;
+    },
+    () => null,
+  );
+  const sendLog = (): void => {
+    void import('./platform/services/handover')
+      .then(async ({ handOver }) =>
+        handOver(window, {
+          previous: (await (await logs)?.previous()) ?? [],
+          current: { id: started, text: rec.text(game) },
+        }),
+      )
+      .catch((e: unknown) => console.error('Fennlow: the log could not be handed over', e));
+  };
   const audio = createAudio(new URL('assets/', document.baseURI).href);
   if (inGesture) audio.unlock();
   const game = new GameScreenState({
@@ -37,6 +61,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     thudPlayer: audio.player(),
     haptics: webHaptics(),
     keepRecord: keepStorage,
+    sendLog,
   });
   const host = mountScreen(
     root,

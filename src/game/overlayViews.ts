@@ -169,8 +169,8 @@ export const rewardCard = (g: GameScreenState): ViewNode =>
     },
   ]);
 
-/** What the game is; no controls, closed by a touch far from the centre. */
-export const about = (_g: GameScreenState): ViewNode =>
+/** What the game is, and a way to send us a log; closed by a touch far from the centre. */
+export const about = (g: GameScreenState): ViewNode =>
   card({ card: 'about', white: 0.95, width: 320 }, [
     {
       kind: 'image',
@@ -186,6 +186,14 @@ export const about = (_g: GameScreenState): ViewNode =>
     text(ABOUT_TEXT, 12.5, DARKER, { lineHeight: 1.4, align: 'center' }),
     gap(12),
     text(ABOUT_FOOTER, 11, LIGHT),
+    gap(4),
+    {
+      kind: 'button',
+      label: 'send a game log',
+      variant: 'text',
+      size: 11,
+      onTap: () => g.sendLog(),
+    },
   ]);
 
 /** Each card's view, for the layers to stack in the cards' order. */

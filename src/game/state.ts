@@ -35,6 +35,8 @@ export interface GameServices {
   haptics: Haptics;
   /** Asks the browser to keep the record; started and never waited for. */
   keepRecord?: () => void;
+  /** Hands the player a file of this session's log and the last ones, to send to us. */
+  sendLog?: () => void;
 }
 
 /**
@@ -84,6 +86,7 @@ export class GameScreenState {
   readonly haptics: Haptics;
   private readonly openPrefs: () => Promise<Prefs>;
   private readonly keepRecord: () => void;
+  readonly sendLog: () => void;
   private disposed = false;
   /**
    * The record as the store holds it, key by key, as far as this copy knows; null until a read
@@ -103,6 +106,7 @@ export class GameScreenState {
     this.haptics = services.haptics;
     this.openPrefs = services.openPrefs;
     this.keepRecord = services.keepRecord ?? (() => {});
+    this.sendLog = services.sendLog ?? (() => {});
   }
 
   /**

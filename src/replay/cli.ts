@@ -1,7 +1,8 @@
 import { Edge, PawState } from '../paw';
 import type { GameScreenState } from '../game/state';
 import type { ReplayEnd } from './endState';
-import { parseReplayLog } from './log';
+import { MAX_LOG_TEXT } from './compactLog';
+import { BadLog, readLogFile, type LazyLog } from './log';
 import { replay } from './player';
 
 const fixed = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(3));
@@ -35,19 +36,12 @@ export const describeEnd = (g: GameScreenState, end: ReplayEnd): string[] => {
   ];
 };
 
-/** Replays a log's text and prints the end; the exit code: 0 same as the browser, 1 not, 2 bad log. */
-export const replayText = async (text: string, print: (line: string) => void): Promise<number> => {
-  let log;
-  try {
-    log = parseReplayLog(text);
-  } catch (e) {
-    print((e as Error).message);
-    return 2;
-  }
+/** The largest file the recorder can make: a hand-over of two sessions at the cap, and room. */
+export const MAX_FILE_BYTES = 2 * MAX_LOG_TEXT + 4 * 1024 * 1024;
+
+const replayOne = async (log: LazyLog, print: (line: string) => void): Promise<number> => {
   const r = await replay(log);
-  print(
-    `seed ${log.seed}, ${log.events.length} events${log.truncated ? ' (recording cut short)' : ''}`,
-  );
+  print(`seed ${log.seed}, ${r.end.frames} frames${log.truncated ? ' (recording cut short)' : ''}`);
   for (const line of describeEnd(r.game, r.end)) print(`  ${line}`);
   for (const e of r.errors) print(`  threw: ${e}`);
   if (r.divergence) print(`left the recorded path at ${r.divergence}`);
@@ -62,4 +56,30 @@ export const replayText = async (text: string, print: (line: string) => void): P
   print('differs from the browser (recorded / replayed):');
   for (const d of r.differences) print(`  ${d}`);
   return 1;
+};
+
+/**
+ * Replays a log's text, or each session of a hand-over file, and prints the ends; the exit
+ * code: 0 same as the browser, 1 not, 2 a bad log (with where it is bad).
+ */
+export const replayText = async (text: string, print: (line: string) => void): Promise<number> => {
+  let code = 0;
+  try {
+    const sessions = readLogFile(text);
+    for (const [i, log] of sessions.entries()) {
+      if (sessions.length > 1) print(`session ${i + 1} of ${sessions.length}:`);
+      try {
+        code = Math.max(code, await replayOne(log, print));
+      } catch (e) {
+        if (!(e instanceof BadLog)) throw e;
+        print(sessions.length > 1 ? `session ${i + 1}: ${e.message}` : e.message);
+        code = 2;
+      }
+    }
+  } catch (e) {
+    if (!(e instanceof BadLog)) throw e;
+    print(e.message);
+    return 2;
+  }
+  return code;
 };

@@ -1,4 +1,5 @@
 import type { ReplayEnd } from './endState';
+import { items, parseSpan, skipSpace, skipValue } from './jsonScan';
 
 export const REPLAY_FORMAT = 'fennlow-replay';
 export const REPLAY_VERSION = 1;
@@ -62,25 +63,208 @@ export interface ReplayLog {
   events: ReplayEvent[];
 }
 
-/** Reads a log from its text, or says plainly what is wrong with it. */
-export const parseReplayLog = (text: string): ReplayLog => {
-  let raw: unknown;
+/** A log the replay cannot take as it is: it says where, and the command exits 2. */
+export class BadLog extends Error {}
+
+/** A frame longer than this never happened: a page kept in the background a month, say. */
+const MAX_FRAME_MICROS = 30 * 24 * 3600 * 1_000_000;
+/** Events nest two deep at most (a read's list); an end state a few more. */
+const EVENT_DEPTH = 2;
+const END_DEPTH = 32;
+
+/** A log whose events are read (and checked) one at a time as the replay reaches them. */
+export interface LazyLog extends Omit<ReplayLog, 'events'> {
+  events: Iterable<unknown>;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isIndex = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) >= 0;
+const isBit = (v: unknown): boolean => v === 0 || v === 1;
+const isString = (v: unknown): boolean => typeof v === 'string';
+const isStored = (v: unknown): boolean =>
+  v === null ||
+  typeof v === 'boolean' ||
+  isNumber(v) ||
+  (Array.isArray(v) && v.every((s) => typeof s === 'string'));
+const isFrameTime = (v: unknown): boolean => isNumber(v) && v >= 0 && v <= MAX_FRAME_MICROS;
+
+/** Each kind's arguments, by the shapes it may take. */
+const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
+  f: [[isFrameTime]],
+  r: [[]],
+  v: [[]],
+  z: [Array(2).fill(isNumber), Array(6).fill(isNumber)],
+  d: [[isNumber, isNumber, isNumber]],
+  m: [[isNumber, isNumber, isNumber]],
+  u: [[isNumber]],
+  a: [[isNumber, isNumber, isNumber]],
+  c: [
+    [isIndex, isString],
+    [isIndex, isString, (v) => typeof v === 'boolean'],
+  ],
+  k: [[isString]],
+  S: [[]],
+  L: [[]],
+  g: [[isString, isStored]],
+  t: [[isString]],
+  w: [[isString]],
+  R: [[]],
+  B: [[isBit]],
+  P: [[]],
+};
+
+/** A short sight of a value for a message, however deep or long it is. */
+const glimpse = (v: unknown): string => {
+  const shown = Array.isArray(v)
+    ? `[${v.map((x) => (typeof x === 'object' && x !== null ? '…' : JSON.stringify(x))).join(',')}]`
+    : typeof v === 'object' && v !== null
+      ? '{…}'
+      : String(JSON.stringify(v));
+  return shown.length > 80 ? `${shown.slice(0, 77)}...` : shown;
+};
+
+/** The event as the replay can take it, or a BadLog that says what is wrong with it. */
+export const checkEvent = (e: unknown, index: number): ReplayEvent => {
+  if (typeof e === 'number') {
+    if (isFrameTime(e)) return e;
+    throw new BadLog(`event ${index}: a frame of ${e} µs, which no frame can take`);
+  }
+  if (!Array.isArray(e) || typeof e[0] !== 'string') {
+    throw new BadLog(`event ${index}: ${glimpse(e)} is neither a frame nor an event`);
+  }
+  const shapes = SHAPES[e[0]];
+  if (!shapes || !Object.hasOwn(SHAPES, e[0])) {
+    throw new BadLog(`event ${index}: unknown event "${e[0]}" in ${glimpse(e)}`);
+  }
+  const args = e.slice(1);
+  const fits = shapes.some((s) => s.length === args.length && s.every((ok, i) => ok(args[i])));
+  if (!fits) throw new BadLog(`event ${index}: ${glimpse(e)} is not a "${e[0]}" event's shape`);
+  return e as ReplayEvent;
+};
+
+const scanned = <T>(what: string, read: () => T): T => {
   try {
-    raw = JSON.parse(text);
+    return read();
   } catch (e) {
-    throw new Error(`not a replay log: ${(e as Error).message}`, { cause: e });
+    if (e instanceof BadLog) throw e;
+    throw new BadLog(`${what}: ${(e as Error).message}`, { cause: e });
   }
-  const log = raw as Partial<ReplayLog> | null;
-  if (!log || typeof log !== 'object' || log.format !== REPLAY_FORMAT) {
-    throw new Error('not a replay log: no "format": "fennlow-replay"');
+};
+
+/** The digits of a frame (the bulk of a log) read in place; null for any other text. */
+const wholeNumber = (text: string, start: number, end: number): number | null => {
+  if (end - start > 15 || (end - start > 1 && text.charCodeAt(start) === 0x30)) return null;
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return null;
+    n = n * 10 + d;
   }
+  return end > start ? n : null;
+};
+
+/** The events of a log's text, parsed one by one as they are taken (the replay checks them). */
+function* eventsOf(text: string, at: number): Generator<unknown> {
+  let index = 0;
+  const found = items(text, at, EVENT_DEPTH + 1);
+  for (;;) {
+    const value = scanned(`event ${index}`, () => {
+      const next = found.next();
+      if (next.done) return undefined;
+      const span = next.value.value;
+      if (span.depth > EVENT_DEPTH) throw new BadLog(`event ${index}: nested too deep`);
+      return { event: wholeNumber(text, span.start, span.end) ?? parseSpan(text, span) };
+    });
+    if (!value) return;
+    index++;
+    yield value.event;
+  }
+}
+
+const isEnd = (v: unknown): v is ReplayEnd => {
+  const end = v as Partial<ReplayEnd> | null;
+  return (
+    typeof end === 'object' &&
+    end !== null &&
+    isIndex(end.frames) &&
+    isIndex(end.draws) &&
+    typeof end.game === 'object' &&
+    end.game !== null
+  );
+};
+
+/** A log's members from the object that starts at `at`; its events are read lazily. */
+const logAt = (text: string, at: number): LazyLog => {
+  // No prototype: a member named "__proto__" is only a member.
+  const fields = Object.create(null) as Record<string, unknown>;
+  let events: number | null = null;
+  // The events are checked one by one as they are read, deep ones too, so they can be named.
+  for (const { key, value } of items(text, at, (k) => (k === 'events' ? Infinity : END_DEPTH))) {
+    if (key === 'events') events = value.start;
+    else if (key !== null) fields[key] = parseSpan(text, value);
+  }
+  const log = fields as Partial<ReplayLog>;
+  if (log.format !== REPLAY_FORMAT)
+    throw new BadLog('not a replay log: no "format": "fennlow-replay"');
   if (log.version !== REPLAY_VERSION) {
-    throw new Error(
+    throw new BadLog(
       `replay log version ${String(log.version)}; this build reads ${REPLAY_VERSION}`,
     );
   }
-  if (!Number.isSafeInteger(log.seed) || !Array.isArray(log.events)) {
-    throw new Error('replay log without a seed or events');
+  if (!Number.isSafeInteger(log.seed) || events === null || text.charCodeAt(events) !== 0x5b) {
+    throw new BadLog('replay log without a seed or events');
   }
-  return log as ReplayLog;
+  if (log.end !== undefined && !isEnd(log.end))
+    throw new BadLog('replay log with a broken end state');
+  if (log.truncated !== undefined && log.truncated !== true) {
+    throw new BadLog('replay log with a broken "truncated"');
+  }
+  const from = events;
+  return {
+    ...(log as Omit<ReplayLog, 'events'>),
+    events: { [Symbol.iterator]: () => eventsOf(text, from) },
+  };
+};
+
+/** The format of the file a player hands over: some sessions' logs and what they played on. */
+const HANDOVER_FORMAT = 'fennlow-log';
+
+/**
+ * The sessions of a file: a replay log is one, a hand-over file holds its sessions in
+ * `sessions`, oldest first. Their events are read as each is replayed.
+ */
+export const readLogFile = (text: string): LazyLog[] =>
+  scanned('not a replay log', () => {
+    const start = skipSpace(text, 0);
+    const whole = skipValue(text, start, Infinity);
+    if (skipSpace(text, whole.end) !== text.length)
+      throw new BadLog('not a replay log: text after its end');
+    if (text.charCodeAt(start) !== 0x7b) throw new BadLog('not a replay log: not an object');
+    let format: unknown;
+    let version: unknown;
+    let sessions: number | null = null;
+    for (const { key, value } of items(text, start, (k) =>
+      k === 'sessions' || k === 'events' ? Infinity : END_DEPTH,
+    )) {
+      if (key === 'format') format = parseSpan(text, value);
+      if (key === 'version') version = parseSpan(text, value);
+      if (key === 'sessions') sessions = value.start;
+    }
+    if (format !== HANDOVER_FORMAT) return [logAt(text, start)];
+    if (version !== 1) {
+      throw new BadLog(`hand-over file version ${String(version)}; this build reads 1`);
+    }
+    if (sessions === null || text.charCodeAt(sessions) !== 0x5b) {
+      throw new BadLog('a hand-over file without its sessions');
+    }
+    return [...items(text, sessions, Infinity)].map(({ value }, i) =>
+      scanned(`session ${i + 1}`, () => logAt(text, value.start)),
+    );
+  });
+
+/** Reads a log from its text, events and all, or says plainly what is wrong with it. */
+export const parseReplayLog = (text: string): ReplayLog => {
+  const [log, ...more] = readLogFile(text);
+  if (!log || more.length > 0) throw new BadLog('not a replay log: a file of several sessions');
+  return { ...log, events: Array.from(log.events, checkEvent) };
 };

@@ -8,7 +8,14 @@ import { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
 import { actionsOf } from './controls';
 import { compareEnds, endState, type ReplayEnd } from './endState';
-import type { ReplayEvent, ReplayLog, StoredValue } from './log';
+import {
+  BadLog,
+  checkEvent,
+  type LazyLog,
+  type ReplayEvent,
+  type ReplayLog,
+  type StoredValue,
+} from './log';
 import { nullCanvas } from './nullCanvas';
 
 export interface ReplayOptions {
@@ -31,40 +38,82 @@ const isRepaint = (e: ReplayEvent | undefined): e is ['r'] | ['v'] =>
   Array.isArray(e) && (e[0] === 'r' || e[0] === 'v');
 
 /**
+ * The events one at a time, each checked as it is reached; `at` counts those taken. A bad event
+ * ends the events (the game may be the one asking) and is thrown by `check` from the replay's
+ * own loop.
+ */
+const cursor = (events: Iterable<unknown>) => {
+  const source = events[Symbol.iterator]();
+  let pulled = 0;
+  let bad: unknown = null;
+  const pull = (): ReplayEvent | undefined => {
+    if (bad) return undefined;
+    try {
+      const next = source.next();
+      return next.done ? undefined : checkEvent(next.value, pulled++);
+    } catch (e) {
+      bad = e;
+      return undefined;
+    }
+  };
+  let next = pull();
+  const c = {
+    at: 0,
+    peek: () => next,
+    take: (): ReplayEvent | undefined => {
+      const e = next;
+      if (e === undefined) return e;
+      c.at++;
+      next = pull();
+      return e;
+    },
+    check: () => {
+      if (bad)
+        throw bad instanceof BadLog ? bad : new BadLog(String((bad as Error)?.message ?? bad));
+    },
+  };
+  return c;
+};
+
+/**
  * Plays a recorded log into a fresh game in Node, through the same inputs the browser's screen
  * host drives, painting to a canvas that draws nothing wherever the browser painted. The
  * game's own rebuilds between frames take the repaint the log has next, as the host's do.
  */
-export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<Replayed> => {
+export const replay = async (
+  log: ReplayLog | LazyLog,
+  opts: ReplayOptions = {},
+): Promise<Replayed> => {
   const paints = opts.paint !== false;
   const random = new SeededRandom(log.seed);
-  const events = log.events;
-  let at = 0;
+  const events = cursor(log.events);
   let divergence: string | null = null;
   const errors: string[] = [];
   const diverge = (what: string): void => {
     // A log cut short ends wherever it ends: what it lacks is no divergence.
-    if (log.truncated && at >= events.length) return;
-    divergence ??= `event ${at}: ${what}`;
+    if (log.truncated && events.peek() === undefined) return;
+    divergence ??= `event ${events.at}: ${what}`;
   };
   const guard = (kind: string, fn: () => void): void => {
     try {
       fn();
     } catch (e) {
-      if (errors.length < 20) errors.push(`${kind} at event ${at}: ${(e as Error)?.message ?? e}`);
+      if (errors.length < 20) {
+        errors.push(`${kind} at event ${events.at}: ${(e as Error)?.message ?? e}`);
+      }
     }
   };
 
   // The store answers each read with what the browser's store gave at that read.
   const written = new Map<string, StoredValue>();
   const read = (key: string): StoredValue | undefined => {
-    const e = events[at];
+    const e = events.peek();
     if (Array.isArray(e) && e[0] === 'g' && e[1] === key) {
-      at++;
+      events.take();
       return e[2];
     }
     if (Array.isArray(e) && e[0] === 't' && e[1] === key) {
-      at++;
+      events.take();
       throw new Error(`the browser's read of "${key}" threw`);
     }
     diverge(`the game read "${key}" where the browser read nothing`);
@@ -72,9 +121,9 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
   };
   // A write the browser's store refused is refused here too.
   const write = (key: string, value: StoredValue): boolean => {
-    const e = events[at];
+    const e = events.peek();
     if (Array.isArray(e) && e[0] === 'w' && e[1] === key) {
-      at++;
+      events.take();
       return false;
     }
     written.set(key, value);
@@ -135,23 +184,19 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
   game.onRebuild = () => {
     // In a frame the host repaints after the step; between frames at once.
     if (inFrame) return;
-    const e = events[at];
+    const e = events.peek();
     if (isRepaint(e)) {
-      at++;
+      events.take();
       repaint(e[0] === 'r');
     } else diverge('the game asked for a rebuild where the browser made none');
   };
 
-  while (at < events.length) {
-    const e = events[at++] as ReplayEvent;
+  for (let e = events.take(); e !== undefined; e = events.take()) {
+    events.check();
     if (typeof e === 'number') {
       elapsed += e;
       frame(elapsed);
       repaint(true);
-      continue;
-    }
-    if (!Array.isArray(e)) {
-      diverge(`unknown event ${JSON.stringify(e)}`);
       continue;
     }
     switch (e[0]) {
@@ -224,10 +269,9 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
       case 'P':
         guard('play here', () => playHere(game));
         break;
-      default:
-        diverge(`unknown event ${JSON.stringify(e)}`);
     }
   }
+  events.check();
 
   const end = endState(game, frames, random.draws);
   const compared = log.end ? compareEnds(log.end, end) : { differences: [] };

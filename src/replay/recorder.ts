@@ -7,12 +7,11 @@ import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from '../game/state';
 import { eachAction } from './controls';
 import { endState } from './endState';
+import { CompactLog } from './compactLog';
 import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } from './log';
 
 /** About four and a half hours of frames at 60 Hz; past it the log stops growing. */
 const MAX_EVENTS = 1_000_000;
-/** Events are kept as JSON text, joined in chunks so each costs about its length in bytes. */
-const CHUNK = 512;
 
 /** What another open copy can make this one do. */
 export interface OneCopyInputs {
@@ -41,6 +40,11 @@ export interface Recorder {
   /** The keys handed to the game, each one recorded. */
   keys<K extends KeyInputs>(inputs: K): K;
   text(game: GameScreenState): string;
+  /**
+   * The log in at most `budget` characters: when it is longer, the start that fits, marked as
+   * cut short (`cut` is also true once the recording itself stopped).
+   */
+  textWithin(game: GameScreenState, budget: number): { text: string; cut: boolean };
   handle(game: GameScreenState): ReplayHandle;
 }
 
@@ -52,9 +56,7 @@ export interface Recorder {
  */
 export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder => {
   const random = new SeededRandom(seed);
-  const joined: string[] = [];
-  let chunk: string[] = [];
-  let count = 0;
+  const log = new CompactLog(maxEvents);
   /** A frame waiting to see whether a repaint follows it at once (then it is a bare number). */
   let pendingFrame: number | null = null;
   let lastElapsed = 0;
@@ -63,34 +65,33 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
   /** The last tree whose actions were wrapped. */
   let wrapped: ViewNode | null = null;
 
-  const write = (json: string): void => {
-    if (count >= maxEvents) return;
-    count++;
-    chunk.push(json);
-    if (chunk.length >= CHUNK) {
-      joined.push(chunk.join(','));
-      chunk = [];
-    }
-  };
   const flushFrame = (): void => {
-    if (pendingFrame !== null) write(`["f",${pendingFrame}]`);
+    if (pendingFrame !== null) log.event('f', pendingFrame);
     pendingFrame = null;
   };
-  const push = (e: ReplayEvent): void => {
+  const push = (e: Exclude<ReplayEvent, number>): void => {
     flushFrame();
-    write(JSON.stringify(e));
+    log.push(e);
   };
-  const text = (game: GameScreenState): string => {
-    const truncated = count >= maxEvents;
-    const head = JSON.stringify({
-      format: REPLAY_FORMAT,
-      version: REPLAY_VERSION,
-      seed,
-      ...(truncated ? { truncated } : { end: endState(game, frames, random.draws) }),
-    });
-    const body = [...joined, ...chunk];
-    if (pendingFrame !== null && !truncated) body.push(`["f",${pendingFrame}]`);
-    return `${head.slice(0, -1)},"events":[${body.join(',')}]}`;
+  const textWithin = (game: GameScreenState, budget: number): { text: string; cut: boolean } => {
+    const head = (truncated: boolean): string =>
+      JSON.stringify({
+        format: REPLAY_FORMAT,
+        version: REPLAY_VERSION,
+        seed,
+        ...(truncated ? { truncated } : { end: endState(game, frames, random.draws) }),
+      }).slice(0, -1);
+    const whole = head(log.full);
+    const tail = pendingFrame !== null && !log.full ? `["f",${pendingFrame}]` : '';
+    const body = log.text(tail, budget - whole.length - 13);
+    const cut = body.cut || log.full;
+    // Cut to fit: what is kept replays as far as it goes, with no end to compare.
+    if (body.cut && !log.full) {
+      const short = head(true);
+      const kept = log.text('', budget - short.length - 13);
+      return { text: `${short},"events":[${kept.text}]}`, cut };
+    }
+    return { text: `${whole},"events":[${body.text}]}`, cut };
   };
 
   return {
@@ -153,7 +154,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
       paint: (canvas, size) => {
         painted = true;
         if (pendingFrame === null) push(['r']);
-        else write(String(pendingFrame));
+        else log.frame(pendingFrame);
         pendingFrame = null;
         d.paint(canvas, size);
       },
@@ -176,20 +177,24 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         return tree;
       },
       pointerDown: (id: number, x: number, y: number) => {
-        push(['d', id, x, y]);
+        flushFrame();
+        log.event('d', id, x, y);
         d.pointerDown(id, x, y);
       },
       pointerMove: (id: number, x: number, y: number) => {
-        push(['m', id, x, y]);
+        flushFrame();
+        log.event('m', id, x, y);
         d.pointerMove(id, x, y);
       },
       pointerUp: (id: number) => {
-        push(['u', id]);
+        flushFrame();
+        log.event('u', id);
         d.pointerUp(id);
       },
     }),
     motion: (onReading) => (m) => {
-      push(['a', m.x, m.y, m.z]);
+      flushFrame();
+      log.event('a', m.x, m.y, m.z);
       onReading(m);
     },
     oneCopy: (hooks) => ({
@@ -214,7 +219,8 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         return inputs.key(name);
       },
     }),
-    text,
-    handle: (game) => ({ text: () => text(game) }),
+    text: (game) => textWithin(game, Infinity).text,
+    textWithin,
+    handle: (game) => ({ text: () => textWithin(game, Infinity).text }),
   };
 };

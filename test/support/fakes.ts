@@ -103,6 +103,7 @@ export interface TestGameOptions {
   /** A store of the test's own, e.g. one shared by two games. */
   prefs?: MemoryPrefs;
   keepRecord?: () => void;
+  sendLog?: () => void;
 }
 
 /**
@@ -122,6 +123,7 @@ export const startGame = async (opts: TestGameOptions = {}): Promise<TestGame> =
     thudPlayer: thud,
     haptics,
     ...(opts.keepRecord ? { keepRecord: opts.keepRecord } : {}),
+    ...(opts.sendLog ? { sendLog: opts.sendLog } : {}),
   });
   let rebuilds = 0;
   g.onRebuild = () => {

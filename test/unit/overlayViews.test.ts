@@ -174,6 +174,13 @@ describe('overlay cards', () => {
       'You never see the cats - only their paws, reaching under the door. The door is your screen. Tease them, dodge them, leave toys where they can reach... and scoot the toys back when they bat them away. Everything is earned by playing.',
     );
     expect(footer).toMatch(/\d{4}/);
-    expect(buttons(view)).toEqual([]);
+    // One quiet control below the texts, in the footer's size: it hands over the game's log.
+    const sent: string[] = [];
+    const withLog = (await startGame({ sendLog: () => sent.push('log') })).g;
+    const [send, ...more] = buttons(about(withLog));
+    expect(more).toEqual([]);
+    expect(send).toMatchObject({ label: 'send a game log', variant: 'text', size: 11 });
+    send?.onTap?.();
+    expect(sent).toEqual(['log']);
   });
 });

@@ -190,8 +190,10 @@ describe('a recorded session', () => {
     const r = await replay(bent);
     expect(r.divergence).toMatch(`event ${at + 1}: control 0 "no such control"`);
     expect(r.differences).not.toEqual([]);
-    const junk = await replay({ ...log, events: [null, 'x', ...log.events] as never });
-    expect(junk.divergence).toMatch('event 1: unknown event null');
+    // An event the recorder never writes is a bad log, not a path left.
+    await expect(replay({ ...log, events: [16_667, null, ...log.events] })).rejects.toThrow(
+      'event 1: null is neither a frame nor an event',
+    );
   });
 
   it('keeps the start of a very long session, and that start replays', async () => {
@@ -204,6 +206,22 @@ describe('a recorded session', () => {
     expect(r.divergence).toBeNull();
     expect(r.errors).toEqual([]);
     expect(r.end.frames).toBeLessThan(1200);
+  });
+
+  it('cuts a log to a budget where it must, and the start it keeps replays', async () => {
+    const { rec, game, log } = await recordSession(5, 1200, { points: 3 });
+    const whole = rec.textWithin(game, Infinity);
+    expect(whole).toEqual({ text: rec.text(game), cut: false });
+    const short = rec.textWithin(game, 6000);
+    expect(short.cut).toBe(true);
+    expect(short.text.length).toBeLessThanOrEqual(6000);
+    const kept = parseReplayLog(short.text);
+    expect(kept.truncated).toBe(true);
+    expect(kept.events.length).toBeGreaterThan(100);
+    expect(kept.events).toEqual(log.events.slice(0, kept.events.length));
+    const r = await replay(kept);
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
   });
 
   it.each([

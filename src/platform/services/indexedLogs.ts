@@ -1,0 +1,50 @@
+import type { KeptLog, LogShelf } from './logStore';
+
+/** The database and its one object store; public/start-guard.js reads them by these names. */
+const DB = 'fennlow-logs';
+const SESSIONS = 'sessions';
+
+const done = <T>(req: IDBRequest<T>): Promise<T> =>
+  new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+
+/** The session logs in IndexedDB, apart from the record's storage. Rejects where there is none. */
+export const openIndexedLogs = async (): Promise<LogShelf> => {
+  const openAt = async (version?: number): Promise<IDBDatabase> => {
+    const req = version === undefined ? indexedDB.open(DB) : indexedDB.open(DB, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(SESSIONS)) {
+        req.result.createObjectStore(SESSIONS, { keyPath: 'id' });
+      }
+    };
+    const db = await done(req);
+    // Another page asking for a newer version gets it: this one just stops keeping logs.
+    db.onversionchange = () => db.close();
+    return db;
+  };
+  let db = await openAt();
+  // Made by a page that only looked (the start guard, say) and so without its store yet.
+  if (!db.objectStoreNames.contains(SESSIONS)) {
+    const next = db.version + 1;
+    db.close();
+    db = await openAt(next);
+  }
+  /** One request in a transaction of its own, committed at once: the page may be closing. */
+  const one = <T>(mode: IDBTransactionMode, ask: (s: IDBObjectStore) => IDBRequest<T>) => {
+    const tx = db.transaction(SESSIONS, mode, { durability: 'relaxed' });
+    const req = ask(tx.objectStore(SESSIONS));
+    tx.commit?.();
+    return done(req);
+  };
+  return {
+    all: () => one('readonly', (s) => s.getAll() as IDBRequest<KeptLog[]>),
+    put: async (log) => {
+      await one('readwrite', (s) => s.put(log));
+    },
+    remove: async (id) => {
+      await one('readwrite', (s) => s.delete(id));
+    },
+  };
+};
