@@ -60,11 +60,11 @@ describe('the game log a player hands over', () => {
     // By keyboard, as a screen reader's user would reach it.
     await page.keyboard.press('s');
     await page
-      .getByRole('dialog', { name: 'settings' })
+      .getByRole('dialog', { name: 'Fennlow', exact: true })
       .getByRole('button', { name: 'about' })
       .click();
     const send = page
-      .getByRole('dialog', { name: 'about' })
+      .getByRole('dialog', { name: 'FENNLOW', exact: true })
       .getByRole('button', { name: 'send a game log' });
     await send.focus();
     expect(await send.evaluate((b) => b === document.activeElement)).toBe(true);
