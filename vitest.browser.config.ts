@@ -1,10 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// The built game in real headless Chromium. One server for the whole run (globalSetup), and
-// the files side by side: each launches its own browser and shares nothing with the others.
-// Half the cores, since every worker drives a browser of its own.
-const workers = Math.max(2, Math.floor(availableParallelism() / 2));
+// The built game in real headless Chromium. One server for the whole run (globalSetup); the
+// files side by side, each with a browser of its own and nothing else shared. A browser is
+// several busy processes, so a quarter of the cores (at least 2): more only loads the machine
+// without ending sooner, since the longest file alone takes about a fifth of the sequential run.
+// `npm run test:browser -- --maxWorkers=1` runs them one after another.
+const workers = Math.max(2, Math.floor(availableParallelism() / 4));
 
 export default defineConfig({
   test: {
@@ -13,7 +15,6 @@ export default defineConfig({
     globalSetup: ['test/browser/support/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: true,
     maxWorkers: workers,
   },
 });

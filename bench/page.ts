@@ -170,13 +170,14 @@ const fullCost = (opts: SceneRun & { scale: number }): Promise<TimedResult> =>
     const host = mountScreen(screen, {
       resize: (size) => g.resize(size),
       frame: () => {
-        if (done) return;
+        if (done) return false;
         if (opts.kind === 'busiest') keepBusy(g, frame, opts.fingers);
         timing = frame >= opts.warmUp;
         started = performance.now();
-        g.tick(frame * FRAME_US);
+        const changed = g.tick(frame * FRAME_US);
         frame++;
         if (frame >= total) finish();
+        return changed;
       },
       paint: (canvas, size) => {
         new WorldPainter(g).paint(canvas, size);
@@ -217,7 +218,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
     const host = mountScreen(screen, {
       resize: (size) => g.resize(size),
       frame: (elapsed) => {
-        if (done) return;
+        if (done) return false;
         const now = elapsed / 1000;
         const called = performance.now();
         if (startedAt < 0) startedAt = now;
@@ -238,7 +239,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
         }
         if (emptiedAt < 0) keepBusy(g, frame, opts.fingers);
         frame++;
-        g.tick(elapsed);
+        const changed = g.tick(elapsed);
         if (at >= opts.busyMs + opts.emptyMs) {
           done = true;
           setTimeout(() => {
@@ -247,6 +248,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
             resolve({ frames, emptiedAt, fullScale });
           }, 0);
         }
+        return changed;
       },
       paint: (canvas, size) => new WorldPainter(g).paint(canvas, size),
       view: () => buildHud(g),

@@ -1,10 +1,10 @@
-import type { ScreenInputs } from '../ui/screen';
+import type { Screen } from '../ui/screen';
 import { buildHud } from './layout';
 import type { GameScreenState } from './state';
 import { WorldPainter } from './worldPainter';
 
 /** The game as a screen host drives it. */
-export const gameScreen = (game: GameScreenState): ScreenInputs => ({
+export const gameScreen = (game: GameScreenState): Screen => ({
   resize: (size, insets) => game.resize(size, insets),
   frame: (elapsed) => game.tick(elapsed),
   paint: (canvas, size) => new WorldPainter(game).paint(canvas, size),
@@ -12,4 +12,7 @@ export const gameScreen = (game: GameScreenState): ScreenInputs => ({
   pointerDown: (id, x, y) => game.pointerDown(id, { x, y }),
   pointerMove: (id, x, y) => game.pointerMove(id, { x, y }),
   pointerUp: (id) => game.pointerUp(id),
+  listen: (changed) => {
+    game.onRebuild = changed;
+  },
 });

@@ -9,6 +9,7 @@ import { actionsOf } from './controls';
 import { compareEnds, endState, type ReplayEnd } from './endState';
 import type { ReplayEvent, ReplayLog, StoredValue } from './log';
 import { nullCanvas } from './nullCanvas';
+import { createFrameStep } from '../ui/frameStep';
 
 export interface ReplayOptions {
   /** Step without painting, as Node runs did before: to show what painting changes. */
@@ -33,8 +34,8 @@ const isRepaint = (e: ReplayEvent | undefined): e is ['r'] | ['v'] =>
 
 /**
  * Plays a recorded log into a fresh game in Node, through the same inputs the browser's screen
- * host drives, painting to a canvas that draws nothing wherever the browser painted. The
- * game's own rebuilds between frames take the repaint the log has next, as the host's do.
+ * host drives and through its frame step, painting to a canvas that draws nothing wherever the
+ * browser painted. The game's own repaints between frames take the repaint the log has next.
  */
 export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<Replayed> => {
   const paints = opts.paint !== false;
@@ -115,7 +116,6 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
   const inputs = gameScreen(game);
   let size: Size = { width: 0, height: 0 };
   let view: ViewNode | null = null;
-  let inFrame = false;
   let frames = 0;
   let elapsed = 0;
   let loading: Promise<void> | null = null;
@@ -126,28 +126,37 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
       view = inputs.view();
     });
   };
-  const frame = (t: number): void => {
+  /** Inside a frame: whether the log has the frame's repaint with its painting. */
+  let framePainted: boolean | null = null;
+  // The host's own frame step: a repaint in a frame is the log's bare number (or the "v" after
+  // its "f", with no canvas); one between frames takes the repaint the log has next.
+  const step = createFrameStep(
+    inputs,
+    () => {
+      const e = events[at];
+      if (framePainted === true) repaint(true);
+      else if (isRepaint(e) && (framePainted === null || e[0] === 'v')) {
+        at++;
+        repaint(e[0] === 'r');
+      } else diverge('the game asked for a repaint where the browser made none');
+    },
+    (e) => {
+      if (errors.length < 20) errors.push(`frame at event ${at}: ${(e as Error)?.message ?? e}`);
+    },
+  );
+  inputs.listen?.(step.changed);
+  const frame = (t: number, painted: boolean): void => {
     frames++;
-    inFrame = true;
-    guard('frame', () => inputs.frame(t));
-    inFrame = false;
-  };
-  game.onRebuild = () => {
-    // In a frame the host repaints after the step; between frames at once.
-    if (inFrame) return;
-    const e = events[at];
-    if (isRepaint(e)) {
-      at++;
-      repaint(e[0] === 'r');
-    } else diverge('the game asked for a rebuild where the browser made none');
+    framePainted = painted;
+    step.frame(t, painted);
+    framePainted = null;
   };
 
   while (at < events.length) {
     const e = events[at++] as ReplayEvent;
     if (typeof e === 'number') {
       elapsed += e;
-      frame(elapsed);
-      repaint(true);
+      frame(elapsed, true);
       continue;
     }
     if (!Array.isArray(e)) {
@@ -157,7 +166,7 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
     switch (e[0]) {
       case 'f':
         elapsed += e[1];
-        frame(elapsed);
+        frame(elapsed, false);
         break;
       case 'r':
       case 'v':

@@ -1,6 +1,8 @@
 import './orientationGuard.css';
 
 const UPRIGHT_TEXT = 'turn your phone upright to play';
+/** When the card shows: the stylesheet's own media query, word for word. */
+const SIDEWAYS = '(orientation: landscape) and (pointer: coarse)';
 
 /**
  * Puts the turn-upright card into the page. Its stylesheet alone decides when it shows (a phone
@@ -33,4 +35,17 @@ export const mountOrientationGuard = (doc: Document): HTMLElement | null => {
     // Without the card a sideways phone plays sideways.
     return null;
   }
+};
+
+/**
+ * Calls `cb` now and on every turn with whether the turn-upright card shows, so the game can
+ * stand still behind it. Returns the unsubscribe.
+ */
+export const watchSideways = (win: Window, cb: (sideways: boolean) => void): (() => void) => {
+  const query = typeof win.matchMedia === 'function' ? win.matchMedia(SIDEWAYS) : null;
+  if (!query) return () => {};
+  const onChange = (): void => cb(query.matches);
+  query.addEventListener('change', onChange);
+  onChange();
+  return () => query.removeEventListener('change', onChange);
 };
