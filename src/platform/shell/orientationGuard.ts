@@ -39,13 +39,18 @@ export const mountOrientationGuard = (doc: Document): HTMLElement | null => {
 
 /**
  * Calls `cb` now and on every turn with whether the turn-upright card shows, so the game can
- * stand still behind it. Returns the unsubscribe.
+ * stand still behind it. Without the card (it failed to mount) the game plays on sideways.
  */
-export const watchSideways = (win: Window, cb: (sideways: boolean) => void): (() => void) => {
-  const query = typeof win.matchMedia === 'function' ? win.matchMedia(SIDEWAYS) : null;
-  if (!query) return () => {};
-  const onChange = (): void => cb(query.matches);
-  query.addEventListener('change', onChange);
-  onChange();
-  return () => query.removeEventListener('change', onChange);
+export const watchSideways = (win: Window, cb: (sideways: boolean) => void): void => {
+  try {
+    if (!win.document.querySelector('.fl-upright')) return;
+    const query = win.matchMedia(SIDEWAYS);
+    const onChange = (): void => cb(query.matches);
+    // Older Safari has only the deprecated listener.
+    if (typeof query.addEventListener === 'function') query.addEventListener('change', onChange);
+    else query.addListener(onChange);
+    onChange();
+  } catch {
+    // Without the query the game plays on, as it would without the card.
+  }
 };
