@@ -1,14 +1,38 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// The built game in real headless Chromium. One server for the whole run (globalSetup), and
-// the files one after another: each launches its own browser.
+// The built game in real headless Chromium. One server for the whole run (globalSetup); the
+// files side by side, each with a browser of its own and nothing else shared. A browser is
+// several busy processes, so about a quarter of the cores (at least 2): more only loads the
+// machine without ending sooner, since the longest file alone takes a quarter of the whole run.
+// `npm run test:browser -- --no-file-parallelism` runs them one after another.
+const workers = Math.max(2, Math.round(availableParallelism() / 4));
+
+// The landing file counts the frames the page shows in its first second: beside other browsers
+// a busy machine drops some of them, so it runs first, on its own.
+const ALONE = ['test/browser/landing.test.ts'];
+
 export default defineConfig({
   test: {
-    include: ['test/browser/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/browser/support/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    maxWorkers: workers,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'alone', include: ALONE, sequence: { groupOrder: 0 } },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'side by side',
+          include: ['test/browser/**/*.test.ts'],
+          exclude: ALONE,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
   },
 });

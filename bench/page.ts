@@ -171,13 +171,14 @@ const fullCost = (opts: SceneRun & { scale: number }): Promise<TimedResult> =>
     const host = mountScreen(screen, {
       resize: (size) => g.resize(size),
       frame: () => {
-        if (done) return;
+        if (done) return false;
         if (opts.kind === 'busiest') keepBusy(g, frame, opts.fingers);
         timing = frame >= opts.warmUp;
         started = performance.now();
-        g.tick(frame * FRAME_US);
+        const changed = g.tick(frame * FRAME_US);
         frame++;
         if (frame >= total) finish();
+        return changed;
       },
       paint: (canvas, size) => {
         new WorldPainter(g).paint(canvas, size);
@@ -218,7 +219,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
     const host = mountScreen(screen, {
       resize: (size) => g.resize(size),
       frame: (elapsed) => {
-        if (done) return;
+        if (done) return false;
         const now = elapsed / 1000;
         const called = performance.now();
         if (startedAt < 0) startedAt = now;
@@ -239,7 +240,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
         }
         if (emptiedAt < 0) keepBusy(g, frame, opts.fingers);
         frame++;
-        g.tick(elapsed);
+        const changed = g.tick(elapsed);
         if (at >= opts.busyMs + opts.emptyMs) {
           done = true;
           setTimeout(() => {
@@ -248,6 +249,7 @@ const adaptive = (opts: AdaptiveRun): Promise<AdaptiveResult> =>
             resolve({ frames, emptiedAt, fullScale });
           }, 0);
         }
+        return changed;
       },
       paint: (canvas, size) => new WorldPainter(g).paint(canvas, size),
       view: () => buildHud(g),
@@ -283,7 +285,7 @@ const startLoop = (opts: { fingers: number }): void => {
     frame: (elapsed) => {
       driveScene(g, frame, opts.fingers);
       frame++;
-      inputs.frame(elapsed);
+      return inputs.frame(elapsed);
     },
   });
   g.onRebuild = () => host.requestRebuild();

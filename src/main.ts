@@ -14,7 +14,7 @@ import { requestFullscreenAndPortrait } from './platform/services/system';
 import { registerServiceWorker } from './platform/shell/pwa';
 import { bindLifecycle } from './platform/shell/lifecycle';
 import { bindKeys } from './platform/services/keyboard';
-import { mountOrientationGuard } from './platform/shell/orientationGuard';
+import { mountOrientationGuard, watchSideways } from './platform/shell/orientationGuard';
 import { mountLanding } from './platform/host/landingScreen';
 import { keepScreenAwake } from './platform/services/wakeLock';
 import { LandingPaws } from './landing/landingPaws';
@@ -76,9 +76,11 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
     }),
   );
   host.fixScale(scaleFromQuery(location.search));
-  game.onRebuild = () => host.requestRebuild();
   void rec.start(game);
   host.start();
+  // Behind the turn-upright card the game takes no frames and no fingers, as behind the
+  // elsewhere card.
+  watchSideways(window, (sideways) => host.hold(sideways));
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
   bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
   bindKeys(window, rec.keys(gameKeys(game)));

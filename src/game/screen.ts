@@ -1,10 +1,10 @@
-import type { ScreenInputs } from '../ui/screen';
+import type { Screen } from '../ui/screen';
 import { HudReuse } from './hudReuse';
 import type { GameScreenState } from './state';
 import { WorldPainter } from './worldPainter';
 
 /** The game as a screen host drives it. */
-export const gameScreen = (game: GameScreenState): ScreenInputs => {
+export const gameScreen = (game: GameScreenState): Screen => {
   const painter = new WorldPainter(game);
   const hud = new HudReuse(game);
   return {
@@ -15,5 +15,8 @@ export const gameScreen = (game: GameScreenState): ScreenInputs => {
     pointerDown: (id, x, y) => game.pointerDown(id, { x, y }),
     pointerMove: (id, x, y) => game.pointerMove(id, { x, y }),
     pointerUp: (id) => game.pointerUp(id),
+    listen: (changed) => {
+      game.onRebuild = changed;
+    },
   };
 };

@@ -94,7 +94,7 @@ export class GameScreenState {
    */
   private stored: GameRecord | null = null;
   private keepAsked = false;
-  /** Set by the screen host: redraws the world and the DOM layers now. */
+  /** Set by the screen host: repaints the world and the DOM layers for a change between frames. */
   onRebuild: () => void = () => {};
   /** Set by the platform: the player asked to play in this copy rather than the other one. */
   onPlayHere: () => void = () => {};
@@ -258,10 +258,11 @@ export class GameScreenState {
     };
   }
 
-  tick(elapsedMicros: number): void {
+  /** One displayed frame; true when it stepped the screen, which then wants a repaint. */
+  tick(elapsedMicros: number): boolean {
     // The other copy plays; this one stands still behind its card.
-    if (this.openElsewhere) return;
-    tick(this, elapsedMicros);
+    if (this.openElsewhere) return false;
+    return tick(this, elapsedMicros);
   }
 
   playBell(): void {

@@ -13,8 +13,11 @@ const MAX_DT = 0.05;
 const THUD_COOLDOWN = 0.12;
 const JINGLE_COOLDOWN = 0.15;
 
-/** One displayed frame, given the ticker's elapsed time in microseconds. */
-export const tick = (g: GameScreenState, elapsedMicros: number): void => {
+/**
+ * One displayed frame, given the ticker's elapsed time in microseconds; true when it stepped the
+ * screen, which then wants a repaint.
+ */
+export const tick = (g: GameScreenState, elapsedMicros: number): boolean => {
   // Clock. The ticker reports 0 on its first frame, so the first two frames use a nominal step.
   const now = Number.isFinite(elapsedMicros) ? elapsedMicros / 1_000_000 : g.now;
   const dt = g.lastTick !== 0 ? clamp(now - g.lastTick, 0, MAX_DT) : FIRST_DT;
@@ -22,7 +25,7 @@ export const tick = (g: GameScreenState, elapsedMicros: number): void => {
   g.lastTick = now;
 
   // Nothing to lay out yet.
-  if (g.size.width === 0 && g.size.height === 0) return;
+  if (g.size.width === 0 && g.size.height === 0) return false;
 
   g.shake = clamp(g.shake - 1.4 * dt, 0, 1);
 
@@ -62,7 +65,7 @@ export const tick = (g: GameScreenState, elapsedMicros: number): void => {
     g.sparkles = g.sparkles.filter((s) => g.now - s.born <= SPARKLE_LIFE);
   }
 
-  g.rebuild();
+  return true;
 };
 
 /** Whether a feedback text has faded out; a plain loop, for a closure every frame is garbage. */

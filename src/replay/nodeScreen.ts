@@ -1,50 +1,38 @@
 import type { Size } from '../core/geometry';
 import { gameScreen } from '../game/screen';
-import type { ScreenInputs } from '../ui/screen';
+import type { Screen } from '../ui/screen';
+import { createFrameStep, type FrameStep } from '../ui/frameStep';
 import type { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
 import { nullCanvas } from './nullCanvas';
 
 /**
- * The game as the browser's screen host runs it, in Node: a frame steps the game and, when the
- * game asked for it, repaints (to a canvas that draws nothing) and rebuilds the layers; a
- * rebuild asked for between frames happens at once. Errors are not caught, so a test sees them.
+ * The game as the browser's screen host runs it, in Node, through the same frame step: a frame
+ * steps the game and, when it asks, repaints (to a canvas that draws nothing) and rebuilds the
+ * layers; a change between frames repaints at once. Errors are not caught, so a test sees them.
  */
 export class NodeScreen {
-  readonly inputs: ScreenInputs;
+  readonly inputs: Screen;
   size: Size;
-  /** The layers of the last rebuild. */
+  /** The layers of the last repaint. */
   view: ViewNode | null = null;
-  private inFrame = false;
-  private rebuildWanted = false;
+  private readonly step: FrameStep;
 
   /** `inputs` are the game's own unless a test wraps them (in a recorder, say). */
   constructor(
     readonly game: GameScreenState,
     size: Size,
-    inputs: ScreenInputs = gameScreen(game),
+    inputs: Screen = gameScreen(game),
   ) {
     this.inputs = inputs;
     this.size = size;
-    game.onRebuild = () => {
-      if (this.inFrame) this.rebuildWanted = true;
-      else this.render();
-    };
+    this.step = createFrameStep(inputs, () => this.render());
+    inputs.listen?.(this.step.changed);
     this.inputs.resize(size);
   }
 
   frame(elapsedMicros: number): void {
-    this.inFrame = true;
-    this.rebuildWanted = false;
-    try {
-      this.inputs.frame(elapsedMicros);
-    } finally {
-      this.inFrame = false;
-    }
-    if (this.rebuildWanted) {
-      this.rebuildWanted = false;
-      this.render();
-    }
+    this.step.frame(elapsedMicros);
   }
 
   render(): void {

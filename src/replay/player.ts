@@ -17,6 +17,7 @@ import {
   type StoredValue,
 } from './log';
 import { nullCanvas } from './nullCanvas';
+import { createFrameStep } from '../ui/frameStep';
 
 export interface ReplayOptions {
   /** Step without painting, as Node runs did before: to show what painting changes. */
@@ -77,8 +78,8 @@ const cursor = (events: Iterable<unknown>) => {
 
 /**
  * Plays a recorded log into a fresh game in Node, through the same inputs the browser's screen
- * host drives, painting to a canvas that draws nothing wherever the browser painted. The
- * game's own rebuilds between frames take the repaint the log has next, as the host's do.
+ * host drives and through its frame step, painting to a canvas that draws nothing wherever the
+ * browser painted. The game's own repaints between frames take the repaint the log has next.
  */
 export const replay = async (
   log: ReplayLog | LazyLog,
@@ -164,7 +165,6 @@ export const replay = async (
   const keys = gameKeys(game);
   let size: Size = { width: 0, height: 0 };
   let view: ViewNode | null = null;
-  let inFrame = false;
   let frames = 0;
   let elapsed = 0;
   let loading: Promise<void> | null = null;
@@ -175,34 +175,44 @@ export const replay = async (
       view = inputs.view();
     });
   };
-  const frame = (t: number): void => {
+  /** Inside a frame: whether the log has the frame's repaint with its painting. */
+  let framePainted: boolean | null = null;
+  // The host's own frame step: a repaint in a frame is the log's bare number (or the "v" after
+  // its "f", with no canvas); one between frames takes the repaint the log has next.
+  const step = createFrameStep(
+    inputs,
+    () => {
+      const e = events.peek();
+      if (framePainted === true) repaint(true);
+      else if (isRepaint(e) && (framePainted === null || e[0] === 'v')) {
+        events.take();
+        repaint(e[0] === 'r');
+      } else diverge('the game asked for a repaint where the browser made none');
+    },
+    (e) => {
+      if (errors.length < 20)
+        errors.push(`frame at event ${events.at}: ${(e as Error)?.message ?? e}`);
+    },
+  );
+  inputs.listen?.(step.changed);
+  const frame = (t: number, painted: boolean): void => {
     frames++;
-    inFrame = true;
-    guard('frame', () => inputs.frame(t));
-    inFrame = false;
-  };
-  game.onRebuild = () => {
-    // In a frame the host repaints after the step; between frames at once.
-    if (inFrame) return;
-    const e = events.peek();
-    if (isRepaint(e)) {
-      events.take();
-      repaint(e[0] === 'r');
-    } else diverge('the game asked for a rebuild where the browser made none');
+    framePainted = painted;
+    step.frame(t, painted);
+    framePainted = null;
   };
 
   for (let e = events.take(); e !== undefined; e = events.take()) {
     events.check();
     if (typeof e === 'number') {
       elapsed += e;
-      frame(elapsed);
-      repaint(true);
+      frame(elapsed, true);
       continue;
     }
     switch (e[0]) {
       case 'f':
         elapsed += e[1];
-        frame(elapsed);
+        frame(elapsed, false);
         break;
       case 'r':
       case 'v':

@@ -2,7 +2,7 @@ import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
 import type { KeyInputs } from '../ui/keys';
-import type { ScreenInputs } from '../ui/screen';
+import type { Screen } from '../ui/screen';
 import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from '../game/state';
 import { eachAction } from './controls';
@@ -33,7 +33,7 @@ export interface Recorder {
   /** The store, with the moment it arrives and every value read from it. */
   openPrefs(open: () => Promise<Prefs>): () => Promise<Prefs>;
   /** The screen host's delegate, recorded. */
-  screen<D extends ScreenInputs>(d: D): D;
+  screen<D extends Screen>(d: D): D;
   motion(onReading: (m: Motion) => void): (m: Motion) => void;
   /** What another open copy of the game asks of this one. */
   oneCopy<H extends OneCopyInputs>(hooks: H): H;
@@ -149,7 +149,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         flushFrame();
         pendingFrame = elapsed - lastElapsed;
         lastElapsed = elapsed;
-        d.frame(elapsed);
+        return d.frame(elapsed);
       },
       paint: (canvas, size) => {
         painted = true;

@@ -66,7 +66,8 @@ describe('the game page on a phone', () => {
   });
 
   it('writes nothing to the DOM on frames where nothing changed', async () => {
-    const page = await open();
+    // At a fixed scale: on a busy machine the world canvas would step down, a change of its own.
+    const page = await open({}, '?scale=3');
     await gameTimePast(page, 5);
     // Between 5 s and 6 s the hint has settled and no counter moves.
     const mutations = await page.evaluate(

@@ -76,7 +76,7 @@ describe('the world canvas scale', () => {
     // Hold the scene still and the scale where it stepped to, then draw it at full scale.
     const scale = await page.evaluate(() => {
       const { game, host } = window.fennlow;
-      game.tick = () => game.onRebuild();
+      game.tick = () => true;
       host.fixScale(host.scale);
       return host.scale;
     });

@@ -49,6 +49,25 @@ describe('createTicker', () => {
     expect(seen).toEqual([0, 10000]);
     expect(errors).toHaveBeenCalledTimes(1);
   });
+
+  it('stands still from a stop to the next start, then goes on one frame interval later', () => {
+    const seen: number[] = [];
+    const ticker = createTicker((e) => seen.push(e));
+    ticker.start();
+    runFrame(1000);
+    runFrame(1020);
+    ticker.stop();
+    runFrame(1040);
+    runFrame(9000);
+    ticker.start();
+    runFrame(9016);
+    runFrame(9032);
+    // A stop and a start within one frame lose nothing either.
+    ticker.stop();
+    ticker.start();
+    runFrame(9048);
+    expect(seen).toEqual([0, 20000, 40000, 56000, 72000]);
+  });
 });
 
 describe('subscribeMotion', () => {

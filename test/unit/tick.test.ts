@@ -24,20 +24,18 @@ describe('the frame clock', () => {
     const { g, rebuilds } = await startGame({ size: null });
     g.shake = 1;
     const before = rebuilds();
-    g.tick(us(0));
-    g.tick(us(0.5));
+    expect([g.tick(us(0)), g.tick(us(0.5))]).toEqual([false, false]);
     expect(g.now).toBe(0.5);
     expect(g.lastTick).toBe(0.5);
     expect(g.shake).toBe(1);
     expect(rebuilds()).toBe(before);
   });
 
-  it('asks for a rebuild on every laid-out frame', async () => {
+  it('asks for a repaint on every laid-out frame, by its answer rather than a rebuild', async () => {
     const { g, rebuilds } = await startGame();
     const before = rebuilds();
-    g.tick(us(0));
-    g.tick(us(0.016));
-    expect(rebuilds() - before).toBe(2);
+    expect([g.tick(us(0)), g.tick(us(0.016))]).toEqual([true, true]);
+    expect(rebuilds()).toBe(before);
   });
 });
 

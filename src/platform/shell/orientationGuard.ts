@@ -1,6 +1,8 @@
 import './orientationGuard.css';
 
 const UPRIGHT_TEXT = 'turn your phone upright to play';
+/** When the card shows: the stylesheet's own media query, word for word. */
+const SIDEWAYS = '(orientation: landscape) and (pointer: coarse)';
 
 /**
  * Puts the turn-upright card into the page. Its stylesheet alone decides when it shows (a phone
@@ -32,5 +34,23 @@ export const mountOrientationGuard = (doc: Document): HTMLElement | null => {
   } catch {
     // Without the card a sideways phone plays sideways.
     return null;
+  }
+};
+
+/**
+ * Calls `cb` now and on every turn with whether the turn-upright card shows, so the game can
+ * stand still behind it. Without the card (it failed to mount) the game plays on sideways.
+ */
+export const watchSideways = (win: Window, cb: (sideways: boolean) => void): void => {
+  try {
+    if (!win.document.querySelector('.fl-upright')) return;
+    const query = win.matchMedia(SIDEWAYS);
+    const onChange = (): void => cb(query.matches);
+    // Older Safari has only the deprecated listener.
+    if (typeof query.addEventListener === 'function') query.addEventListener('change', onChange);
+    else query.addListener(onChange);
+    onChange();
+  } catch {
+    // Without the query the game plays on, as it would without the card.
   }
 };

@@ -135,11 +135,23 @@ export const usePhonePages = ({ ignoreErrors }: { ignoreErrors?: RegExp } = {}):
 /** True once the game has started and the landing screen has gone. */
 export const inGame = (): boolean => 'fennlow' in window && !document.querySelector('.fl-landing');
 
-/** Taps through the landing screen into the game and waits until the landing has gone. */
+/** True once the game is in and its layers have grown into place (no finite animation runs). */
+const settled = (): boolean =>
+  'fennlow' in window &&
+  !document.querySelector('.fl-landing') &&
+  document
+    .getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+
+/**
+ * Taps through the landing screen into the game and waits until the landing has gone and the
+ * game's layers have finished growing into place: on a busy machine the landing may go a frame
+ * before the last of that zoom, and a box measured then is a little small.
+ */
 export const enterGame = async (page: Page): Promise<void> => {
   await page.locator('.fl-landing').waitFor();
   await page.touchscreen.tap(195, 600);
-  await page.waitForFunction(inGame);
+  await page.waitForFunction(settled);
 };
 
 /**
