@@ -2,7 +2,9 @@ import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
 import type { ScreenInputs } from '../ui/screen';
+import type { OneCopyHooks } from '../ui/oneCopy';
 import type { GameScreenState } from '../game/state';
+import { takeToys } from '../game/record';
 import { eachAction } from './controls';
 import { endState } from './endState';
 import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } from './log';
@@ -21,13 +23,6 @@ export interface PanelKeysHost {
   setState(change: () => void): void;
 }
 
-/** What another open copy can make this one do. */
-export interface OneCopyInputs {
-  recordChanged(): void;
-  stepBack(save: boolean): void;
-  playHere(): void;
-}
-
 /** The recording as tests and bug reports reach it (`window.fennlow.replay`). */
 export interface ReplayHandle {
   /** The log as JSON text, with the state at this moment to check a replay against. */
@@ -44,12 +39,23 @@ export interface Recorder {
   screen<D extends ScreenInputs>(d: D): D;
   motion(onReading: (m: Motion) => void): (m: Motion) => void;
   /** What another open copy of the game asks of this one. */
-  oneCopy<H extends OneCopyInputs>(hooks: H): H;
+  oneCopy<H extends OneCopyHooks>(hooks: H): H;
   /** The settings keys' host: the game, with each open or close recorded. */
   panelKeys(game: PanelKeysHost): PanelKeysHost;
   text(game: GameScreenState): string;
   handle(game: GameScreenState): ReplayHandle;
 }
+
+/**
+ * A read as the log keeps it: what the game took from it. A toy list the game could not take
+ * whole (junk from another copy, which may be megabytes) goes down as the ids it took and one
+ * entry that is no id, with the length of the list read; it replays as the same read.
+ */
+const taken = (value: StoredValue | undefined): StoredValue => {
+  if (!Array.isArray(value)) return value ?? null;
+  const { ids, whole } = takeToys(value);
+  return whole ? value : [...ids, `?${value.length}`];
+};
 
 /**
  * Records everything that enters a game from outside, in order: the seed, the start, each
@@ -130,7 +136,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
                 push(['t', key]);
                 throw e;
               }
-              push(['g', key, value ?? null]);
+              push(['g', key, taken(value)]);
               return value;
             };
           },
