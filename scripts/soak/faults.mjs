@@ -153,3 +153,53 @@ export const checkRecord = (start, tally, stored) => {
   }
   return { expected, spent, returned: returned ?? [], wrong };
 };
+
+/**
+ * Junk another copy of the site may leave in the store (a newer version, a bug, a hand in the
+ * console): [what, key, raw text], where null removes the key and a null key clears the store.
+ * None of it may lower what the game holds, nor what it saves next.
+ */
+export const JUNK = [
+  ['points NaN', 'points', 'NaN'],
+  ['points "NaN"', 'points', '"NaN"'],
+  ['points 1e400', 'points', '1e400'],
+  ['points -5', 'points', '-5'],
+  ['points 5.5', 'points', '5.5'],
+  ['points true', 'points', 'true'],
+  ['points "25"', 'points', '"25"'],
+  ['points [25]', 'points', '[25]'],
+  ['points {}', 'points', '{"n":25}'],
+  ['points 2^53+1', 'points', '9007199254740993'],
+  ['points removed', 'points', null],
+  ['catCatches NaN', 'catCatches', 'NaN'],
+  ['catCatches -5', 'catCatches', '-5'],
+  ['catCatches "25"', 'catCatches', '"25"'],
+  ['catCatches {}', 'catCatches', '{}'],
+  ['catCatches removed', 'catCatches', null],
+  ['escapes 1e400', 'escapes', '1e400'],
+  ['escapes 5.5', 'escapes', '5.5'],
+  ['escapes true', 'escapes', 'true'],
+  ['escapes [25]', 'escapes', '[25]'],
+  ['escapes removed', 'escapes', null],
+  ['shopUnlocked "yes"', 'shopUnlocked', '"yes"'],
+  ['shopUnlocked 1', 'shopUnlocked', '1'],
+  ['shopUnlocked removed', 'shopUnlocked', null],
+  ['rewardCardShown null', 'rewardCardShown', 'null'],
+  ['toys "yarn"', 'toys', '"yarn"'],
+  ['toys [25]', 'toys', '[25]'],
+  ['toys ["dragon"]', 'toys', '["dragon"]'],
+  ['toys {"0":"yarn"}', 'toys', '{"0":"yarn"}'],
+  ['toys removed', 'toys', null],
+  ['clear()', null, null],
+];
+
+/** Writes one kind of junk from `page` (any page of the site). */
+export const writeJunk = (page, key, raw) =>
+  page.evaluate(
+    ([k, r]) => {
+      if (k === null) localStorage.clear();
+      else if (r === null) localStorage.removeItem(k);
+      else localStorage.setItem(k, r);
+    },
+    [key, raw],
+  );
