@@ -1,6 +1,6 @@
 // The faults the soak puts the game through, and the record it checks at the end: the store
 // filling up and emptying, reads of the store throwing, a second copy of the game opened and
-// closed, and sounds and pictures that fail. Every fault counts what it met, so the soak can
+// closed, junk left in the store by another copy, and sounds and pictures that fail. Every fault counts what it met, so the soak can
 // fail a run that never met one.
 
 const READS_FAIL = 'soak-reads-fail';
@@ -203,3 +203,19 @@ export const writeJunk = (page, key, raw) =>
     },
     [key, raw],
   );
+
+/**
+ * Another tab of the site leaves the `n`th kind of junk in the store (cycling through the table)
+ * and closes; resolves to what it wrote.
+ */
+export const junkFromAnotherCopy = async (context, url, n) => {
+  const [what, key, raw] = JUNK[n % JUNK.length];
+  const other = await context.newPage();
+  try {
+    await other.goto(url);
+    await writeJunk(other, key, raw);
+  } finally {
+    await other.close();
+  }
+  return what;
+};
