@@ -214,14 +214,15 @@ const window600 = async (browser, url) => {
             down(id, p);
           };
           let id = 100;
-          const root = document.querySelector('.fl-root') ?? document.body;
+          // The game's own root, the last one: the landing's is still there under it.
+          const root = [...document.querySelectorAll('.fl-root')].at(-1);
           const tap = () => {
             const at = performance.now() - t0;
             if (g.openElsewhere && w.__touch.card < 0) w.__touch.card = at;
             if (at > 1500) return;
             const o = { pointerId: ++id, clientX: 195, clientY: 420, bubbles: true };
-            root.dispatchEvent(new PointerEvent('pointerdown', o));
-            root.dispatchEvent(new PointerEvent('pointerup', o));
+            root?.dispatchEvent(new PointerEvent('pointerdown', o));
+            root?.dispatchEvent(new PointerEvent('pointerup', o));
             setTimeout(tap, 16);
           };
           setTimeout(tap, 0);

@@ -419,7 +419,8 @@ describe('a copy that has not yet got the game', () => {
             if (!g.openElsewhere) w.__early.reached++;
             down(id, p);
           };
-          const root = document.querySelector('.fl-root');
+          // The game's own root, the last one: the landing's is still there under it.
+          const root = [...document.querySelectorAll('.fl-root')].at(-1);
           let id = 100;
           const started = performance.now();
           const touch = (): void => {
@@ -443,6 +444,16 @@ describe('a copy that has not yet got the game', () => {
     await tease(first, 2);
     await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
     await expect.poll(() => points(second)).toBe(12);
+    // Once it plays, the same touch reaches the game.
+    await second.evaluate(() => {
+      const o = { pointerId: 1, clientX: 195, clientY: 420, bubbles: true };
+      const root = [...document.querySelectorAll('.fl-root')].at(-1);
+      root?.dispatchEvent(new PointerEvent('pointerdown', o));
+      root?.dispatchEvent(new PointerEvent('pointerup', o));
+    });
+    expect(
+      await second.evaluate(() => (window as unknown as { __early: { reached: number } }).__early),
+    ).toMatchObject({ reached: 1 });
     await second.close();
   });
 });
