@@ -61,7 +61,7 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   void rec.start(game);
   host.start();
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
-  bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
+  bindLifecycle(window, { save: rec.save(() => game.save()), resume: () => audio.unlock() });
   bindPanelKeys(window, rec.panelKeys(game));
   const copy = bindOneCopy(
     window,

@@ -224,6 +224,9 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
       case 'P':
         guard('play here', () => playHere(game));
         break;
+      case 's':
+        guard('save', () => game.save());
+        break;
       default:
         diverge(`unknown event ${JSON.stringify(e)}`);
     }

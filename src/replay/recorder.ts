@@ -38,6 +38,8 @@ export interface Recorder {
   /** The screen host's delegate, recorded. */
   screen<D extends ScreenInputs>(d: D): D;
   motion(onReading: (m: Motion) => void): (m: Motion) => void;
+  /** The save when the page goes to the background or away: it reads the store first. */
+  save(save: () => void): () => void;
   /** What another open copy of the game asks of this one. */
   oneCopy<H extends OneCopyHooks>(hooks: H): H;
   /** The settings keys' host: the game, with each open or close recorded. */
@@ -199,6 +201,10 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
     motion: (onReading) => (m) => {
       push(['a', m.x, m.y, m.z]);
       onReading(m);
+    },
+    save: (save) => () => {
+      push(['s']);
+      save();
     },
     oneCopy: (hooks) => ({
       ...hooks,

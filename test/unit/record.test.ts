@@ -444,6 +444,9 @@ describe('the replay log of a store holding junk', () => {
       other.recordChanged();
       screen.frame(us(i / 60));
     }
+    // The page goes to the background: that save reads the store too, and replays.
+    rec.save(() => g.save())();
+    expect(prefs.data.get('toys')).toEqual(['yarn', 'yarn', 'yarn', 'yarn']);
     const text = rec.text(g);
     expect(text.length).toBeLessThan(20_000);
     expect(g.toys.map((t) => t.type.id)).toEqual(['yarn', 'yarn', 'yarn', 'yarn']);
