@@ -169,3 +169,44 @@ describe('openPrefs', () => {
     await expect(openPrefs()).rejects.toThrow('denied');
   });
 });
+
+describe('StoragePrefs and a write another copy made at the same time', () => {
+  /** This copy reads the count, then writes one more. */
+  const scored = (from: string): { p: StoragePrefs; s: FakeStorage } => {
+    const s = new FakeStorage();
+    s.items.set('points', from);
+    const p = new StoragePrefs(s);
+    p.setInt('points', (p.getInt('points') ?? 0) + 1);
+    return { p, s };
+  };
+
+  it('tells when this copy wrote over it without having read it', () => {
+    const { p } = scored('10');
+    // The other copy's write came first in the store (it replaced 10, not our 11).
+    const c = p.covered('points', '10', '11');
+    expect(c && [c.key, c.before.getInt('points'), c.after.getInt('points')]).toEqual([
+      'points',
+      10,
+      11,
+    ]);
+    // Only the first write heard of after our own can have been covered up.
+    expect(p.covered('points', '11', '12')).toBeNull();
+  });
+
+  it.each([
+    // It replaced our 11: the other copy had to have read it, or it tells on its side.
+    ['came after ours', '11', '12'],
+    // It wrote the 10 we read.
+    ['was read by ours', '9', '10'],
+  ])('tells nothing when the other write %s', (_what, oldValue, newValue) => {
+    const { p } = scored('10');
+    expect(p.covered('points', oldValue, newValue)).toBeNull();
+  });
+
+  it('tells nothing for a key this copy has not written, nor after a clear', () => {
+    const { p } = scored('10');
+    expect(p.covered('toys', null, '["yarn"]')).toBeNull();
+    expect(p.covered(null, null, null)).toBeNull();
+    expect(p.covered('points', '10', '11')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import type { OneCopyHooks } from '../../ui/oneCopy';
+import type { CoveredChange, OneCopyHooks } from '../../ui/oneCopy';
 import type { ScreenInputs } from '../../ui/screen';
 
 export interface OneCopy {
@@ -27,7 +27,11 @@ const SAVE_MARGIN_MS = 500;
  * where the browser has no Web Locks two playing copies still add up their points instead of
  * overwriting each other's; there a copy plays at once.
  */
-export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
+export const bindOneCopy = (
+  win: Window,
+  hooks: OneCopyHooks,
+  covered: (e: StorageEvent) => CoveredChange | null = () => null,
+): OneCopy => {
   const run = (what: string, fn: () => void): void => {
     try {
       fn();
@@ -35,8 +39,14 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
       console.error(`Fennlow: ${what} failed`, e);
     }
   };
-  const onStorage = (): void => run('reading the record again', () => hooks.recordChanged());
-  win.addEventListener('storage', onStorage);
+  // Without Web Locks, another copy's write may have been covered up by this copy's own.
+  const onStorage = (e: StorageEvent): void =>
+    run('reading the record again', () => {
+      const lost = covered(e);
+      if (lost) hooks.recordChanged(lost);
+      else hooks.recordChanged();
+    });
+  win.addEventListener('storage', onStorage as EventListener);
 
   let locks: LockManager | undefined;
   try {
@@ -144,7 +154,7 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
     },
     dispose: () => {
       disposed = true;
-      win.removeEventListener('storage', onStorage);
+      win.removeEventListener('storage', onStorage as EventListener);
       channel?.close();
       if (stealTimer !== null) clearTimeout(stealTimer);
       if (startTimer !== null) clearTimeout(startTimer);
