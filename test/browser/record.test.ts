@@ -481,3 +481,41 @@ describe('two copies without Web Locks', () => {
     await second.close();
   });
 });
+
+describe('a write of another copy that this copy covered up', () => {
+  it('is told by its storage event, taken in and saved again', async () => {
+    const phone = await pages.open();
+    const page = phone.page;
+    await open(page, TEN);
+    await page.waitForFunction(() => window.fennlow.game.prefs !== null);
+    // This copy scores from 10 while another copy, unseen, also went from 10 to 11; the other's
+    // event comes after this copy's write, as the store ordered the two.
+    await tease(page);
+    await page.evaluate(() => {
+      for (const key of ['points', 'escapes']) {
+        dispatchEvent(
+          new StorageEvent('storage', {
+            key,
+            oldValue: '10',
+            newValue: '11',
+            storageArea: localStorage,
+          }),
+        );
+      }
+    });
+    expect(await points(page)).toBe(12);
+    expect(await stored(page)).toMatchObject({ points: 12, escapes: 12 });
+    // The same event again tells nothing more: it follows this copy's own write no longer.
+    await page.evaluate(() =>
+      dispatchEvent(
+        new StorageEvent('storage', {
+          key: 'points',
+          oldValue: '10',
+          newValue: '11',
+          storageArea: localStorage,
+        }),
+      ),
+    );
+    expect(await stored(page)).toMatchObject({ points: 12, escapes: 12 });
+  });
+});
