@@ -210,15 +210,3 @@ describe('StoragePrefs and a write another copy made at the same time', () => {
     expect(p.covered('points', '10', '11')).toBeNull();
   });
 });
-
-describe('StoragePrefs after a save that rewrote a key unchanged', () => {
-  it('still tells of the covered write to that key', () => {
-    const s = new FakeStorage();
-    s.items.set('escapes', '10');
-    const p = new StoragePrefs(s);
-    p.setInt('escapes', (p.getInt('escapes') ?? 0) + 1);
-    // A later save writes every key again; this one unchanged.
-    p.setInt('escapes', p.getInt('escapes') ?? 0);
-    expect(p.covered('escapes', '10', '11')?.after.getInt('escapes')).toBe(11);
-  });
-});

@@ -64,11 +64,8 @@ export class StoragePrefs implements Prefs {
   private write(key: string, value: unknown): boolean {
     try {
       const text = JSON.stringify(value);
-      const read = this.lastRead.get(key) ?? null;
       this.storage.setItem(key, text);
-      // Writing the value read changes nothing in the store, so an earlier write stays the one
-      // another copy's write may have met.
-      if (text !== read) this.unanswered.set(key, { read, wrote: text });
+      this.unanswered.set(key, { read: this.lastRead.get(key) ?? null, wrote: text });
       this.lastRead.set(key, text);
       return true;
     } catch {
