@@ -5,7 +5,7 @@ import { gameScreen } from './game/screen';
 import { createRecorder } from './replay/recorder';
 import { scaleFromQuery, seedFromQuery } from './seed';
 import { mountScreen } from './platform/host/screenHost';
-import { openPrefs, type StoragePrefs } from './platform/services/prefs';
+import { openPrefs } from './platform/services/prefs';
 import { createAudio } from './platform/services/audio';
 import { webHaptics } from './platform/services/haptics';
 import { subscribeMotion, requestMotionPermission } from './platform/services/motion';
@@ -33,15 +33,9 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   let letPlay = (): void => {};
   const plays = new Promise<void>((resolve) => (letPlay = resolve));
   let oneCopy: OneCopy | null = null;
-  let store: StoragePrefs | null = null;
   const game = new GameScreenState({
     random: rec.random,
-    openPrefs: rec.openPrefs(() =>
-      plays.then(openPrefs).then((p) => {
-        store = p;
-        return p;
-      }),
-    ),
+    openPrefs: rec.openPrefs(() => plays.then(openPrefs)),
     bellPlayer: audio.player(),
     thudPlayer: audio.player(),
     haptics: webHaptics(),
@@ -72,14 +66,13 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   const copy = bindOneCopy(
     window,
     rec.oneCopy({
-      recordChanged: (covered) => (covered ? game.takeCovered(covered) : game.reloadRecord()),
+      recordChanged: () => game.reloadRecord(),
       stepBack: (save) => stepBack(game, save),
       playHere: () => {
         letPlay();
         playHere(game);
       },
     }),
-    (e) => store?.covered(e.key, e.oldValue, e.newValue) ?? null,
   );
   oneCopy = copy;
   game.onPlayHere = () => copy.takeOver();

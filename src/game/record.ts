@@ -193,23 +193,3 @@ export const mergeRecord = (stored: RecordRead, base: GameRecord, mine: GameReco
 
 export const sameRecord = (a: GameRecord, b: GameRecord): boolean =>
   KEYS.every(<K extends Key>(key: K) => field(key).same(a[key], b[key]));
-
-const isKey = (key: string): key is Key => Object.hasOwn(RECORD, key);
-
-/**
- * Takes in a change another copy made to one key (from what `before` reads to what `after`
- * reads) that this copy's own write covered up: the record `mine` with that change joined in, or
- * null when either side holds nothing usable or the key is none of the record's.
- */
-export const uncover = (
-  key: string,
-  before: Prefs,
-  after: Prefs,
-  mine: GameRecord,
-): GameRecord | null => {
-  if (!isKey(key)) return null;
-  const was = field(key).read(before, key).use;
-  const now = field(key).read(after, key).use;
-  if (was === undefined || now === undefined) return null;
-  return mergeRecord({ ...mine, [key]: now }, { ...mine, [key]: was }, mine);
-};

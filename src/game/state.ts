@@ -10,12 +10,10 @@ import {
   readRecord,
   rebase,
   sameRecord,
-  uncover,
   writeRecord,
   type GameRecord,
   type StoreRead,
 } from './record';
-import type { CoveredChange } from '../ui/oneCopy';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
 import { HEAT_CELLS } from './edgeHeat';
@@ -217,24 +215,6 @@ export class GameScreenState {
       return false;
     }
     return this.merge() !== null;
-  }
-
-  /**
-   * Takes in another copy's change that this copy's own write covered up (two copies writing at
-   * once where the browser has no Web Locks), and saves it.
-   */
-  takeCovered(c: CoveredChange): void {
-    if (!this.prefs || this.openElsewhere) return;
-    let merged: GameRecord | null;
-    try {
-      merged = uncover(c.key, c.before, c.after, this.record());
-    } catch {
-      return;
-    }
-    if (!merged) return;
-    const r = merged;
-    this.setState(() => this.apply(r));
-    this.save();
   }
 
   /** Takes a merged record into the fields; toys already on the floor stay where they are. */

@@ -46,8 +46,6 @@ export type ReplayEvent =
   | ['w', string]
   /** Another copy wrote to the store: the record is read again (its reads follow). */
   | ['R']
-  /** Another copy's change to a key, covered up by this copy's write: its two reads follow. */
-  | ['R', string]
   /** Another copy plays now: this one steps back, saving (1) or not (0). */
   | ['B', 0 | 1]
   /** This copy plays again. */

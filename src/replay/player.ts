@@ -215,15 +215,9 @@ export const replay = async (log: ReplayLog, opts: ReplayOptions = {}): Promise<
       case 'w':
         diverge(`a write of "${e[1]}" that the game did not make`);
         break;
-      case 'R': {
-        const key = e[1];
-        guard('record changed', () =>
-          key === undefined
-            ? game.reloadRecord()
-            : game.takeCovered({ key, before: prefs, after: prefs }),
-        );
+      case 'R':
+        guard('record changed', () => game.reloadRecord());
         break;
-      }
       case 'B':
         guard('step back', () => stepBack(game, e[1] === 1));
         break;

@@ -2,7 +2,7 @@ import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
 import type { ScreenInputs } from '../ui/screen';
-import type { CoveredChange, OneCopyHooks } from '../ui/oneCopy';
+import type { OneCopyHooks } from '../ui/oneCopy';
 import type { GameScreenState } from '../game/state';
 import { takeToys } from '../game/record';
 import { eachAction } from './controls';
@@ -106,35 +106,6 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
     return `${head.slice(0, -1)},"events":[${body.join(',')}]}`;
   };
 
-  // Every read goes down with what the game took from it (or that it threw); of the writes,
-  // only the refusals, since the game stops its save at one.
-  const logged = (prefs: Prefs): Prefs =>
-    new Proxy(prefs, {
-      get: (store, name) => {
-        const member: unknown = Reflect.get(store, name);
-        if (typeof member !== 'function') return member;
-        if (String(name).startsWith('set')) {
-          return (key: string, value: unknown) => {
-            const ok = member.call(store, key, value) as boolean;
-            if (!ok) push(['w', key]);
-            return ok;
-          };
-        }
-        if (!String(name).startsWith('get')) return member.bind(store);
-        return (key: string) => {
-          let value: StoredValue | undefined;
-          try {
-            value = member.call(store, key) as StoredValue | undefined;
-          } catch (e) {
-            push(['t', key]);
-            throw e;
-          }
-          push(['g', key, taken(value)]);
-          return value;
-        };
-      },
-    });
-
   return {
     random,
     start: (game) => {
@@ -145,7 +116,33 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
     openPrefs: (open) => () =>
       open().then((prefs) => {
         push(['L']);
-        return logged(prefs);
+        // Every read goes down with what it gave (or that it threw); of the writes, only the
+        // refusals, since the game stops its save at one.
+        return new Proxy(prefs, {
+          get: (store, name) => {
+            const member: unknown = Reflect.get(store, name);
+            if (typeof member !== 'function') return member;
+            if (String(name).startsWith('set')) {
+              return (key: string, value: unknown) => {
+                const ok = member.call(store, key, value) as boolean;
+                if (!ok) push(['w', key]);
+                return ok;
+              };
+            }
+            if (!String(name).startsWith('get')) return member.bind(store);
+            return (key: string) => {
+              let value: StoredValue | undefined;
+              try {
+                value = member.call(store, key) as StoredValue | undefined;
+              } catch (e) {
+                push(['t', key]);
+                throw e;
+              }
+              push(['g', key, taken(value)]);
+              return value;
+            };
+          },
+        });
       }),
     screen: (d) => ({
       ...d,
@@ -211,18 +208,9 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
     },
     oneCopy: (hooks) => ({
       ...hooks,
-      recordChanged: (covered?: CoveredChange) => {
-        if (!covered) {
-          push(['R']);
-          hooks.recordChanged();
-          return;
-        }
-        push(['R', covered.key]);
-        hooks.recordChanged({
-          key: covered.key,
-          before: logged(covered.before),
-          after: logged(covered.after),
-        });
+      recordChanged: () => {
+        push(['R']);
+        hooks.recordChanged();
       },
       stepBack: (save: boolean) => {
         push(['B', save ? 1 : 0]);

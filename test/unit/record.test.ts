@@ -4,7 +4,6 @@ import { stepBack, playHere } from '../../src/game/elsewhere';
 import { mergeRecord, DEFAULT_RECORD, type GameRecord } from '../../src/game/record';
 import { GameScreenState } from '../../src/game/state';
 import { createRecorder } from '../../src/replay/recorder';
-import type { CoveredChange } from '../../src/ui/oneCopy';
 import { parseReplayLog } from '../../src/replay/log';
 import { replay } from '../../src/replay/player';
 import { endState } from '../../src/replay/endState';
@@ -434,7 +433,7 @@ describe('the replay log of a store holding junk', () => {
       haptics: { feedback: () => {} },
     });
     const other = rec.oneCopy({
-      recordChanged: (c?: CoveredChange) => (c ? g.takeCovered(c) : g.reloadRecord()),
+      recordChanged: () => g.reloadRecord(),
       stepBack: (save) => stepBack(g, save),
       playHere: () => playHere(g),
     });
@@ -445,13 +444,6 @@ describe('the replay log of a store holding junk', () => {
       other.recordChanged();
       screen.frame(us(i / 60));
     }
-    // A change of another copy's that this copy's write covered up, taken in through its reads.
-    other.recordChanged({
-      key: 'points',
-      before: new MemoryPrefs({ points: 7 }),
-      after: new MemoryPrefs({ points: 9 }),
-    });
-    expect(g.points).toBe(9);
     // The page goes to the background: that save reads the store too, and replays.
     rec.save(() => g.save())();
     expect(prefs.data.get('toys')).toEqual(['yarn', 'yarn', 'yarn', 'yarn']);
@@ -461,42 +453,5 @@ describe('the replay log of a store holding junk', () => {
     const r = await replay(parseReplayLog(text));
     expect(r.divergence).toBeNull();
     expect(r.end).toEqual(endState(g, 40, rec.random.draws));
-  });
-});
-
-describe('a change another copy wrote that this copy covered up', () => {
-  /** A key as a storage event gives it before or after the other copy's write. */
-  const one = (key: string, value: unknown): MemoryPrefs =>
-    new MemoryPrefs(value === undefined ? {} : { [key]: value });
-
-  it.each<[string, string, unknown, unknown, Partial<GameRecord>]>([
-    ['their teases', 'escapes', 30, 32, { escapes: 33 }],
-    ['their purchase', 'points', 20, 12, { points: 13 }],
-    [
-      'their new toy',
-      'toys',
-      ['yarn', 'ball'],
-      ['yarn', 'ball', 'mouse'],
-      { toys: ['yarn', 'ball', 'mouse'] },
-    ],
-    ['their flag', 'soundOn', false, true, { soundOn: true }],
-  ])('takes in %s and saves it', async (_what, key, was, now, want) => {
-    const prefs = new MemoryPrefs(HELD);
-    const { g } = await startGame({ prefs });
-    // This copy scored once, writing from a store that lacked the other copy's change.
-    tease(g);
-    g.takeCovered({ key, before: one(key, was), after: one(key, now) });
-    const expected = { ...HELD, points: 21, escapes: 31, ...want };
-    expect(held(g)).toEqual(expected);
-    expect(Object.fromEntries(prefs.data)).toEqual(expected);
-  });
-
-  it('takes nothing from a side it cannot read, nor for a key of no record', async () => {
-    const prefs = new MemoryPrefs(HELD);
-    const { g } = await startGame({ prefs });
-    g.takeCovered({ key: 'points', before: one('points', 'NaN'), after: one('points', 90) });
-    g.takeCovered({ key: 'points', before: one('points', 20), after: one('points', undefined) });
-    g.takeCovered({ key: '__proto__', before: one('__proto__', 1), after: one('__proto__', 2) });
-    expect(held(g)).toEqual(HELD);
   });
 });

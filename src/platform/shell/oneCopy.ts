@@ -1,4 +1,4 @@
-import type { CoveredChange, OneCopyHooks } from '../../ui/oneCopy';
+import type { OneCopyHooks } from '../../ui/oneCopy';
 import type { ScreenInputs } from '../../ui/screen';
 
 export interface OneCopy {
@@ -27,11 +27,7 @@ const SAVE_MARGIN_MS = 500;
  * where the browser has no Web Locks two playing copies still add up their points instead of
  * overwriting each other's; there a copy plays at once.
  */
-export const bindOneCopy = (
-  win: Window,
-  hooks: OneCopyHooks,
-  covered: (e: StorageEvent) => CoveredChange | null = () => null,
-): OneCopy => {
+export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
   const run = (what: string, fn: () => void): void => {
     try {
       fn();
@@ -39,14 +35,8 @@ export const bindOneCopy = (
       console.error(`Fennlow: ${what} failed`, e);
     }
   };
-  // Without Web Locks, another copy's write may have been covered up by this copy's own.
-  const onStorage = (e: StorageEvent): void =>
-    run('reading the record again', () => {
-      const lost = covered(e);
-      if (lost) hooks.recordChanged(lost);
-      else hooks.recordChanged();
-    });
-  win.addEventListener('storage', onStorage as EventListener);
+  const onStorage = (): void => run('reading the record again', () => hooks.recordChanged());
+  win.addEventListener('storage', onStorage);
 
   let locks: LockManager | undefined;
   try {
@@ -154,7 +144,7 @@ export const bindOneCopy = (
     },
     dispose: () => {
       disposed = true;
-      win.removeEventListener('storage', onStorage as EventListener);
+      win.removeEventListener('storage', onStorage);
       channel?.close();
       if (stealTimer !== null) clearTimeout(stealTimer);
       if (startTimer !== null) clearTimeout(startTimer);
