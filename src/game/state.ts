@@ -232,9 +232,10 @@ export class GameScreenState {
 
   /**
    * Writes the persisted record; nothing before the store has been read, nothing while another
-   * copy plays. It reads the store first and joins what another copy wrote since (in the same
-   * task, so nothing comes between), so it never writes over that. A read that fails or a write
-   * the store refuses ends the save; the record stays in memory and the next save tries again.
+   * copy plays. It reads the store first and joins what another copy wrote since, in the same
+   * task, so it never writes over a write of the other copy's that this page's store has taken
+   * in, even before its storage event has come. A read that fails or a write the store refuses
+   * ends the save; the record stays in memory and the next save tries again.
    */
   save(): void {
     if (!this.prefs || this.openElsewhere) return;
