@@ -234,12 +234,14 @@ export class GameScreenState {
    * Writes the persisted record; nothing before the store has been read, nothing while another
    * copy plays. It reads the store first and joins what another copy wrote since, in the same
    * task, so it never writes over a write of the other copy's that this page's store has taken
-   * in, even before its storage event has come. A read that fails or a write the store refuses
-   * ends the save; the record stays in memory and the next save tries again.
+   * in, even before its storage event has come. When the store cannot be read now but was read
+   * before, it writes what it holds (the page may be going away with progress no save has kept
+   * yet); before any read, nothing. A write the store refuses ends the save; the record stays in
+   * memory and the next save tries again.
    */
   save(): void {
     if (!this.prefs || this.openElsewhere) return;
-    const merged = this.merge();
+    const merged = this.merge() ?? (this.stored ? this.record() : null);
     if (!merged || !this.stored) return;
     this.stored = writeRecord(this.prefs, merged, this.stored);
     if (this.escapes > 0 && !this.keepAsked) {

@@ -203,6 +203,18 @@ describe('a store that cannot be read', () => {
     expect([g.points, g.catCatches, g.shopUnlocked, g.toys.length]).toEqual([45, 6, true, 1]);
   });
 
+  it('writes what it holds when reads fail after one succeeded: a page going away keeps it', async () => {
+    const prefs = new MemoryPrefs(record);
+    const { g } = await startGame({ prefs });
+    prefs.budget = prefs.used();
+    tease(g);
+    tease(g);
+    prefs.budget = null;
+    prefs.failReads = true;
+    g.save();
+    expect(stored(prefs)).toEqual({ points: 44, catCatches: 5, escapes: 62, toys: ['ball'] });
+  });
+
   it('still takes an absent key as its default', async () => {
     const { g, prefs } = await startGame({ stored: { points: 3 } });
     tease(g);
