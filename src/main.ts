@@ -19,7 +19,7 @@ import { mountLanding } from './platform/host/landingScreen';
 import { keepScreenAwake } from './platform/services/wakeLock';
 import { LandingPaws } from './landing/landingPaws';
 import { keepStorage } from './platform/services/persist';
-import { bindOneCopy } from './platform/shell/oneCopy';
+import { bindOneCopy, touchesOncePlayed, type OneCopy } from './platform/shell/oneCopy';
 import { markStarted } from './platform/shell/startGuard';
 import { playHere, stepBack } from './game/elsewhere';
 import { landingView, pulseAt, tapOpacity } from './landing/landingView';
@@ -54,9 +54,13 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   };
   const audio = createAudio(new URL('assets/', document.baseURI).href);
   if (inGesture) audio.unlock();
+  // The record is opened once this copy plays, so nothing is saved before it knows it may.
+  let letPlay = (): void => {};
+  const plays = new Promise<void>((resolve) => (letPlay = resolve));
+  let oneCopy: OneCopy | null = null;
   const game = new GameScreenState({
     random: rec.random,
-    openPrefs: rec.openPrefs(openPrefs),
+    openPrefs: rec.openPrefs(() => plays.then(openPrefs)),
     bellPlayer: audio.player(),
     thudPlayer: audio.player(),
     haptics: webHaptics(),
@@ -65,15 +69,18 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   });
   const host = mountScreen(
     root,
-    rec.screen({
-      ...gameScreen(game),
-      // The landing's tap asked already; this repeat only helps if that one was refused.
-      firstGesture: () => {
-        requestFullscreenAndPortrait();
-        requestMotionPermission();
-        audio.unlock();
-      },
-    }),
+    touchesOncePlayed(
+      rec.screen({
+        ...gameScreen(game),
+        // The landing's tap asked already; this repeat only helps if that one was refused.
+        firstGesture: () => {
+          requestFullscreenAndPortrait();
+          requestMotionPermission();
+          audio.unlock();
+        },
+      }),
+      () => oneCopy,
+    ),
   );
   host.fixScale(scaleFromQuery(location.search));
   void rec.start(game);
@@ -82,17 +89,21 @@ export const startGame = (root: HTMLElement, inGesture = false): void => {
   // elsewhere card.
   watchSideways(window, (sideways) => host.hold(sideways));
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
-  bindLifecycle(window, { save: () => game.save(), resume: () => audio.unlock() });
+  bindLifecycle(window, { save: rec.save(() => game.save()), resume: () => audio.unlock() });
   bindKeys(window, rec.keys(gameKeys(game)));
-  const oneCopy = bindOneCopy(
+  const copy = bindOneCopy(
     window,
     rec.oneCopy({
       recordChanged: () => game.reloadRecord(),
       stepBack: (save) => stepBack(game, save),
-      playHere: () => playHere(game),
+      playHere: () => {
+        letPlay();
+        playHere(game);
+      },
     }),
   );
-  game.onPlayHere = () => oneCopy.takeOver();
+  oneCopy = copy;
+  game.onPlayHere = () => copy.takeOver();
   keepScreenAwake(window);
   // Exposed for browser tests and bug reports; the game never reads it.
   (window as unknown as { fennlow?: unknown }).fennlow = { game, host, replay: rec.handle(game) };

@@ -1,6 +1,6 @@
 // The faults the soak puts the game through, and the record it checks at the end: the store
 // filling up and emptying, reads of the store throwing, a second copy of the game opened and
-// closed, and sounds and pictures that fail. Every fault counts what it met, so the soak can
+// closed, junk left in the store by another copy, and sounds and pictures that fail. Every fault counts what it met, so the soak can
 // fail a run that never met one.
 
 const READS_FAIL = 'soak-reads-fail';
@@ -152,4 +152,70 @@ export const checkRecord = (start, tally, stored) => {
     wrong.push(`toys: ${returned.join(',')} went missing with room on the floor`);
   }
   return { expected, spent, returned: returned ?? [], wrong };
+};
+
+/**
+ * Junk another copy of the site may leave in the store (a newer version, a bug, a hand in the
+ * console): [what, key, raw text], where null removes the key and a null key clears the store.
+ * None of it may lower what the game holds, nor what it saves next.
+ */
+export const JUNK = [
+  ['points NaN', 'points', 'NaN'],
+  ['points "NaN"', 'points', '"NaN"'],
+  ['points 1e400', 'points', '1e400'],
+  ['points -5', 'points', '-5'],
+  ['points 5.5', 'points', '5.5'],
+  ['points true', 'points', 'true'],
+  ['points "25"', 'points', '"25"'],
+  ['points [25]', 'points', '[25]'],
+  ['points {}', 'points', '{"n":25}'],
+  ['points 2^53+1', 'points', '9007199254740993'],
+  ['points removed', 'points', null],
+  ['catCatches NaN', 'catCatches', 'NaN'],
+  ['catCatches -5', 'catCatches', '-5'],
+  ['catCatches "25"', 'catCatches', '"25"'],
+  ['catCatches {}', 'catCatches', '{}'],
+  ['catCatches removed', 'catCatches', null],
+  ['escapes 1e400', 'escapes', '1e400'],
+  ['escapes 5.5', 'escapes', '5.5'],
+  ['escapes true', 'escapes', 'true'],
+  ['escapes [25]', 'escapes', '[25]'],
+  ['escapes removed', 'escapes', null],
+  ['shopUnlocked "yes"', 'shopUnlocked', '"yes"'],
+  ['shopUnlocked 1', 'shopUnlocked', '1'],
+  ['shopUnlocked removed', 'shopUnlocked', null],
+  ['rewardCardShown null', 'rewardCardShown', 'null'],
+  ['toys "yarn"', 'toys', '"yarn"'],
+  ['toys [25]', 'toys', '[25]'],
+  ['toys ["dragon"]', 'toys', '["dragon"]'],
+  ['toys {"0":"yarn"}', 'toys', '{"0":"yarn"}'],
+  ['toys removed', 'toys', null],
+  ['clear()', null, null],
+];
+
+/** Writes one kind of junk from `page` (any page of the site). */
+export const writeJunk = (page, key, raw) =>
+  page.evaluate(
+    ([k, r]) => {
+      if (k === null) localStorage.clear();
+      else if (r === null) localStorage.removeItem(k);
+      else localStorage.setItem(k, r);
+    },
+    [key, raw],
+  );
+
+/**
+ * Another tab of the site leaves the `n`th kind of junk in the store (cycling through the table)
+ * and closes; resolves to what it wrote.
+ */
+export const junkFromAnotherCopy = async (context, url, n) => {
+  const [what, key, raw] = JUNK[n % JUNK.length];
+  const other = await context.newPage();
+  try {
+    await other.goto(url);
+    await writeJunk(other, key, raw);
+  } finally {
+    await other.close();
+  }
+  return what;
 };

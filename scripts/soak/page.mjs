@@ -68,15 +68,20 @@ export const installProbe = (page) =>
         scan();
       }
     };
-    // Toys that come from the store are no purchase of this page's.
-    g.reloadRecord = () => {
-      scan();
-      try {
-        return reload();
-      } finally {
-        mark();
-      }
-    };
+    // Toys that come from the store are no purchase of this page's: the store's late load (a
+    // copy loads once it plays), a read after another copy wrote, and the read a save starts with.
+    const fromStore = (fn) =>
+      function (...args) {
+        scan();
+        try {
+          return fn.apply(g, args);
+        } finally {
+          mark();
+        }
+      };
+    g.reloadRecord = fromStore(reload);
+    g.save = fromStore(g.save);
+    g.load = fromStore(g.load);
   });
 
 export const readProbe = (page) =>

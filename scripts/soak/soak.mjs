@@ -6,9 +6,9 @@
 //
 // Faults come on top, on a fixed plan in every stretch of the run: the store fills up and
 // empties, reads of the store throw across a reload, a second copy of the game opens, takes
-// over and closes, and the sounds and pictures stop decoding. At the end the stored record must
-// equal what the player earned (teases, catches, toys bought), and every fault must have been
-// met at least once; the faults met are printed.
+// over and closes, another tab leaves junk in the store, and the sounds and pictures stop
+// decoding. At the end the stored record must equal what the player earned (teases, catches,
+// toys bought), and every fault must have been met at least once; the faults met are printed.
 //   SOAK_MINUTES=1 npm run soak     a shorter run (the heap is then compared at 20 % and the end)
 //   SOAK_SEED=7                     another sequence of gestures
 //   SOAK_LOG=path                   where the last page's recorded log goes (test-results/soak-<seed>.json)
@@ -32,6 +32,7 @@ import {
   breakMedia,
   isPicture,
   checkRecord,
+  junkFromAnotherCopy,
   emptyStore,
   fillStore,
   seedRecord,
@@ -71,6 +72,7 @@ const FAULT_PLAN = [
   [0.28, 'reads throw'],
   [0.4, 'reads work'],
   [0.5, 'second copy'],
+  [0.6, 'junk from another copy'],
   [0.7, 'sounds and pictures fail'],
 ];
 /** The record the run starts from: points to spend, the shop open, toys that thud and jingle. */
@@ -116,6 +118,7 @@ const main = async () => {
     tookBack: 0,
     soundsFailed: 0,
     picturesFailed: 0,
+    junk: 0,
   };
   const tally = { teases: 0, catches: 0, bought: [], frames: 0 };
   let record;
@@ -231,6 +234,9 @@ const main = async () => {
         await setReadsFail(page, false);
       } else if (name === 'second copy') {
         await secondCopy();
+      } else if (name === 'junk from another copy') {
+        log(`  junk: ${await junkFromAnotherCopy(context, server.url, met.junk)}`);
+        met.junk++;
       } else if (name === 'sounds and pictures fail') {
         met.picturesFailed += await breakMedia(page);
         mediaBroken = true;
@@ -402,7 +408,7 @@ const main = async () => {
       `  faults met             ${met.refusedWrites} refused writes, ${met.thrownReads} thrown reads, ` +
         `${met.secondCopyCard} second copies behind the card, ${met.handedOver} hand-overs, ` +
         `${met.tookBack} taken back, ${met.soundsFailed} broken sounds, ` +
-        `${met.picturesFailed} broken pictures`,
+        `${met.picturesFailed} broken pictures, ${met.junk} junk values from another copy`,
     );
     console.log(
       `  player's tally         ${tally.teases} teases, ${tally.catches} catches, ` +

@@ -8,9 +8,11 @@ import {
   DEFAULT_RECORD,
   mergeRecord,
   readRecord,
+  rebase,
   sameRecord,
   writeRecord,
   type GameRecord,
+  type StoreRead,
 } from './record';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
@@ -94,6 +96,10 @@ export class GameScreenState {
    */
   private stored: GameRecord | null = null;
   private keepAsked = false;
+  /** Pointers down on the screen, on the world or on a card. */
+  private readonly fingers = new Set<number>();
+  /** Another copy wrote while a finger was down: read the store once it lifts. */
+  private recordChanged = false;
   /** Set by the screen host: repaints the world and the DOM layers for a change between frames. */
   onRebuild: () => void = () => {};
   /** Set by the platform: the player asked to play in this copy rather than the other one. */
@@ -135,7 +141,7 @@ export class GameScreenState {
     this.prefs = prefs;
     let r: GameRecord;
     try {
-      r = readRecord(prefs);
+      r = readRecord(prefs).loaded;
     } catch {
       // Unreadable is not empty: play on the defaults and write nothing until a read succeeds.
       return;
@@ -152,12 +158,8 @@ export class GameScreenState {
 
   /** The record's counters and flags into the fields. */
   private takeCounters(r: GameRecord): void {
-    this.points = r.points;
-    this.catCatches = r.catCatches;
-    this.escapes = r.escapes;
-    this.shopUnlocked = r.shopUnlocked;
-    this.soundOn = r.soundOn;
-    this.rewardCardShown = r.rewardCardShown;
+    // Every key of the record is a field of the same name; the toys are objects, not ids.
+    Object.assign(this, { ...r, toys: this.toys });
   }
 
   /** Where a toy from the store lands: the middle band, or (200, 400) before the first layout. */
@@ -179,23 +181,44 @@ export class GameScreenState {
     };
   }
 
+  /** A read of the store, or null when the store is not open or cannot be read. */
+  private readStore(): StoreRead | null {
+    if (!this.prefs) return null;
+    try {
+      return readRecord(this.prefs);
+    } catch {
+      return null;
+    }
+  }
+
   /**
-   * Reads the store again and joins what another copy wrote there with what this copy did since
-   * its last read or write. A read that fails changes nothing. Returns whether the read worked.
+   * Joins what another copy wrote to the store with what this copy did since its last read or
+   * write, takes the result into the fields and gives it. What the store holds under a key
+   * counts only when the game can use it. Null when the store cannot be read.
+   */
+  private merge(): GameRecord | null {
+    const now = this.readStore();
+    if (!now) return null;
+    const mine = this.record();
+    const base = this.stored ?? DEFAULT_RECORD;
+    const merged = mergeRecord(now.read, base, mine);
+    this.stored = rebase(now.read, base);
+    this.recordChanged = false;
+    if (!sameRecord(merged, mine)) this.setState(() => this.apply(merged));
+    return merged;
+  }
+
+  /**
+   * Reads the store again after another copy wrote to it. While a finger is down the change
+   * waits for the first frame after the lift, so nothing moves under the finger (a card's
+   * buttons, say). Returns whether the read worked (false while it waits).
    */
   reloadRecord(): boolean {
-    if (!this.prefs) return false;
-    let now: GameRecord;
-    try {
-      now = readRecord(this.prefs);
-    } catch {
+    if (this.fingers.size > 0) {
+      this.recordChanged = true;
       return false;
     }
-    const mine = this.record();
-    const merged = mergeRecord(now, this.stored ?? DEFAULT_RECORD, mine);
-    this.stored = now;
-    if (!sameRecord(merged, mine)) this.setState(() => this.apply(merged));
-    return true;
+    return this.merge() !== null;
   }
 
   /** Takes a merged record into the fields; toys already on the floor stay where they are. */
@@ -213,14 +236,18 @@ export class GameScreenState {
 
   /**
    * Writes the persisted record; nothing before the store has been read, nothing while another
-   * copy plays. A write the store refuses ends the save; the record stays in memory and the next
-   * save tries again.
+   * copy plays. It reads the store first and joins what another copy wrote since, in the same
+   * task, so it never writes over a write of the other copy's that this page's store has taken
+   * in, even before its storage event has come. When the store cannot be read now but was read
+   * before, it writes what it holds (the page may be going away with progress no save has kept
+   * yet); before any read, nothing. A write the store refuses ends the save; the record stays in
+   * memory and the next save tries again.
    */
   save(): void {
     if (!this.prefs || this.openElsewhere) return;
-    if (this.stored === null && !this.reloadRecord()) return;
-    const stored = this.stored ?? DEFAULT_RECORD;
-    this.stored = writeRecord(this.prefs, this.record(), stored);
+    const merged = this.merge() ?? (this.stored ? this.record() : null);
+    if (!merged || !this.stored) return;
+    this.stored = writeRecord(this.prefs, merged, this.stored);
     if (this.escapes > 0 && !this.keepAsked) {
       this.keepAsked = true;
       this.keepRecord();
@@ -262,6 +289,7 @@ export class GameScreenState {
   tick(elapsedMicros: number): boolean {
     // The other copy plays; this one stands still behind its card.
     if (this.openElsewhere) return false;
+    if (this.recordChanged && this.fingers.size === 0) this.reloadRecord();
     return tick(this, elapsedMicros);
   }
 
@@ -275,6 +303,7 @@ export class GameScreenState {
 
   pointerDown(id: number, position: Vec): void {
     if (this.openElsewhere) return;
+    this.fingers.add(id);
     pointerDown(this, id, position);
   }
 
@@ -284,6 +313,7 @@ export class GameScreenState {
   }
 
   pointerUp(id: number): void {
+    this.fingers.delete(id);
     if (this.openElsewhere) return;
     pointerUp(this, id);
   }

@@ -50,7 +50,9 @@ export type ReplayEvent =
   /** Another copy plays now: this one steps back, saving (1) or not (0). */
   | ['B', 0 | 1]
   /** This copy plays again. */
-  | ['P'];
+  | ['P']
+  /** The page went to the background or away, and the record was saved (its reads follow). */
+  | ['s'];
 
 export interface ReplayLog {
   format: typeof REPLAY_FORMAT;
@@ -111,6 +113,7 @@ const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
   R: [[]],
   B: [[isBit]],
   P: [[]],
+  s: [[]],
 };
 
 /** A short sight of a value for a message, however deep or long it is. */

@@ -177,14 +177,15 @@ export const replay = async (
   };
   /** Inside a frame: whether the log has the frame's repaint with its painting. */
   let framePainted: boolean | null = null;
-  // The host's own frame step: a repaint in a frame is the log's bare number (or the "v" after
-  // its "f", with no canvas); one between frames takes the repaint the log has next.
+  // The host's own frame step: a repaint in a frame is the log's bare number, or the "r" (the
+  // "v", with no canvas) after its "f" when the step itself went into the log (a save's reads);
+  // one between frames takes the repaint the log has next.
   const step = createFrameStep(
     inputs,
     () => {
       const e = events.peek();
       if (framePainted === true) repaint(true);
-      else if (isRepaint(e) && (framePainted === null || e[0] === 'v')) {
+      else if (isRepaint(e)) {
         events.take();
         repaint(e[0] === 'r');
       } else diverge('the game asked for a repaint where the browser made none');
@@ -278,6 +279,9 @@ export const replay = async (
         break;
       case 'P':
         guard('play here', () => playHere(game));
+        break;
+      case 's':
+        guard('save', () => game.save());
         break;
     }
   }

@@ -2,9 +2,11 @@ import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
 import type { KeyInputs } from '../ui/keys';
+import type { OneCopyHooks } from '../ui/oneCopy';
 import type { Screen } from '../ui/screen';
 import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from '../game/state';
+import { takeToys } from '../game/record';
 import { eachAction } from './controls';
 import { endState } from './endState';
 import { CompactLog } from './compactLog';
@@ -12,13 +14,6 @@ import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } fro
 
 /** About four and a half hours of frames at 60 Hz; past it the log stops growing. */
 const MAX_EVENTS = 1_000_000;
-
-/** What another open copy can make this one do. */
-export interface OneCopyInputs {
-  recordChanged(): void;
-  stepBack(save: boolean): void;
-  playHere(): void;
-}
 
 /** The recording as tests and bug reports reach it (`window.fennlow.replay`). */
 export interface ReplayHandle {
@@ -35,8 +30,10 @@ export interface Recorder {
   /** The screen host's delegate, recorded. */
   screen<D extends Screen>(d: D): D;
   motion(onReading: (m: Motion) => void): (m: Motion) => void;
+  /** The save when the page goes to the background or away: it reads the store first. */
+  save(save: () => void): () => void;
   /** What another open copy of the game asks of this one. */
-  oneCopy<H extends OneCopyInputs>(hooks: H): H;
+  oneCopy<H extends OneCopyHooks>(hooks: H): H;
   /** The keys handed to the game, each one recorded. */
   keys<K extends KeyInputs>(inputs: K): K;
   text(game: GameScreenState): string;
@@ -47,6 +44,17 @@ export interface Recorder {
   textWithin(game: GameScreenState, budget: number): { text: string; cut: boolean };
   handle(game: GameScreenState): ReplayHandle;
 }
+
+/**
+ * A read as the log keeps it: what the game took from it. A toy list the game could not take
+ * whole (junk from another copy, which may be megabytes) goes down as the ids it took and one
+ * entry that is no id, with the length of the list read; it replays as the same read.
+ */
+const taken = (value: StoredValue | undefined): StoredValue => {
+  if (!Array.isArray(value)) return value ?? null;
+  const { ids, whole } = takeToys(value);
+  return whole ? value : [...ids, `?${value.length}`];
+};
 
 /**
  * Records everything that enters a game from outside, in order: the seed, the start, each
@@ -126,7 +134,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
                 push(['t', key]);
                 throw e;
               }
-              push(['g', key, value ?? null]);
+              push(['g', key, taken(value)]);
               return value;
             };
           },
@@ -196,6 +204,10 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
       flushFrame();
       log.event('a', m.x, m.y, m.z);
       onReading(m);
+    },
+    save: (save) => () => {
+      push(['s']);
+      save();
     },
     oneCopy: (hooks) => ({
       ...hooks,

@@ -304,3 +304,191 @@ describe('persistent storage', () => {
     expect(await stored(page)).toMatchObject({ points: 2, escapes: 2 });
   });
 });
+
+const HELD = {
+  points: 20,
+  catCatches: 3,
+  escapes: 30,
+  shopUnlocked: true,
+  soundOn: false,
+  rewardCardShown: true,
+  toys: ['yarn', 'ball'],
+};
+
+/** What the game holds, key by key as the store keeps it. */
+const held = (page: Page) => page.evaluate(() => window.fennlow.game.record());
+
+/** Every key of the record as the store holds it, parsed. */
+const storedAll = (page: Page) =>
+  page.evaluate(
+    (keys) =>
+      Object.fromEntries(keys.map((k) => [k, JSON.parse(localStorage.getItem(k) ?? 'null')])),
+    Object.keys(HELD),
+  );
+
+/** Listens for the store's events in the game's page, to know when another page's write came. */
+const hearStorage = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __heard: (string | null)[] };
+    w.__heard = [];
+    addEventListener('storage', (e) => w.__heard.push(e.key));
+  });
+
+/** Writes from `other`, then a marker, and waits until the game's page has heard the marker. */
+const writeFrom = async (other: Page, game: Page, write: () => void): Promise<void> => {
+  await other.evaluate(write);
+  const mark = `mark-${Math.random()}`;
+  await other.evaluate((k) => localStorage.setItem(k, '1'), mark);
+  await game.waitForFunction(
+    (k) => (window as unknown as { __heard: (string | null)[] }).__heard.includes(k),
+    mark,
+  );
+};
+
+describe('junk another tab leaves in the store', () => {
+  it.each<[string, () => void]>([
+    ['a count of the wrong type', () => localStorage.setItem('points', '"25"')],
+    ['a count out of range', () => localStorage.setItem('escapes', '9007199254740993')],
+    ['a toy list removed', () => localStorage.removeItem('toys')],
+    ['clear()', () => localStorage.clear()],
+  ])('%s lowers nothing the game holds, nor its next save', async (_what, write) => {
+    const phone = await pages.open();
+    const page = phone.page;
+    await open(page, HELD);
+    await page.waitForFunction(() => window.fennlow.game.prefs !== null);
+    await hearStorage(page);
+    // Another tab of the site, on the landing: it does not play, it only writes.
+    const other = await secondPage(phone);
+    await other.goto(baseUrl());
+    await writeFrom(other, page, write);
+    expect(await held(page)).toEqual(HELD);
+    await tease(page);
+    const want = { ...HELD, points: 21, escapes: 31 };
+    expect(await held(page)).toEqual(want);
+    expect(await storedAll(page)).toEqual(want);
+  });
+});
+
+describe('a change from another copy while a finger is down on a card', () => {
+  it('waits for the lift: the shop does not change under the finger', async () => {
+    const phone = await pages.open();
+    const page = phone.page;
+    await open(page, { ...HELD, points: 30 });
+    await page.waitForFunction(() => window.fennlow.game.prefs !== null);
+    await hearStorage(page);
+    await page.getByText('🧶 shop').click();
+    const shop = page.getByRole('dialog', { name: 'toy shop' });
+    await shop.waitFor();
+    const layout = () => shop.evaluate((el) => (el as HTMLElement).innerText);
+    const before = await layout();
+    const cdp = await phone.context.newCDPSession(page);
+    const box = (await shop.boundingBox())!;
+    const at = [{ x: box.x + box.width / 2, y: box.y + 20 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    const other = await secondPage(phone);
+    await other.goto(baseUrl());
+    // The other copy buys a toy mouse.
+    await writeFrom(other, page, () => {
+      localStorage.setItem('points', '22');
+      localStorage.setItem('toys', '["yarn","ball","mouse"]');
+    });
+    await page.waitForTimeout(200);
+    expect(await layout()).toBe(before);
+    expect(await points(page)).toBe(30);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => points(page)).toBe(22);
+    expect(await layout()).not.toBe(before);
+  });
+});
+
+describe('a copy that has not yet got the game', () => {
+  it('takes no touch and opens no store until it plays', async () => {
+    const phone = await pages.open();
+    const first = phone.page;
+    await open(first, TEN);
+    const second = await secondPage(phone);
+    // Every frame from the game's first moment, a finger comes down on the middle of the screen.
+    await second.addInitScript(() => {
+      const w = window as unknown as {
+        __early: { reached: number; opened: number };
+        fennlow?: unknown;
+      };
+      w.__early = { reached: 0, opened: 0 };
+      let value: unknown;
+      Object.defineProperty(w, 'fennlow', {
+        configurable: true,
+        get: () => value,
+        set: (v: { game: { openElsewhere: boolean; prefs: unknown; pointerDown: never } }) => {
+          value = v;
+          const g = v.game as unknown as {
+            openElsewhere: boolean;
+            prefs: unknown;
+            pointerDown: (id: number, p: unknown) => void;
+          };
+          const down = g.pointerDown.bind(g);
+          g.pointerDown = (id, p) => {
+            if (!g.openElsewhere) w.__early.reached++;
+            down(id, p);
+          };
+          // The game's own root, the last one: the landing's is still there under it.
+          const root = [...document.querySelectorAll('.fl-root')].at(-1);
+          let id = 100;
+          const started = performance.now();
+          const touch = (): void => {
+            if (g.prefs !== null) w.__early.opened++;
+            if (g.openElsewhere || performance.now() - started > 3000) return;
+            const o = { pointerId: ++id, clientX: 195, clientY: 420, bubbles: true };
+            root?.dispatchEvent(new PointerEvent('pointerdown', o));
+            root?.dispatchEvent(new PointerEvent('pointerup', o));
+            requestAnimationFrame(touch);
+          };
+          touch();
+        },
+      });
+    });
+    await second.goto(`${baseUrl()}?seed=7`);
+    await enterGame(second);
+    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+    expect(
+      await second.evaluate(() => (window as unknown as { __early: unknown }).__early),
+    ).toEqual({ reached: 0, opened: 0 });
+    await tease(first, 2);
+    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+    await expect.poll(() => points(second)).toBe(12);
+    // Once it plays, the same touch reaches the game.
+    await second.evaluate(() => {
+      const o = { pointerId: 1, clientX: 195, clientY: 420, bubbles: true };
+      const root = [...document.querySelectorAll('.fl-root')].at(-1);
+      root?.dispatchEvent(new PointerEvent('pointerdown', o));
+      root?.dispatchEvent(new PointerEvent('pointerup', o));
+    });
+    expect(
+      await second.evaluate(() => (window as unknown as { __early: { reached: number } }).__early),
+    ).toMatchObject({ reached: 1 });
+    await second.close();
+  });
+});
+
+describe('two copies without Web Locks', () => {
+  it('a save reads the store first: a copy that has not heard the other write adds to it', async () => {
+    const phone = await pages.open();
+    await phone.context.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    const first = phone.page;
+    await open(first, TEN);
+    const second = await secondPage(phone);
+    await open(second);
+    await second.waitForFunction(() => window.fennlow.game.prefs !== null);
+    // The second copy has not heard of the other's writes yet: its storage events are on the way.
+    await second.evaluate(() => {
+      window.fennlow.game.reloadRecord = () => false;
+    });
+    await tease(first, 3);
+    await second.waitForFunction(() => localStorage.getItem('points') === '13');
+    expect(await points(second)).toBe(10);
+    await tease(second, 1);
+    expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
+    await second.close();
+  });
+});

@@ -64,7 +64,7 @@ describe('StoragePrefs reads', () => {
   it.each([
     ['["ball","ball","yarn"]', ['ball', 'ball', 'yarn']],
     ['[]', []],
-    ['["ball",3,null,"mouse"]', ['ball', 'mouse']],
+    ['["ball",3,null,"mouse"]', undefined],
     ['"ball"', undefined],
     ['{"0":"ball"}', undefined],
     ['[oops', undefined],

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Toy, toyTypes } from '../../src/toys';
 import { stepBack, playHere } from '../../src/game/elsewhere';
 import { mergeRecord, DEFAULT_RECORD, type GameRecord } from '../../src/game/record';
-import type { GameScreenState } from '../../src/game/state';
+import { GameScreenState } from '../../src/game/state';
+import { createRecorder } from '../../src/replay/recorder';
+import { parseReplayLog } from '../../src/replay/log';
+import { replay } from '../../src/replay/player';
+import { endState } from '../../src/replay/endState';
+import { NodeScreen } from '../../src/replay/nodeScreen';
+import { gameScreen } from '../../src/game/screen';
 import { MemoryPrefs, startGame, us } from '../support/fakes';
 
 describe('the persisted record', () => {
@@ -75,19 +81,16 @@ describe('the persisted record', () => {
     expect(g.toys[0]?.position).toEqual({ x: 200, y: 400 });
   });
 
-  it('saves every key, what a save can add first and the points last', async () => {
+  it('saves every key of the record, what a save can add first and the points last', async () => {
     const { g, prefs } = await startGame({ stored: { toys: ['mouse', 'yarn'] } });
     g.points = 4;
+    const before = prefs.writes.length;
     g.save();
-    expect(prefs.writes.slice(-7)).toEqual([
-      'toys',
-      'shopUnlocked',
-      'rewardCardShown',
-      'soundOn',
-      'catCatches',
-      'escapes',
-      'points',
-    ]);
+    const writes = prefs.writes.slice(before);
+    // The record's keys as the state hands them over, not as the save lists them.
+    expect([...writes].sort()).toEqual(Object.keys(g.record()).sort());
+    expect(writes[0]).toBe('toys');
+    expect(writes.at(-1)).toBe('points');
     expect(prefs.data.get('points')).toBe(4);
     expect(prefs.data.get('toys')).toEqual(['mouse', 'yarn']);
   });
@@ -200,6 +203,18 @@ describe('a store that cannot be read', () => {
     expect([g.points, g.catCatches, g.shopUnlocked, g.toys.length]).toEqual([45, 6, true, 1]);
   });
 
+  it('writes what it holds when reads fail after one succeeded: a page going away keeps it', async () => {
+    const prefs = new MemoryPrefs(record);
+    const { g } = await startGame({ prefs });
+    prefs.budget = prefs.used();
+    tease(g);
+    tease(g);
+    prefs.budget = null;
+    prefs.failReads = true;
+    g.save();
+    expect(stored(prefs)).toEqual({ points: 44, catCatches: 5, escapes: 62, toys: ['ball'] });
+  });
+
   it('still takes an absent key as its default', async () => {
     const { g, prefs } = await startGame({ stored: { points: 3 } });
     tease(g);
@@ -290,6 +305,13 @@ describe('mergeRecord', () => {
       { points: 5, toys: ['yarn', 'mouse', 'mouse', 'yarn'] },
     ],
     [
+      'they chose "reset & play", we scored',
+      { points: 0, escapes: 0 },
+      { points: 11, escapes: 11 },
+      { points: 1, escapes: 1 },
+    ],
+    ['they put every toy away, we scored', { toys: [] }, { points: 11 }, { points: 11, toys: [] }],
+    [
       'they unlocked the shop, we switched the sound off',
       { shopUnlocked: true },
       { soundOn: false },
@@ -311,5 +333,137 @@ describe('persistent storage', () => {
     tease(g);
     tease(g);
     expect(asked).toBe(1);
+  });
+});
+
+const HELD = {
+  points: 20,
+  catCatches: 3,
+  escapes: 30,
+  shopUnlocked: true,
+  soundOn: false,
+  rewardCardShown: true,
+  toys: ['yarn', 'ball'],
+};
+
+/** What the game holds, in the record's own terms. */
+const held = (g: GameScreenState): GameRecord => g.record();
+
+describe('junk that another copy leaves in the store', () => {
+  // The fake store gives what a browser's store gives for such text: nothing of that kind.
+  it.each<[string, (p: MemoryPrefs) => void]>([
+    ['a count of the wrong type', (p) => p.data.set('points', 'NaN')],
+    ['a count out of range', (p) => p.data.set('escapes', 2 ** 53 + 1)],
+    ['a negative count', (p) => p.data.set('catCatches', -5)],
+    ['a flag of the wrong type', (p) => p.data.set('shopUnlocked', 1)],
+    ['a toy list of unknown ids', (p) => p.data.set('toys', ['dragon'])],
+    ['a toy list with a number in it', (p) => p.data.set('toys', ['yarn', 25])],
+    ['a key removed', (p) => p.data.delete('points')],
+    ['clear()', (p) => p.data.clear()],
+  ])(
+    '%s lowers nothing the game holds, and the next save writes the good value back',
+    async (_what, junk) => {
+      const prefs = new MemoryPrefs(HELD);
+      const { g, rebuilds } = await startGame({ prefs });
+      const loaded = rebuilds();
+      junk(prefs);
+      g.reloadRecord();
+      expect(held(g)).toEqual(HELD);
+      expect(rebuilds()).toBe(loaded);
+      tease(g);
+      const want = { ...HELD, points: 21, escapes: 31 };
+      expect(held(g)).toEqual(want);
+      expect(Object.fromEntries(prefs.data)).toEqual(want);
+    },
+  );
+
+  it('still takes a readable change after junk: the junk is no base for it', async () => {
+    const prefs = new MemoryPrefs(HELD);
+    const { g } = await startGame({ prefs });
+    prefs.data.set('points', 'NaN');
+    g.reloadRecord();
+    tease(g);
+    // Another copy buys a mouse from what the store now holds.
+    prefs.data.set('points', 21 - 8);
+    prefs.data.set('toys', ['yarn', 'ball', 'mouse']);
+    g.reloadRecord();
+    expect([g.points, g.toys.map((t) => t.type.id)]).toEqual([13, ['yarn', 'ball', 'mouse']]);
+  });
+
+  it('on the first load reads as the defaults, which the next save writes', async () => {
+    const { g, prefs } = await startGame({
+      stored: { ...HELD, points: 'NaN', shopUnlocked: 1, toys: ['yarn', 25] },
+    });
+    expect([g.points, g.shopUnlocked, g.toys.length, g.escapes]).toEqual([0, false, 0, 30]);
+    tease(g);
+    expect(stored(prefs)).toEqual({ points: 1, catCatches: 3, escapes: 31, toys: [] });
+  });
+});
+
+describe('a save', () => {
+  it('reads the store first, so a copy that has not heard of the other one yet loses nothing', async () => {
+    const prefs = new MemoryPrefs({ points: 10, escapes: 10 });
+    const a = (await startGame({ prefs })).g;
+    const b = (await startGame({ prefs })).g;
+    // No storage event reaches either copy in between.
+    for (const g of [a, b, b, a, b, a, a]) tease(g);
+    expect(stored(prefs)).toMatchObject({ points: 17, escapes: 17 });
+    expect([a.points, b.points]).toEqual([17, 15]);
+  });
+});
+
+describe('a change from another copy while a finger is down', () => {
+  it('waits for the first frame after the lift, so no card moves under the finger', async () => {
+    const prefs = new MemoryPrefs({ ...HELD, points: 30 });
+    const { g } = await startGame({ prefs });
+    g.shopOpen = true;
+    g.pointerDown(1, { x: 200, y: 400 });
+    // The other copy buys a mouse.
+    prefs.data.set('points', 22);
+    prefs.data.set('toys', ['yarn', 'ball', 'mouse']);
+    g.reloadRecord();
+    g.tick(us(0.1));
+    expect([g.points, g.toys.length]).toEqual([30, 2]);
+    g.pointerUp(1);
+    expect(g.points).toBe(30);
+    g.tick(us(0.2));
+    expect([g.points, g.toys.length]).toEqual([22, 3]);
+  });
+});
+
+describe('the replay log of a store holding junk', () => {
+  it('keeps what the game took, a few bytes, and replays to the same end', async () => {
+    const junk = Array.from({ length: 50_000 }, (_, i) => (i % 3 === 0 ? 'yarn' : `junk-${i}`));
+    const rec = createRecorder(9);
+    const prefs = new MemoryPrefs({ points: 7, toys: junk });
+    const silent = { play: () => {} };
+    const g = new GameScreenState({
+      random: rec.random,
+      openPrefs: rec.openPrefs(() => Promise.resolve(prefs)),
+      bellPlayer: silent,
+      thudPlayer: silent,
+      haptics: { feedback: () => {} },
+    });
+    const other = rec.oneCopy({
+      recordChanged: () => g.reloadRecord(),
+      stepBack: (save) => stepBack(g, save),
+      playHere: () => playHere(g),
+    });
+    const screen = new NodeScreen(g, { width: 390, height: 844 }, rec.screen(gameScreen(g)));
+    await rec.start(g);
+    screen.render();
+    for (let i = 0; i < 40; i++) {
+      other.recordChanged();
+      screen.frame(us(i / 60));
+    }
+    // The page goes to the background: that save reads the store too, and replays.
+    rec.save(() => g.save())();
+    expect(prefs.data.get('toys')).toEqual(['yarn', 'yarn', 'yarn', 'yarn']);
+    const text = rec.text(g);
+    expect(text.length).toBeLessThan(20_000);
+    expect(g.toys.map((t) => t.type.id)).toEqual(['yarn', 'yarn', 'yarn', 'yarn']);
+    const r = await replay(parseReplayLog(text));
+    expect(r.divergence).toBeNull();
+    expect(r.end).toEqual(endState(g, 40, rec.random.draws));
   });
 });

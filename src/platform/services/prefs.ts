@@ -39,11 +39,11 @@ export class StoragePrefs implements Prefs {
     return typeof v === 'boolean' ? v : undefined;
   }
 
-  /** Entries that are not strings are left out; the game skips ids it does not know anyway. */
+  /** A list with an entry that is not a string is no list of strings: another copy's junk. */
   getStringList(key: string): string[] | undefined {
     const v = this.read(key);
-    if (!Array.isArray(v)) return undefined;
-    return v.filter((e): e is string => typeof e === 'string');
+    if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) return undefined;
+    return v as string[];
   }
 
   setInt(key: string, value: number): boolean {

@@ -1,16 +1,11 @@
-/** What the page asks of the game when another open copy of it writes or wants to play. */
-export interface OneCopyHooks {
-  /** Another copy wrote to the store: read the record again before the next save. */
-  recordChanged(): void;
-  /** Another copy plays now: save when `save`, then stand back behind the card. */
-  stepBack(save: boolean): void;
-  /** This copy plays (again). */
-  playHere(): void;
-}
+import type { OneCopyHooks } from '../../ui/oneCopy';
+import type { ScreenInputs } from '../../ui/screen';
 
 export interface OneCopy {
   /** The player tapped "play here": ask the copy that plays to step back, then take over. */
   takeOver(): void;
+  /** Whether this copy has played yet: until it knows it may, it takes no touch. */
+  readonly played: boolean;
   dispose(): void;
 }
 
@@ -27,8 +22,10 @@ const SAVE_MARGIN_MS = 500;
 /**
  * One copy of the game plays at a time. The copy that holds the Web Lock plays; another one
  * shows the card, and its "play here" asks the first (over a BroadcastChannel) to save and let
- * go. Every copy also follows the `storage` event, so that where the browser has no Web Locks
- * two playing copies still add up their points instead of overwriting each other's.
+ * go. A copy plays only once it holds the lock (`playHere` says so), so a new copy takes no
+ * touch and saves nothing while it waits. Every copy also follows the `storage` event, so that
+ * where the browser has no Web Locks two playing copies still add up their points instead of
+ * overwriting each other's; there a copy plays at once.
  */
 export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
   const run = (what: string, fn: () => void): void => {
@@ -54,6 +51,11 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
   let stealTimer: ReturnType<typeof setTimeout> | null = null;
   let startTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
+  let played = false;
+  const play = (): void => {
+    played = true;
+    run('playing here', () => hooks.playHere());
+  };
   /** The queued request of a take-over, dropped once the lock is ours some other way. */
   let waiting: AbortController | null = null;
 
@@ -79,7 +81,7 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
         waiting = null;
         if (stealTimer !== null) clearTimeout(stealTimer);
         stealTimer = null;
-        run('playing here', () => hooks.playHere());
+        play();
         return new Promise<void>((done) => (release = done));
       })
       .catch(() => {
@@ -118,9 +120,13 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
     claim({ signal: first.signal }, () => run('standing back', () => hooks.stepBack(false)));
   } else {
     locks = undefined;
+    play();
   }
 
   return {
+    get played() {
+      return played;
+    },
     takeOver: () => {
       if (!locks || holding || asking || disposed) return;
       asking = true;
@@ -144,6 +150,28 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
       if (startTimer !== null) clearTimeout(startTimer);
       waiting?.abort();
       letGo();
+    },
+  };
+};
+
+/**
+ * The screen's touches, passed on once this copy has played: until then a touch could score on
+ * a record that another copy plays. A finger that went down before is never passed on.
+ */
+export const touchesOncePlayed = <D extends ScreenInputs>(d: D, copy: () => OneCopy | null): D => {
+  const passed = new Set<number>();
+  return {
+    ...d,
+    pointerDown: (id: number, x: number, y: number) => {
+      if (!copy()?.played) return;
+      passed.add(id);
+      d.pointerDown(id, x, y);
+    },
+    pointerMove: (id: number, x: number, y: number) => {
+      if (passed.has(id)) d.pointerMove(id, x, y);
+    },
+    pointerUp: (id: number) => {
+      if (passed.delete(id)) d.pointerUp(id);
     },
   };
 };
