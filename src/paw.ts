@@ -55,10 +55,10 @@ export const anchorOf = (edge: Edge, along: number, size: Size): Vec => {
 };
 
 /** The anchor's x and y apart, as plain numbers, for the paths run every frame. */
-export const anchorXOf = (edge: Edge, along: number, size: Size): number =>
+const anchorXOf = (edge: Edge, along: number, size: Size): number =>
   edge === Edge.right ? size.width : edge === Edge.left ? 0 : along * size.width;
 
-export const anchorYOf = (edge: Edge, along: number, size: Size): number =>
+const anchorYOf = (edge: Edge, along: number, size: Size): number =>
   edge === Edge.bottom ? size.height : edge === Edge.top ? 0 : along * size.height;
 
 type MutablePose = { -readonly [K in keyof PawPose]: PawPose[K] } & {
