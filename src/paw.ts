@@ -1,5 +1,5 @@
 import type { Canvas } from './core/canvas';
-import { add, clamp, isPoint, scale, sub, vec, type Size, type Vec } from './core/geometry';
+import { clamp, isPoint, scale, sub, vec, type Size, type Vec } from './core/geometry';
 import { atan2, cos, hypot, sin } from './core/maths';
 import type { Random } from './core/random';
 import type { CatScheme } from './cats';
@@ -53,6 +53,13 @@ export const anchorOf = (edge: Edge, along: number, size: Size): Vec => {
       return vec(along * size.width, size.height);
   }
 };
+
+/** The anchor's x and y apart, as plain numbers, for the paths run every frame. */
+const anchorXOf = (edge: Edge, along: number, size: Size): number =>
+  edge === Edge.right ? size.width : edge === Edge.left ? 0 : along * size.width;
+
+const anchorYOf = (edge: Edge, along: number, size: Size): number =>
+  edge === Edge.bottom ? size.height : edge === Edge.top ? 0 : along * size.height;
 
 type MutablePose = { -readonly [K in keyof PawPose]: PawPose[K] } & {
   anchor: { x: number; y: number };
@@ -295,9 +302,10 @@ export class Paw {
    * 40 px aims at its full reach.
    */
   aimAt(target: Vec, size: Size, fraction: number, dt: number, k = 140, d = 13): void {
-    const v = sub(target, this.anchor(size));
-    const dist = clamp(hypot(v.x, v.y), Math.min(MIN_AIM_DISTANCE, this.reach), this.reach);
-    let angle = atan2(v.y, v.x) - this.angleOfNormal();
+    const vx = target.x - anchorXOf(this.edge, this.along, size);
+    const vy = target.y - anchorYOf(this.edge, this.along, size);
+    const dist = clamp(hypot(vx, vy), Math.min(MIN_AIM_DISTANCE, this.reach), this.reach);
+    let angle = atan2(vy, vx) - this.angleOfNormal();
     while (angle > Math.PI) angle -= 2 * Math.PI;
     while (angle < -Math.PI) angle += 2 * Math.PI;
     angle = clamp(angle, -MAX_TURN, MAX_TURN);
@@ -315,9 +323,16 @@ export class Paw {
 
   /** Where the tip is now; not clamped (behind the edge when the stretch is negative). */
   tip(size: Size): Vec {
+    return this.tipInto(size, { x: 0, y: 0 });
+  }
+
+  /** The tip written into `out`, which is returned: for the tests run every frame. */
+  tipInto(size: Size, out: { x: number; y: number }): Vec {
     const theta = this.angleOfNormal() + this.swing.value;
     const l = this.extend.value * this.reach;
-    return add(this.anchor(size), scale(vec(cos(theta), sin(theta)), l));
+    out.x = anchorXOf(this.edge, this.along, size) + cos(theta) * l;
+    out.y = anchorYOf(this.edge, this.along, size) + sin(theta) * l;
+    return out;
   }
 
   // Made at the first paint and filled in place after: a paw is drawn every frame.
@@ -326,10 +341,9 @@ export class Paw {
   paint(canvas: Canvas, size: Size): void {
     if (this.state === PawState.hidden) return;
     const curled = this.state === PawState.curl || this.state === PawState.hold;
-    const anchor = this.anchor(size);
     const pose = (this.pose ??= { ...NO_POSE, anchor: { x: 0, y: 0 }, scheme: this.scheme });
-    pose.anchor.x = anchor.x;
-    pose.anchor.y = anchor.y;
+    pose.anchor.x = anchorXOf(this.edge, this.along, size);
+    pose.anchor.y = anchorYOf(this.edge, this.along, size);
     pose.angle = this.angleOfNormal() + this.swing.value;
     pose.length = clamp(this.extend.value, 0, 1.2) * this.reach;
     pose.reach = this.reach;
@@ -399,8 +413,9 @@ export class Tail {
 
   paint(canvas: Canvas, size: Size): void {
     if (!this.out) return;
-    const anchor = this.anchor(size);
-    paintTail(canvas, this, anchor.x, anchor.y, normalAngle(this.edge));
+    const x = anchorXOf(this.edge, this.along, size);
+    const y = anchorYOf(this.edge, this.along, size);
+    paintTail(canvas, this, x, y, normalAngle(this.edge));
   }
 
   /** The flick displacement in [0, 1] at this age; schedules the next flick once one is over. */

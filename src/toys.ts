@@ -56,9 +56,10 @@ const finiteOr = (v: number, fallback: number): number => (Number.isFinite(v) ? 
 /** A toy on the floor. */
 export class Toy {
   type: ToyType;
-  position: Vec;
-  /** px per second. */
-  velocity: Vec = { x: 0, y: 0 };
+  // The toy's own vectors, changed in place every frame; whatever is assigned is copied in, so
+  // no one else's point (a finger's, a caller's constant) is ever moved along with the toy.
+  private readonly at = { x: 0, y: 0 };
+  private readonly speed = { x: 0, y: 0 };
   /** Turn of the drawing, rad. */
   spin: number;
   /** Pointer id of the finger holding it. */
@@ -70,9 +71,37 @@ export class Toy {
 
   constructor(type: ToyType, position: Vec, random: Random) {
     this.type = type;
-    this.position = position;
+    this.at.x = position.x;
+    this.at.y = position.y;
     this.random = random;
     this.spin = random.double() * 2 * Math.PI;
+  }
+
+  get position(): Vec {
+    return this.at;
+  }
+
+  set position(p: Vec) {
+    this.placeAt(p.x, p.y);
+  }
+
+  /** px per second. */
+  get velocity(): Vec {
+    return this.speed;
+  }
+
+  set velocity(v: Vec) {
+    this.setVelocity(v.x, v.y);
+  }
+
+  placeAt(x: number, y: number): void {
+    this.at.x = x;
+    this.at.y = y;
+  }
+
+  setVelocity(x: number, y: number): void {
+    this.speed.x = x;
+    this.speed.y = y;
   }
 
   /**
@@ -105,7 +134,7 @@ export class Toy {
         vy = -vy * BOUNCE_KEEP;
       }
     }
-    this.velocity = { x: vx, y: vy };
+    this.setVelocity(vx, vy);
 
     const dx = w / 2 - x;
     const dy = h / 2 - y;
@@ -118,7 +147,7 @@ export class Toy {
     x += -finiteOr(tiltX, 0) * step * TILT_SLIDE;
     y += finiteOr(tiltY, 0) * step * TILT_SLIDE;
 
-    this.position = { x: clamp(x, r, w - r), y: clamp(y, r, h - r) };
+    this.placeAt(clamp(x, r, w - r), clamp(y, r, h - r));
     return hard;
   }
 
@@ -128,29 +157,33 @@ export class Toy {
     const ay = this.position.y - tip.y;
     const al = hypot(ax, ay);
     // A toy right at the tip (or a tip that is no point) is knocked downward.
-    const away: Vec = Number.isFinite(al) && al > 0 ? { x: ax / al, y: ay / al } : { x: 0, y: 1 };
+    const toTip = Number.isFinite(al) && al > 0;
+    const awayX = toTip ? ax / al : 0;
+    const awayY = toTip ? ay / al : 1;
 
     const cx = size.width / 2 - this.position.x;
     const cy = size.height / 2 - this.position.y;
     const cl = hypot(cx, cy);
-    const centre: Vec = Number.isFinite(cl) && cl > 0 ? { x: cx / cl, y: cy / cl } : { x: 0, y: 0 };
+    const toMiddle = Number.isFinite(cl) && cl > 0;
+    const centreX = toMiddle ? cx / cl : 0;
+    const centreY = toMiddle ? cy / cl : 0;
 
     const u1 = this.random.double();
     const u2 = this.random.double();
-    let dx = 0.5 * away.x + 0.7 * centre.x + 0.5 * (u1 - 0.5);
-    let dy = 0.5 * away.y + 0.7 * centre.y + 0.5 * (u2 - 0.5);
+    let dx = 0.5 * awayX + 0.7 * centreX + 0.5 * (u1 - 0.5);
+    let dy = 0.5 * awayY + 0.7 * centreY + 0.5 * (u2 - 0.5);
     const dl = hypot(dx, dy);
     if (dl > 0) {
       dx /= dl;
       dy /= dl;
     } else {
       // The pulls cancelled out exactly: fall back to straight away from the tip.
-      dx = away.x;
-      dy = away.y;
+      dx = awayX;
+      dy = awayY;
     }
     const s = BAT_BASE_SPEED + BAT_EXTRA_SPEED * this.random.double();
     const p = this.type.batPower;
-    this.velocity = { x: this.velocity.x + dx * s * p, y: this.velocity.y + dy * s * p };
+    this.setVelocity(this.speed.x + dx * s * p, this.speed.y + dy * s * p);
     this.appeal = Math.max(0, this.appeal - BAT_APPEAL_LOSS);
   }
 

@@ -23,7 +23,6 @@ export interface Insets {
 export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export const vec = (x: number, y: number): Vec => ({ x, y });
-export const add = (a: Vec, b: Vec): Vec => ({ x: a.x + b.x, y: a.y + b.y });
 export const sub = (a: Vec, b: Vec): Vec => ({ x: a.x - b.x, y: a.y - b.y });
 export const scale = (a: Vec, f: number): Vec => ({ x: a.x * f, y: a.y * f });
 export const distance = (a: Vec, b: Vec): number => hypot(a.x - b.x, a.y - b.y);

@@ -95,26 +95,52 @@ export const paintPaw = (canvas: Canvas, pose: PawPose): void => {
 };
 
 /**
+ * This paw's measures, refilled for every paw. The stages below read them from here rather than
+ * as arguments: a number passed to a call the engine does not inline is boxed on the heap, and a
+ * paw is drawn every frame.
+ */
+const m = { W: 0, R: 0, E: 0, e: 0, L: 0, s: 1, padY: 0, toeY: 0 };
+
+/**
  * The paw in its own frame, origin at the anchor: shadow, furry arm, stripes, pad, toes with
  * highlights and claws, then beans. Nothing at all for an arm shorter than 4 px.
  */
 const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
   if (!(L >= 4)) return;
-  const { scheme } = pose;
   const W = 0.3 * pose.reach;
   const R = 0.62 * W;
-  const E = 0.46 * R;
-  const e = L - 0.9 * R;
-  const s = pose.isLeft ? -1 : 1;
-  const base = scheme.socks ? scheme.furLight : scheme.fur;
-  const rim = scheme.socks ? scheme.fur : scheme.furDark;
+  m.W = W;
+  m.R = R;
+  m.E = 0.46 * R;
+  m.e = L - 0.9 * R;
+  m.L = L;
+  m.s = pose.isLeft ? -1 : 1;
+  m.padY = m.e + (pose.curled ? 0.35 : 0.55) * R;
+  m.toeY = m.padY + (pose.curled ? 0.35 : 0.62) * R;
 
   // Shadow; the opaque pad covers its middle, which need not be filled.
-  const padY = e + (pose.curled ? 0.35 : 0.55) * R;
-  const pad = centre(padRect, 0, padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R);
-  canvas.drawOval(centre(shadowRect, 0.1 * W, L - 0.2 * R, 2.6 * R, 2 * R), shadowPaint, pad);
+  placePad(pose);
+  drawShadow(canvas);
+  drawArm(canvas, pose.scheme);
+  if (pose.scheme.striped) drawStripes(canvas, pose.scheme);
+  drawPad(canvas, pose.scheme);
+  drawToes(canvas, pose);
+  if (pose.beans) drawBeans(canvas, pose.scheme);
+};
 
-  // Arm: starts W behind the edge, narrows toward its flat end.
+const placePad = (pose: PawPose): void => {
+  const R = m.R;
+  centre(padRect, 0, m.padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R);
+};
+
+const drawShadow = (canvas: Canvas): void => {
+  const { W, R, L } = m;
+  canvas.drawOval(centre(shadowRect, 0.1 * W, L - 0.2 * R, 2.6 * R, 2 * R), shadowPaint, padRect);
+};
+
+/** Starts W behind the edge, narrows toward its flat end. */
+const drawArm = (canvas: Canvas, scheme: CatScheme): void => {
+  const { W, R, e, L } = m;
   arm
     .reset()
     .moveTo(-0.52 * W, -W)
@@ -133,32 +159,38 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
   armColors[2] = scheme.fur;
   armColors[3] = scheme.furLight;
   canvas.drawPath(arm, armPaint);
+};
 
-  // Stripes bowing toward the pad.
-  if (scheme.striped) {
-    stripePaint.color = shadesOf(scheme).stripe;
-    stripePaint.strokeWidth = 0.14 * W;
-    stripeRect.left = -0.48 * W;
-    stripeRect.width = 0.96 * W;
-    stripeRect.height = 0.34 * W;
-    for (let c = 0.2 * e; c < e; c += 0.42 * W) {
-      stripeRect.top = c - 0.17 * W;
-      canvas.drawArc(stripeRect, 0.15 * Math.PI, 0.7 * Math.PI, stripePaint);
-    }
+/** Stripes bowing toward the pad. */
+const drawStripes = (canvas: Canvas, scheme: CatScheme): void => {
+  const { W, e } = m;
+  stripePaint.color = shadesOf(scheme).stripe;
+  stripePaint.strokeWidth = 0.14 * W;
+  stripeRect.left = -0.48 * W;
+  stripeRect.width = 0.96 * W;
+  stripeRect.height = 0.34 * W;
+  for (let c = 0.2 * e; c < e; c += 0.42 * W) {
+    stripeRect.top = c - 0.17 * W;
+    canvas.drawArc(stripeRect, 0.15 * Math.PI, 0.7 * Math.PI, stripePaint);
   }
+};
 
-  // Pad; its gradient paint is reused, unmoved, for the toes.
+/** The pad; its gradient paint is reused, unmoved, for the toes. */
+const drawPad = (canvas: Canvas, scheme: CatScheme): void => {
+  const R = m.R;
   padGradient.cx = -0.39 * R;
-  padGradient.cy = padY - 0.52 * R;
+  padGradient.cy = m.padY - 0.52 * R;
   padGradient.radius = 1.3 * R;
   padColors[0] = shadesOf(scheme).padLight;
-  padColors[1] = base;
-  padColors[2] = rim;
-  canvas.drawOval(pad, padPaint);
+  padColors[1] = scheme.socks ? scheme.furLight : scheme.fur;
+  padColors[2] = scheme.socks ? scheme.fur : scheme.furDark;
+  canvas.drawOval(padRect, padPaint);
+};
 
-  // Toes, each finished (highlight, claw) before the next covers part of it.
-  const toeY = padY + (pose.curled ? 0.35 : 0.62) * R;
-  highlightPaint.color = shadesOf(scheme).highlight;
+/** Each toe finished (highlight, claw) before the next covers part of it. */
+const drawToes = (canvas: Canvas, pose: PawPose): void => {
+  const { E, s, toeY } = m;
+  highlightPaint.color = shadesOf(pose.scheme).highlight;
   for (let i = 0; i < TOE_OFFSETS.length; i++) {
     const outer = i === 0 || i === TOE_OFFSETS.length - 1;
     const cx = (TOE_OFFSETS[i] ?? 0) * E * s;
@@ -174,21 +206,14 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
       canvas.drawPath(claw, clawPaint);
     }
   }
-
-  if (pose.beans) drawBeans(canvas, scheme, E, R, s, padY, toeY);
 };
 
-const drawBeans = (
-  canvas: Canvas,
-  scheme: CatScheme,
-  E: number,
-  R: number,
-  s: number,
-  padY: number,
-  toeY: number,
-): void => {
+const drawBeans = (canvas: Canvas, scheme: CatScheme): void => {
+  const { E, R, s, padY, toeY } = m;
   beanPaint.color = scheme.pads;
-  for (const o of TOE_OFFSETS) {
+  // By index: an iterator over a frozen list is made afresh on every call.
+  for (let i = 0; i < TOE_OFFSETS.length; i++) {
+    const o = TOE_OFFSETS[i] ?? 0;
     canvas.drawOval(centre(beanRect, o * E * s, toeY - 0.1 * E, 0.8 * E, 0.95 * E), beanPaint);
   }
   canvas.drawOval(centre(beanRect, 0, padY - 0.05 * R, R, 0.85 * R), beanPaint);

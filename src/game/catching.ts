@@ -8,6 +8,9 @@ const CATCH_RANGE = 64;
 /** Added to a toy's radius for the batting range, px (strictly less). */
 const BAT_MARGIN = 34;
 
+/** The tip under test, refilled for every paw: neither a catch nor a bat keeps it. */
+const tipNow = { x: 0, y: 0 };
+
 /** A swat catches in its middle, not while it winds in or settles; a grab in its first moment. */
 const inWindow = (paw: Paw): boolean =>
   (paw.state === PawState.swat && paw.stateTime > 0.1 && paw.stateTime < 0.24) ||
@@ -16,7 +19,7 @@ const inWindow = (paw: Paw): boolean =>
 /** Tests one paw against the fingers, then the toys: a catch beats a bat. */
 export const tryCatch = (g: GameScreenState, paw: Paw): void => {
   if (paw.caught || !inWindow(paw)) return;
-  const tip = paw.tip(g.size);
+  const tip = paw.tipInto(g.size, tipNow);
 
   for (const touch of g.touches.values()) {
     if (distance(touch.position, tip) < CATCH_RANGE) {

@@ -53,7 +53,7 @@ export const pointerDown = (g: GameScreenState, id: number, position: Vec): void
   const toy = g.toys.find((t) => distance(t.position, position) < t.type.radius + GRAB_MARGIN);
   if (toy) {
     toy.heldBy = id;
-    toy.velocity = { x: 0, y: 0 };
+    toy.setVelocity(0, 0);
     // A finger on a toy is busy with it: it teases no paw and flicks no tail.
     g.touches.delete(id);
     return;
@@ -85,11 +85,9 @@ export const pointerMove = (g: GameScreenState, id: number, position: Vec): void
   const toy = heldToy(g, id);
   if (toy) {
     // Let go, the toy keeps this velocity, so a quick drag throws it.
-    toy.velocity = {
-      x: (position.x - toy.position.x) * THROW,
-      y: (position.y - toy.position.y) * THROW,
-    };
-    toy.position = position;
+    toy.setVelocity((position.x - toy.position.x) * THROW, (position.y - toy.position.y) * THROW);
+    // Copied in: the toy moves its own point once it is let go.
+    toy.placeAt(position.x, position.y);
     return;
   }
 

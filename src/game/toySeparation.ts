@@ -19,8 +19,8 @@ export const separateToys = (toys: readonly Toy[]): void => {
         const f = (m - d) / 2 / d;
         const px = dx * f;
         const py = dy * f;
-        if (a.heldBy === null) a.position = { x: a.position.x - px, y: a.position.y - py };
-        if (b.heldBy === null) b.position = { x: b.position.x + px, y: b.position.y + py };
+        if (a.heldBy === null) a.placeAt(a.position.x - px, a.position.y - py);
+        if (b.heldBy === null) b.placeAt(b.position.x + px, b.position.y + py);
       }
     }
   }

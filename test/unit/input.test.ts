@@ -309,6 +309,30 @@ describe('touch-move', () => {
     expect(toy.position).toEqual({ x: 26, y: H - 26 });
   });
 
+  it('moves its own point once let go, never the finger’s or the one it was made at', async () => {
+    const { g } = await game();
+    const start = { x: 200, y: 400 };
+    const toy = new Toy(ball, start, g.random);
+    g.toys.push(toy);
+    const down = { x: 200, y: 400 };
+    const last = { x: 230, y: 380 };
+    g.pointerDown(5, down);
+    g.pointerMove(5, last);
+    g.pointerUp(5);
+    for (let i = 0; i < 10; i++) toy.update(g.size, 0.016, 0, 0);
+    expect(toy.position.x).toBeGreaterThan(230);
+    expect([start, down, last]).toEqual([
+      { x: 200, y: 400 },
+      { x: 200, y: 400 },
+      { x: 230, y: 380 },
+    ]);
+    // A velocity set from outside is copied in too.
+    const push = { x: 50, y: 0 };
+    toy.velocity = push;
+    toy.update(g.size, 0.016, 0, 0);
+    expect(push).toEqual({ x: 50, y: 0 });
+  });
+
   it('moves the touch and lets engaged paws follow it', async () => {
     const { g } = await game();
     const paw = pawOf(g);
