@@ -74,9 +74,10 @@ export const buildBenchPage = async (srcRoot = projectRoot, name = 'page', minif
   return { dir: outDir, page: 'bench/page.html' };
 };
 
-/** bench/nodeTick.ts (over the checkout at `srcRoot`) as one plain ES module for `node --expose-gc`. */
-export const buildNodeTick = async (srcRoot = projectRoot, name = 'node') => {
+/** A file of bench/ (over the checkout at `srcRoot`) as one plain ES module for node. */
+const buildNodeModule = async (file, srcRoot, name) => {
   const outDir = join(benchOut, name);
+  const entry = file.replace(/\.ts$/, '.mjs');
   await build({
     root: projectRoot,
     configFile: false,
@@ -86,32 +87,19 @@ export const buildNodeTick = async (srcRoot = projectRoot, name = 'node') => {
     build: {
       outDir,
       emptyOutDir: true,
-      ssr: join(projectRoot, 'bench', 'nodeTick.ts'),
+      ssr: join(projectRoot, 'bench', file),
       target: 'node20',
       minify: false,
-      rollupOptions: { output: { entryFileNames: 'nodeTick.mjs' } },
+      rollupOptions: { output: { entryFileNames: entry } },
     },
   });
-  return join(outDir, 'nodeTick.mjs');
+  return join(outDir, entry);
 };
 
-/** bench/nodeAlloc.ts (over the checkout at `srcRoot`) as one plain ES module. */
-export const buildNodeAlloc = async (srcRoot = projectRoot, name = 'alloc') => {
-  const outDir = join(benchOut, name);
-  await build({
-    root: projectRoot,
-    configFile: false,
-    plugins: srcFrom(srcRoot),
-    logLevel: 'warn',
-    publicDir: false,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      ssr: join(projectRoot, 'bench', 'nodeAlloc.ts'),
-      target: 'node20',
-      minify: false,
-      rollupOptions: { output: { entryFileNames: 'nodeAlloc.mjs' } },
-    },
-  });
-  return join(outDir, 'nodeAlloc.mjs');
-};
+/** bench/nodeTick.ts, for `node --expose-gc`. */
+export const buildNodeTick = (srcRoot = projectRoot, name = 'node') =>
+  buildNodeModule('nodeTick.ts', srcRoot, name);
+
+/** bench/nodeAlloc.ts. */
+export const buildNodeAlloc = (srcRoot = projectRoot, name = 'alloc') =>
+  buildNodeModule('nodeAlloc.ts', srcRoot, name);
