@@ -26,9 +26,12 @@ export const mountOrientationGuard = (doc: Document): HTMLElement | null => {
     text.textContent = UPRIGHT_TEXT;
     card.append(icon, text);
     cover.append(card);
-    // Outside the game's root, so touches on the card never reach the game.
+    // Outside the game's root, so touches on the card never reach the game. A touch the browser
+    // has already made a scroll cannot be cancelled, and asking logs an error.
     for (const type of ['pointerdown', 'pointermove', 'pointerup', 'touchstart', 'contextmenu'])
-      cover.addEventListener(type, (e) => e.preventDefault());
+      cover.addEventListener(type, (e) => {
+        if (e.cancelable) e.preventDefault();
+      });
     doc.body.append(cover);
     return cover;
   } catch {
