@@ -359,7 +359,10 @@ describe('updating', () => {
       ...readdirSync(join(dir, 'assets'))
         .filter((f) => f.endsWith('.js') && f !== entry)
         .filter((f) => readFileSync(join(dir, 'assets', f), 'utf8').includes(entry))
-        .map((f) => [`assets/${f}`, `assets/${f.replace(/-[\w-]{8}\.js$/, `-${tag}.js`)}`]),
+        .map((f): [string, string] => [
+          `assets/${f}`,
+          `assets/${f.replace(/-[\w-]{8}\.js$/, `-${tag}.js`)}`,
+        ]),
     ];
     // The game's chunk names the script it shares code with.
     expect(moves.length).toBeGreaterThan(1);
