@@ -9,7 +9,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  * name the platform layer.
  */
 const segment = (names) => `(^|/)(${names.join('|')})(/|$)`;
-const APP = ['gallery', 'main'];
+const APP = ['gallery', 'main', 'startGame'];
 const PLATFORM_FORBID = ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'replay', ...APP];
 // Later entries replace earlier ones for the same files, so each sub-folder repeats the
 // platform's own list.
@@ -176,7 +176,7 @@ export default tseslint.config(
   {
     // Only the platform layer (and the pages that boot it) may touch the browser.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/gallery/**'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/startGame.ts', 'src/gallery/**'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -222,7 +222,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ['src/platform/**/*.ts', 'src/main.ts', 'src/gallery/**/*.ts'],
+    files: ['src/platform/**/*.ts', 'src/main.ts', 'src/startGame.ts', 'src/gallery/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

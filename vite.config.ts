@@ -29,7 +29,8 @@ export default defineConfig(({ mode }) =>
           // A few hundred bytes smaller than the default minifier, for the download of a first visit.
           minify: 'terser',
           terserOptions: { compress: { passes: 2 } },
-          // One chunk, no modulepreload links: the polyfill for them would be dead weight.
+          // No polyfill for modulepreload links: dead weight here. The game's chunk gets no link
+          // either (none is made for a dynamic import): it must not share the landing's download.
           modulePreload: { polyfill: false },
           rolldownOptions: {
             // The terser pass takes most of a build by design; its timing table is no fault.

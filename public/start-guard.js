@@ -7,6 +7,7 @@
   'use strict';
   var FLAG = 'fennlow-fresh-start';
   var started = false;
+  var shown = false;
   var failed = false;
 
   var session = function () {
@@ -228,6 +229,15 @@
       // Nothing to clear.
     }
   });
+  // The game's own code, loaded after the first screen, did not arrive or did not run.
+  window.addEventListener('fennlow:failed', function (e) {
+    reason = reason || String(e.detail || '');
+    fail();
+  });
+  // The first screen is up: what fails from here on is the game's to tell.
+  window.addEventListener('fennlow:shown', function () {
+    shown = true;
+  });
   // A script that fails to load, or fails while it runs, before the game has started.
   window.addEventListener(
     'error',
@@ -235,14 +245,15 @@
       var t = e.target;
       if (e instanceof ErrorEvent) reason = reason || e.message;
       else if (t && t.tagName === 'SCRIPT') reason = reason || 'could not load ' + t.src;
+      if (shown) return;
       if (e instanceof ErrorEvent || (t && t.tagName === 'SCRIPT')) fail();
     },
     true,
   );
-  // Module scripts run before the load event: by then the game has started or never will.
+  // Module scripts run before the load event: by then the first screen is up or never will be.
   window.addEventListener('load', function () {
     setTimeout(function () {
-      if (!started) fail();
+      if (!started && !shown) fail();
     }, 0);
   });
 })();

@@ -196,6 +196,13 @@ export const printReport = (r) => {
   for (const [b, d] of Object.entries(r.download ?? {})) {
     const t = d.firstLoad.total;
     console.log(`First load, ${b}: ${t.raw} bytes raw, ${t.gzip} gzip -9, ${t.brotli} brotli`);
+    // Older results counted every code file as the first load and have no later part.
+    if (d.later) {
+      const files = d.later.files.map((f) => `${f.path.replace(/^assets\//, '')} ${f.gzip}`);
+      console.log(
+        `Later, ${b} (after the first screen): ${d.later.total.gzip} gzip -9 (${files.join(', ')})`,
+      );
+    }
   }
   console.log('\nTargets (median of the runs, lowest-highest)');
   for (const t of r.targets) {

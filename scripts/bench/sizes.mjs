@@ -1,5 +1,7 @@
-// Download sizes of a build: the code of the first load (HTML, JS, CSS, manifest, service
-// worker) raw, gzip -9 and brotli at its best, with the pictures and sounds listed apart.
+// Download sizes of a build: the code of the first load (the page and what it names: start
+// guard, entry script, CSS, manifest; and the service worker, fetched on the first visit too)
+// raw, gzip -9 and brotli at its best; the code loaded after the first screen (the game's chunk,
+// the chunks loaded on first use), the pictures and the sounds listed apart.
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -39,9 +41,21 @@ const sum = (files) =>
     },
   );
 
+/** The build's own files that index.html names in a src or href, as paths from `dir`. */
+const namedByPage = (html) => {
+  const named = new Set();
+  for (const [, url] of html.matchAll(/\b(?:src|href)="([^"]+)"/g)) {
+    if (/^[a-z]+:|^\/\//i.test(url)) continue;
+    named.add(url.replace(/^\.?\//, '').split(/[?#]/)[0]);
+  }
+  return named;
+};
+
 /** Every file of the build in `dir`, sorted into code, pictures, sounds and the rest. */
 export const sizeReport = async (dir) => {
-  const groups = { code: [], pictures: [], sounds: [], other: [] };
+  const groups = { code: [], later: [], pictures: [], sounds: [], other: [] };
+  const first = namedByPage(await readFile(join(dir, 'index.html'), 'utf8'));
+  first.add('index.html').add('sw.js');
   for (const file of (await walk(dir)).sort()) {
     const ext = extname(file).toLowerCase();
     if (ext === '.map') continue;
@@ -49,13 +63,14 @@ export const sizeReport = async (dir) => {
       path: relative(dir, file).split('\\').join('/'),
       ...compressedSizes(await readFile(file)),
     };
-    if (CODE.has(ext)) groups.code.push(entry);
+    if (CODE.has(ext)) groups[first.has(entry.path) ? 'code' : 'later'].push(entry);
     else if (PICTURES.has(ext)) groups.pictures.push(entry);
     else if (SOUNDS.has(ext)) groups.sounds.push(entry);
     else groups.other.push(entry);
   }
   return {
     firstLoad: { files: groups.code, total: sum(groups.code) },
+    later: { files: groups.later, total: sum(groups.later) },
     pictures: { files: groups.pictures, total: sum(groups.pictures) },
     sounds: { files: groups.sounds, total: sum(groups.sounds) },
     other: { files: groups.other, total: sum(groups.other) },

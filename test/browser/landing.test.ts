@@ -446,6 +446,27 @@ describe('the first second of the landing', () => {
     },
   );
 
+  it("leaves the landing on a tap before the game's code has come, and starts the game when it does", async () => {
+    const { page } = await pages.open({ serviceWorkers: 'block' });
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/startGame-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${baseUrl()}?seed=3`);
+    await page.locator('.fl-landing[role="button"]').waitFor();
+    await page.touchscreen.tap(195, 600);
+    // The tap takes the landing away at once; the page it leaves waits for the game.
+    await expect.poll(() => page.locator('.fl-landing').count()).toBe(0);
+    expect(await page.evaluate(() => 'fennlow' in window)).toBe(false);
+    release();
+    await expect.poll(() => page.evaluate(() => 'fennlow' in window)).toBe(true);
+    const app = page.locator('#app');
+    expect(await app.locator(':scope > div').count()).toBe(1);
+    expect(await app.locator(':scope > div canvas').count()).toBeGreaterThan(0);
+  });
+
   it('paints the texts, in their places, from the page alone while the script is held back', async () => {
     const { page } = await pages.open({ serviceWorkers: 'block' });
     let release = (): void => undefined;

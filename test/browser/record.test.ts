@@ -280,6 +280,30 @@ describe('a start that fails', () => {
     expect(loads.length).toBe(2);
     dropExpected(phone);
   });
+
+  it("shows the same message when the game's code, loaded after the landing, cannot load", async () => {
+    const phone = await pages.open({ serviceWorkers: 'block' });
+    const page = phone.page;
+    await page.route(/\/assets\/startGame-[^/]*\.js$/, (route) => route.abort());
+    const loads: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && loads.push(f.url()));
+    await page.goto(baseUrl());
+    const message = page.getByRole('alert');
+    await expect
+      .poll(() => message.textContent(), { timeout: 20_000 })
+      .toContain('Reload the page to try again.');
+    expect(await message.textContent()).toContain('Fennlow could not start.');
+    await page.waitForTimeout(1500);
+    // One fresh load, then the message with its button.
+    expect(loads.length).toBe(2);
+    const expected = phone.errors.filter((e) => /startGame-|could not load the game/.test(e));
+    expect(expected.length).toBeGreaterThan(0);
+    phone.errors.splice(
+      0,
+      phone.errors.length,
+      ...phone.errors.filter((e) => !expected.includes(e)),
+    );
+  });
 });
 
 describe('persistent storage', () => {

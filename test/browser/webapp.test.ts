@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -338,19 +346,42 @@ describe('updating', () => {
     )?.[1] ?? '';
 
   /**
-   * A new build, as a rebuild makes it: the script under a new name (and new bytes), the old one
-   * gone from the server, the page stamped with the version.
+   * A new build, as a rebuild makes it: the script and the game's chunk (which imports it) under
+   * new names (and new bytes), the old ones gone from the server, the page stamped with the
+   * version.
    */
   const release = (name: string): void => {
+    const tag = name.padEnd(8, 'x').slice(0, 8);
     const old = script();
-    const renamed = `assets/index-${name.padEnd(8, 'x').slice(0, 8)}.js`;
-    writeFileSync(join(dir, renamed), `${readFileSync(join(dir, old), 'utf8')}\n// ${name}\n`);
-    rmSync(join(dir, old));
+    const entry = old.slice('assets/'.length);
+    const moves: [string, string][] = [
+      [old, `assets/index-${tag}.js`],
+      ...readdirSync(join(dir, 'assets'))
+        .filter((f) => f.endsWith('.js') && f !== entry)
+        .filter((f) => readFileSync(join(dir, 'assets', f), 'utf8').includes(entry))
+        .map((f): [string, string] => [
+          `assets/${f}`,
+          `assets/${f.replace(/-[\w-]{8}\.js$/, `-${tag}.js`)}`,
+        ]),
+    ];
+    // The game's chunk names the script it shares code with.
+    expect(moves.length).toBeGreaterThan(1);
+    const renamed = (text: string): string =>
+      moves.reduce((t, [from, to]) => t.split(from.slice(7)).join(to.slice(7)), text);
+    for (const [from, to] of moves) {
+      writeFileSync(
+        join(dir, to),
+        `${renamed(readFileSync(join(dir, from), 'utf8'))}\n// ${name}\n`,
+      );
+      rmSync(join(dir, from));
+    }
     const index = join(dir, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace(old, renamed));
+    writeFileSync(index, renamed(readFileSync(index, 'utf8')));
     const sw = join(dir, 'sw.js');
-    writeFileSync(sw, readFileSync(sw, 'utf8').replace(`"url":"${old}"`, `"url":"${renamed}"`));
-    revise(renamed, null);
+    let worker = readFileSync(sw, 'utf8');
+    for (const [from, to] of moves) worker = worker.replace(`"url":"${from}"`, `"url":"${to}"`);
+    writeFileSync(sw, worker);
+    for (const [, to] of moves) revise(to, null);
     deploy(name);
   };
 

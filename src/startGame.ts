@@ -1,0 +1,105 @@
+import { freshSeed } from './core/random';
+import { GameScreenState } from './game/state';
+import { gameScreen } from './game/screen';
+import { gameKeys } from './game/cards';
+import { createRecorder } from './replay/recorder';
+import { scaleFromQuery, seedFromQuery } from './seed';
+import { mountScreen } from './platform/host/screenHost';
+import { openPrefs } from './platform/services/prefs';
+import type { WebAudio } from './platform/services/audio';
+import { webHaptics } from './platform/services/haptics';
+import { subscribeMotion, requestMotionPermission } from './platform/services/motion';
+import { requestFullscreenAndPortrait } from './platform/services/system';
+import { bindLifecycle } from './platform/shell/lifecycle';
+import { bindKeys } from './platform/services/keyboard';
+import { watchSideways } from './platform/shell/orientationGuard';
+import { keepScreenAwake } from './platform/services/wakeLock';
+import { keepStorage } from './platform/services/persist';
+import { bindOneCopy, touchesOncePlayed, type OneCopy } from './platform/shell/oneCopy';
+import { playHere, stepBack } from './game/elsewhere';
+
+/**
+ * Starts the game screen in `root`. The page loads this after the landing has drawn, so the
+ * first screen waits for none of it; the audio comes made (and unlocked) in the landing's tap.
+ */
+export const startGame = (root: HTMLElement, audio: WebAudio): void => {
+  // Everything that enters the game is recorded, so a session replays exactly in Node.
+  const rec = createRecorder(seedFromQuery(location.search) ?? freshSeed());
+  // The log is kept on the device apart from the record, so a failing shelf costs no point.
+  // Its code comes after the game's, as does the hand-over's on first use.
+  const started = Date.now();
+  const logs = Promise.all([
+    import('./platform/services/logStore'),
+    import('./platform/services/indexedLogs'),
+  ]).then(
+    ([{ keepSessionLog, sessionLogs }, { openIndexedLogs }]) => {
+      const kept = sessionLogs(openIndexedLogs, started);
+      keepSessionLog(window, kept, (budget) => rec.textWithin(game, budget));
+      return kept;
+    },
+    () => null,
+  );
+  const sendLog = (): void => {
+    void import('./platform/services/handover')
+      .then(async ({ handOver }) =>
+        handOver(window, {
+          previous: (await (await logs)?.previous()) ?? [],
+          current: { id: started, text: rec.text(game) },
+        }),
+      )
+      .catch((e: unknown) => console.error('Fennlow: the log could not be handed over', e));
+  };
+  // The record is opened once this copy plays, so nothing is saved before it knows it may.
+  let letPlay = (): void => {};
+  const plays = new Promise<void>((resolve) => (letPlay = resolve));
+  let oneCopy: OneCopy | null = null;
+  const game = new GameScreenState({
+    random: rec.random,
+    openPrefs: rec.openPrefs(() => plays.then(openPrefs)),
+    bellPlayer: audio.player(),
+    thudPlayer: audio.player(),
+    haptics: webHaptics(),
+    keepRecord: keepStorage,
+    sendLog,
+  });
+  const host = mountScreen(
+    root,
+    touchesOncePlayed(
+      rec.screen({
+        ...gameScreen(game),
+        // The landing's tap asked already; this repeat only helps if that one was refused.
+        firstGesture: () => {
+          requestFullscreenAndPortrait();
+          requestMotionPermission();
+          audio.unlock();
+        },
+      }),
+      () => oneCopy,
+    ),
+  );
+  host.fixScale(scaleFromQuery(location.search));
+  void rec.start(game);
+  host.start();
+  // Behind the turn-upright card the game takes no frames and no fingers, as behind the
+  // elsewhere card.
+  watchSideways(window, (sideways) => host.hold(sideways));
+  subscribeMotion(rec.motion((m) => game.onMotion(m)));
+  bindLifecycle(window, { save: rec.save(() => game.save()), resume: () => audio.unlock() });
+  bindKeys(window, rec.keys(gameKeys(game)));
+  const copy = bindOneCopy(
+    window,
+    rec.oneCopy({
+      recordChanged: () => game.reloadRecord(),
+      stepBack: (save) => stepBack(game, save),
+      playHere: () => {
+        letPlay();
+        playHere(game);
+      },
+    }),
+  );
+  oneCopy = copy;
+  game.onPlayHere = () => copy.takeOver();
+  keepScreenAwake(window);
+  // Exposed for browser tests and bug reports; the game never reads it.
+  (window as unknown as { fennlow?: unknown }).fennlow = { game, host, replay: rec.handle(game) };
+};
