@@ -202,16 +202,32 @@ describe('a start that fails', () => {
       () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '',
     );
 
-  const dropExpected = (phone: PhonePage): void => {
-    const expected = phone.errors.filter((e) =>
-      /SyntaxError|Unexpected|Invalid or unexpected/.test(e),
-    );
+  /** Takes the errors the broken start was expected to log (at least one) off the page's list. */
+  const dropExpected = (
+    phone: PhonePage,
+    pattern = /SyntaxError|Unexpected|Invalid or unexpected/,
+  ): void => {
+    const expected = phone.errors.filter((e) => pattern.test(e));
     expect(expected.length).toBeGreaterThan(0);
     phone.errors.splice(
       0,
       phone.errors.length,
       ...phone.errors.filter((e) => !expected.includes(e)),
     );
+  };
+
+  /** Opens the game and waits for the start guard's message; gives the page's loads. */
+  const failedStart = async (page: Page): Promise<string[]> => {
+    const loads: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && loads.push(f.url()));
+    await page.goto(baseUrl());
+    const message = page.getByRole('alert');
+    await expect
+      .poll(() => message.textContent(), { timeout: 20_000 })
+      .toContain('Reload the page to try again.');
+    expect(await message.textContent()).toContain('Fennlow could not start.');
+    await page.waitForTimeout(1500);
+    return loads;
   };
 
   it('with a broken file in the offline cache starts at once, the file fetched again', async () => {
@@ -268,15 +284,7 @@ describe('a start that fails', () => {
     await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
       route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export const x = (' }),
     );
-    const loads: string[] = [];
-    page.on('framenavigated', (f) => f === page.mainFrame() && loads.push(f.url()));
-    await page.goto(baseUrl());
-    const message = page.getByRole('alert');
-    await expect
-      .poll(() => message.textContent(), { timeout: 20_000 })
-      .toContain('Reload the page to try again.');
-    expect(await message.textContent()).toContain('Fennlow could not start.');
-    await page.waitForTimeout(1500);
+    const loads = await failedStart(page);
     expect(loads.length).toBe(2);
     dropExpected(phone);
   });
@@ -285,24 +293,10 @@ describe('a start that fails', () => {
     const phone = await pages.open({ serviceWorkers: 'block' });
     const page = phone.page;
     await page.route(/\/assets\/startGame-[^/]*\.js$/, (route) => route.abort());
-    const loads: string[] = [];
-    page.on('framenavigated', (f) => f === page.mainFrame() && loads.push(f.url()));
-    await page.goto(baseUrl());
-    const message = page.getByRole('alert');
-    await expect
-      .poll(() => message.textContent(), { timeout: 20_000 })
-      .toContain('Reload the page to try again.');
-    expect(await message.textContent()).toContain('Fennlow could not start.');
-    await page.waitForTimeout(1500);
+    const loads = await failedStart(page);
     // One fresh load, then the message with its button.
     expect(loads.length).toBe(2);
-    const expected = phone.errors.filter((e) => /startGame-|could not load the game/.test(e));
-    expect(expected.length).toBeGreaterThan(0);
-    phone.errors.splice(
-      0,
-      phone.errors.length,
-      ...phone.errors.filter((e) => !expected.includes(e)),
-    );
+    dropExpected(phone, /startGame-|could not load the game/);
   });
 });
 
