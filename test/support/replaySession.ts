@@ -60,13 +60,18 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
   const edgePoint = (): Point => {
     const depth = 15 + r.double() * 130;
     const a = 0.05 + 0.9 * r.double();
-    return [
+    const p = [
       { x: depth, y: a * size.height },
       { x: a * size.width, y: 120 + depth },
       { x: size.width - depth, y: a * size.height },
       { x: a * size.width, y: size.height - depth },
     ][r.int(4)] as Point;
+    return offChip(p);
   };
+  // Play keeps off the shop chip: a stray tap there would open the shop, and the next tap near
+  // the middle would buy or put toys away at random.
+  const offChip = (p: Point): Point =>
+    p.x > size.width - 140 && p.y > 60 && p.y < 140 ? { x: p.x, y: 150 } : p;
   const tap = async (p: Point, hold = 0.08): Promise<void> => {
     await d.press([p]);
     await d.until((await d.now()) + hold);
@@ -96,10 +101,13 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
   };
 
   // Moments of the script that work the cards, keys, size and page; ordinary play between.
+  // A touch far from the middle closes any card play may have opened; over none it is play.
+  const closeCards = (): Promise<void> => tap({ x: 20, y: 20 });
   const specials: Array<[number, () => Promise<unknown>]> = [
     [
       8,
       async () => {
+        await closeCards();
         if (d.multiTouch) {
           // Above the middle, where the toys creep to: a finger on a toy holds the toy instead.
           await d.press([
@@ -112,19 +120,20 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
         await shown('dialog', 'Fennlow');
         await tapControl('button', '3');
         await tapControl('switch', 'sounds');
-        await tap({ x: 20, y: 20 });
+        await closeCards();
       },
     ],
     [
       20,
       async () => {
+        await closeCards();
         await tapControl('button', '🧶 shop');
         await tapControl('button', 'buy');
       },
     ],
     // Play may have opened a card meanwhile (the reward card, say), over which the key does
     // nothing: a touch far from the middle closes every card first.
-    [29.5, () => tap({ x: 20, y: 20 })],
+    [29.5, closeCards],
     [30, () => d.key('s')],
     [31.5, () => d.key('Escape')],
     [40, () => resize(412, 915)],
@@ -145,7 +154,7 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
       if (paw && r.double() < 0.7) {
         // Go for a paw that is out: it swats (a catch) or the lift near it teases.
         await tap(
-          { x: paw.x + (r.double() - 0.5) * 60, y: paw.y + (r.double() - 0.5) * 60 },
+          offChip({ x: paw.x + (r.double() - 0.5) * 60, y: paw.y + (r.double() - 0.5) * 60 }),
           0.1 + 0.6 * r.double(),
         );
       } else if (u < 0.35) await tap(edgePoint(), 0.1 + 0.5 * r.double());
@@ -161,7 +170,7 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
         // Pick a toy up and drop it toward the middle, where the other one creeps.
         const toy = await d.toy();
         if (toy) {
-          await d.press([toy]);
+          await d.press([offChip(toy)]);
           await d.until((await d.now()) + 0.1);
           await d.move({ x: size.width / 2, y: size.height / 2 - 20 });
           await d.until((await d.now()) + 0.1);
