@@ -391,6 +391,17 @@ describe('updating', () => {
       (await caches.keys()).filter((n) => n.startsWith('fennlow-precache')),
     );
 
+  /** The paths the game caches hold. */
+  const cachedPaths = (page: Page) =>
+    page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('fennlow-precache')) continue;
+        for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname);
+      }
+      return paths;
+    });
+
   /** Every cached address of the page, as kept (a revision rides in the query). */
   const cachedPages = (page: Page) =>
     page.evaluate(async () => {
@@ -458,7 +469,6 @@ describe('updating', () => {
       await page.reload();
       await enterGame(page);
       const started = await version(page);
-      console.log('STARTED', run, started);
       expect([`old${run}`, `new${run}`], `run ${run}`).toContain(started);
       if (started === `old${run}`) {
         // Its version's files are still there for it, the new worker in charge or not.
@@ -470,10 +480,26 @@ describe('updating', () => {
         expect(status, `run ${run}`).toBe(200);
       }
       // The next start is the new version, playing, and the old copy goes with the last page of it.
+      // Once the new worker is in charge: a reload in the very moment it takes over was seen
+      // to stall in Chromium before the page's request reached either worker.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const r = await navigator.serviceWorker.getRegistration();
+              return !r?.installing && !r?.waiting && r?.active?.state === 'activated';
+            }),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
       await page.reload();
       expect(await version(page), `run ${run}`).toBe(`new${run}`);
       await enterGame(page);
       await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);
+      // And that one is whole: no worker deleted it while it was being filled.
+      expect(await cachedPaths(page), `run ${run}`).toEqual(
+        expect.arrayContaining(['/index.html', `/${script()}`]),
+      );
       await close();
     }
   });

@@ -30,7 +30,14 @@ interface FetchEvent extends ExtendableEvent {
 }
 declare const self: {
   readonly __WB_MANIFEST: PrecacheEntry[];
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    readonly installing: object | null;
+    readonly waiting: object | null;
+    readonly active: object | null;
+  };
+  /** This worker itself; absent in older engines. */
+  readonly serviceWorker?: object;
   readonly clients: {
     claim(): Promise<void>;
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<{ id: string }[]>;
@@ -125,6 +132,11 @@ const ours = new Set<string>();
 
 /** Deletes the older game caches once no page that may still need them is open. */
 const prune = async (): Promise<void> => {
+  // Only the newest worker prunes: to an older one, still running while a new version installs,
+  // the new version's cache is just another cache that is not its own.
+  const reg = self.registration;
+  if (reg.installing || reg.waiting) return;
+  if (self.serviceWorker && reg.active !== self.serviceWorker) return;
   const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (open.some((c) => !ours.has(c.id))) return;
   for (const name of await caches.keys()) if (outdated(name)) await caches.delete(name);
