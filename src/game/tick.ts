@@ -30,7 +30,10 @@ export const tick = (g: GameScreenState, elapsedMicros: number): boolean => {
   g.shake = clamp(g.shake - 1.4 * dt, 0, 1);
 
   const decay = pow(0.5, dt / 6);
-  for (let i = 0; i < g.edgeHeat.length; i++) g.edgeHeat[i] = (g.edgeHeat[i] ?? 0) * decay;
+  // Every cell holds a number from the start. Read as one: a read that allows for a hole boxes
+  // each cell's number on the heap.
+  const heat = g.edgeHeat;
+  for (let i = 0; i < heat.length; i++) heat[i] = (heat[i] as number) * decay;
 
   if (g.shake > 0.6 && g.now - g.lastShakeScatter > 1.5) scatter(g);
 
