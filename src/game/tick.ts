@@ -64,11 +64,17 @@ export const tick = (g: GameScreenState, elapsedMicros: number): boolean => {
 
   separateToys(g.toys);
 
-  if (anyFaded(g)) {
-    g.sparkles = g.sparkles.filter((s) => g.now - s.born <= SPARKLE_LIFE);
-  }
+  if (anyFaded(g)) dropFaded(g);
 
   return true;
+};
+
+/**
+ * The feedback texts still showing. Apart from the step: a closure there would have the step
+ * make its scope on the heap every frame, faded text or not.
+ */
+const dropFaded = (g: GameScreenState): void => {
+  g.sparkles = g.sparkles.filter((s) => g.now - s.born <= SPARKLE_LIFE);
 };
 
 /** Whether a feedback text has faded out; a plain loop, for a closure every frame is garbage. */
