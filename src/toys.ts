@@ -60,8 +60,11 @@ export class Toy {
   // no one else's point (a finger's, a caller's constant) is ever moved along with the toy.
   private readonly at = { x: 0, y: 0 };
   private readonly speed = { x: 0, y: 0 };
-  /** Turn of the drawing, rad. */
-  spin: number;
+  /**
+   * Turn of the drawing, rad. Starts as a number (set again at once in the constructor): a field
+   * that first held undefined keeps its number boxed, and a new box is made at every turn.
+   */
+  spin = 0;
   /** Pointer id of the finger holding it. */
   heldBy: number | null = null;
   /** How interesting the cats find it, 0 to 1. */

@@ -30,7 +30,10 @@ export const tick = (g: GameScreenState, elapsedMicros: number): boolean => {
   g.shake = clamp(g.shake - 1.4 * dt, 0, 1);
 
   const decay = pow(0.5, dt / 6);
-  for (let i = 0; i < g.edgeHeat.length; i++) g.edgeHeat[i] = (g.edgeHeat[i] ?? 0) * decay;
+  // Every cell holds a number from the start. Read as one: a read that allows for a hole boxes
+  // each cell's number on the heap.
+  const heat = g.edgeHeat;
+  for (let i = 0; i < heat.length; i++) heat[i] = (heat[i] as number) * decay;
 
   if (g.shake > 0.6 && g.now - g.lastShakeScatter > 1.5) scatter(g);
 
@@ -61,11 +64,17 @@ export const tick = (g: GameScreenState, elapsedMicros: number): boolean => {
 
   separateToys(g.toys);
 
-  if (anyFaded(g)) {
-    g.sparkles = g.sparkles.filter((s) => g.now - s.born <= SPARKLE_LIFE);
-  }
+  if (anyFaded(g)) dropFaded(g);
 
   return true;
+};
+
+/**
+ * The feedback texts still showing. Apart from the step: a closure there would have the step
+ * make its scope on the heap every frame, faded text or not.
+ */
+const dropFaded = (g: GameScreenState): void => {
+  g.sparkles = g.sparkles.filter((s) => g.now - s.born <= SPARKLE_LIFE);
 };
 
 /** Whether a feedback text has faded out; a plain loop, for a closure every frame is garbage. */

@@ -43,10 +43,13 @@ class FakeContext extends FakePath {
   fill(path?: FakePath): void {
     this.fills.push({ outline: [...(path ?? this).commands], style: this.fillStyle });
   }
-  createLinearGradient(): { addColorStop: (s: number, c: string) => void } {
+  createLinearGradient(...at: number[]): {
+    at: number[];
+    addColorStop: (s: number, c: string) => void;
+  } {
     const g = { stops: [] as Array<[number, string]> };
     this.gradients.push(g);
-    return { ...g, addColorStop: (s, c) => g.stops.push([s, c]) };
+    return { ...g, at, addColorStop: (s, c) => g.stops.push([s, c]) };
   }
   getTransform(): DOMMatrix {
     return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } as DOMMatrix;
@@ -117,5 +120,43 @@ describe('the world canvas drawing reused shapes', () => {
     // Each fill used the gradient made for what the paint held then.
     expect(ctx.fills[1]?.style).toBe(ctx.fills[0]?.style);
     expect(ctx.fills[2]?.style).not.toBe(ctx.fills[1]?.style);
+  });
+});
+
+describe('the world canvas keeping several gradients of one painter', () => {
+  it('takes back the gradient of numbers seen before, and never a refilled one for old numbers', () => {
+    const { ctx, canvas } = setup();
+    const g = {
+      kind: 'linear' as const,
+      x0: 0,
+      y0: 0,
+      x1: 10,
+      y1: 5,
+      colors: [0xff000000, 0xffffffff],
+      stops: [0, 1],
+    };
+    const p = paint({ gradient: g });
+    const square = new Path().moveTo(0, 0).lineTo(1, 0).lineTo(1, 1).close();
+    const styleAt = (x0: number): unknown => {
+      g.x0 = x0;
+      canvas.drawPath(square, p);
+      const style = ctx.fills[ctx.fills.length - 1]?.style as { at: number[] };
+      // Whatever was kept, the fill is shaded from the numbers the painter holds now.
+      expect(style.at).toEqual([x0, 0, 10, 5]);
+      return style;
+    };
+    // One painter, paws in turn: each one's gradient is kept while they take turns.
+    const first = [0, 1, 2].map(styleAt);
+    expect([0, 1, 2].map(styleAt)).toEqual(first);
+    expect(ctx.gradients).toHaveLength(3);
+    // Many more: the oldest slots are refilled, and the numbers they held are made again.
+    for (let x0 = 3; x0 < 12; x0++) styleAt(x0);
+    const made = ctx.gradients.length;
+    expect(styleAt(11)).toBe(styleAt(11));
+    expect(ctx.gradients).toHaveLength(made);
+    const again = styleAt(0);
+    expect(ctx.gradients).toHaveLength(made + 1);
+    expect(again).not.toBe(first[0]);
+    expect([...new Set([0, 5, 11, 0].map(styleAt))]).toHaveLength(3);
   });
 });

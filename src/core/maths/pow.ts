@@ -34,11 +34,11 @@ const OVER = 709.782712893384; // ln of the largest double
 const UNDER = -745.1332191019412; // ln of half the smallest subnormal
 const TWO_54 = 18014398509481984;
 
-// ln|x| as head and tail, left here by logAbs(): no allocation per call.
-let logHi = 0;
-let logLo = 0;
+// ln|x| as head and tail, left here by logAbs(): no allocation per call (a number kept in a
+// plain module variable is boxed on the heap at every write; an element of this array is not).
+const log = new Float64Array(2);
 
-/** ln|x| into logHi + logLo, for finite nonzero x. */
+/** ln|x| into log[0] + log[1], for finite nonzero x. */
 const logAbs = (x: number): void => {
   let a = Math.abs(x);
   let k = 0;
@@ -76,8 +76,9 @@ const logAbs = (x: number): void => {
   v = h2 - h1;
   const e2 = h1 - (h2 - v) + (2 * q - v);
   const low = e1 + e2 + k * LN2_LO + (LOG_LO[j] ?? 0) + 2 * ql + tail;
-  logHi = h2 + low;
-  logLo = low - (logHi - h2);
+  const head = h2 + low;
+  log[0] = head;
+  log[1] = low - (head - h2);
 };
 
 /** 2^k y, for y near 1 and k from -1080 to 1024. */
@@ -123,6 +124,8 @@ export const pow = (x: number, y: number): number => {
   if (x < 0 && Math.trunc(y) !== y) return NaN;
   const sign = x < 0 && odd ? -1 : 1;
   logAbs(x);
+  const logHi = log[0] as number;
+  const logLo = log[1] as number;
   const p = y * logHi;
   if (p > OVER + 1) return sign * Infinity;
   if (p < UNDER - 1) return sign * 0;

@@ -49,16 +49,17 @@ const kernelCos = (x: number, y: number): number => {
   return t + (1 - t - hz + (z * r - x * y));
 };
 
-// The reduced argument, head and tail, left here by reduce(): no allocation per call.
-let y0 = 0;
-let y1 = 0;
+// The reduced argument, head and tail, left here by reduce(): no allocation per call (a number
+// kept in a plain module variable is boxed on the heap at every write; an element of this array
+// is not).
+const reduced = new Float64Array(2);
 
-/** Reduces x by the nearest multiple n of pi/2 into y0 + y1; returns n mod 4. */
+/** Reduces x by the nearest multiple n of pi/2 into reduced[0] + reduced[1]; returns n mod 4. */
 const reduce = (x: number): number => {
   const fn = Math.round(x * INV_PIO2);
   let r = x - fn * PIO2_1;
   let w = fn * PIO2_1T;
-  y0 = r - w;
+  let y0 = r - w;
   const e = exponentBits(x);
   // Cancellation took more than 16 bits: take the next part of pi/2, then the last.
   if (e - exponentBits(y0) > 16) {
@@ -75,7 +76,8 @@ const reduce = (x: number): number => {
       y0 = r - w;
     }
   }
-  y1 = r - y0 - w;
+  reduced[0] = y0;
+  reduced[1] = r - y0 - w;
   const q = fn % 4;
   return q < 0 ? q + 4 : q;
 };
@@ -84,7 +86,10 @@ export const sin = (x: number): number => {
   const ax = Math.abs(x);
   if (ax <= PIO4) return ax < TINY ? x : kernelSin(x, 0);
   if (!(ax < Infinity)) return NaN;
-  switch (reduce(x)) {
+  const q = reduce(x);
+  const y0 = reduced[0] as number;
+  const y1 = reduced[1] as number;
+  switch (q) {
     case 0:
       return kernelSin(y0, y1);
     case 1:
@@ -100,7 +105,10 @@ export const cos = (x: number): number => {
   const ax = Math.abs(x);
   if (ax <= PIO4) return ax < TINY ? 1 : kernelCos(x, 0);
   if (!(ax < Infinity)) return NaN;
-  switch (reduce(x)) {
+  const q = reduce(x);
+  const y0 = reduced[0] as number;
+  const y1 = reduced[1] as number;
+  switch (q) {
     case 0:
       return kernelCos(y0, y1);
     case 1:

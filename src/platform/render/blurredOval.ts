@@ -37,7 +37,9 @@ const rampGradient = (
   color: Color,
   sigma: number,
 ): Made | null => {
-  for (const m of made) {
+  // By index: no iterator for a lookup run for every shadow of every frame.
+  for (let i = 0; i < made.length; i++) {
+    const m = made[i] as Made;
     if (m.w === w && m.h === h && m.color === color && m.sigma === sigma) return m;
   }
   const ramp = ovalRamp(w, h, sigma);

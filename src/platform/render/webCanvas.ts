@@ -398,8 +398,10 @@ export class WebCanvas implements Canvas {
   }
 
   private gradient(g: Gradient, fallback: number): CanvasGradient | string {
-    const known = madeGradients.get(g);
-    if (known && sameGradient(known, g)) return known.made;
+    const kept = madeGradients.get(g);
+    readPlace(g);
+    const known = kept?.find(g.kind === 'linear', g.colors, g.stops);
+    if (known) return known;
     const ctx = this.ctx;
     let cg: CanvasGradient;
     if (g.kind === 'linear') {
@@ -415,14 +417,16 @@ export class WebCanvas implements Canvas {
       const stop = g.stops[i] ?? (n > 1 ? i / (n - 1) : 0);
       cg.addColorStop(Number.isFinite(stop) ? clampStop(stop) : 0, cssColor(g.colors[i] ?? 0));
     }
-    remember(g, cg, known);
+    remember(g, cg, kept);
     return cg;
   }
 }
 
 /**
- * The last gradient made of a painter's gradient, with the numbers it was made from: painters
- * keep one gradient each and change it in place, and the toes use the pad's unchanged.
+ * A gradient made of a painter's gradient, with the numbers it was made from: painters keep one
+ * gradient each and change it in place, and the toes use the pad's unchanged. A few are kept per
+ * painter's gradient, for one painter draws every paw in turn and each paw's arm is the same
+ * frame after frame.
  */
 interface MadeGradient {
   made: CanvasGradient;
@@ -432,7 +436,61 @@ interface MadeGradient {
   colors: number[];
   stops: number[];
 }
-const madeGradients = new WeakMap<Gradient, MadeGradient>();
+/** Enough for every paw on the screen, so none is made again while the paws stand. */
+const KEPT_PER_GRADIENT = 8;
+
+/** The gradients made of one painter's gradient; a new one takes the oldest slot once all are full. */
+class Kept {
+  readonly made: MadeGradient[] = [];
+  next = 0;
+
+  /** The one made from the numbers in `wanted` and these colours and stops, if it is kept. */
+  find(
+    linear: boolean,
+    colors: readonly number[],
+    stops: readonly number[],
+  ): CanvasGradient | null {
+    const made = this.made;
+    for (let i = 0; i < made.length; i++) {
+      const m = made[i];
+      if (m && sameGradient(m, linear, colors, stops)) return m.made;
+    }
+    return null;
+  }
+
+  /** A record to fill for a new gradient: a fresh one while there is room, else the oldest. */
+  slot(made: CanvasGradient): MadeGradient {
+    if (this.made.length < KEPT_PER_GRADIENT) {
+      const m = { made, at: new Float64Array(4), linear: true, colors: [], stops: [] };
+      this.made.push(m);
+      return m;
+    }
+    const m = this.made[this.next] as MadeGradient;
+    this.next = (this.next + 1) % KEPT_PER_GRADIENT;
+    return m;
+  }
+}
+const madeGradients = new WeakMap<Gradient, Kept>();
+
+/**
+ * The numbers of the gradient being looked up, read from it once: painters' gradients come in
+ * several shapes, and each read of one of their numbers in a loop would box it.
+ */
+const wanted = new Float64Array(4);
+
+const readPlace = (g: Gradient): void => {
+  if (g.kind === 'linear') {
+    wanted[0] = g.x0;
+    wanted[1] = g.y0;
+    wanted[2] = g.x1;
+    wanted[3] = g.y1;
+  } else {
+    wanted[0] = g.cx;
+    wanted[1] = g.cy;
+    wanted[2] = g.radius;
+    wanted[3] = 0;
+  }
+};
 
 const sameList = (a: readonly number[], b: readonly number[]): boolean => {
   if (a.length !== b.length) return false;
@@ -440,18 +498,24 @@ const sameList = (a: readonly number[], b: readonly number[]): boolean => {
   return true;
 };
 
-const sameGradient = (m: MadeGradient, g: Gradient): boolean => {
+const sameGradient = (
+  m: MadeGradient,
+  linear: boolean,
+  colors: readonly number[],
+  stops: readonly number[],
+): boolean => {
+  if (m.linear !== linear) return false;
   const at = m.at;
   // A level linear gradient shades the same at any height: an arm's, which moves along it every
   // frame, is made once.
-  const placed =
-    g.kind === 'linear'
-      ? m.linear &&
-        at[0] === g.x0 &&
-        at[2] === g.x1 &&
-        (at[1] === at[3] && g.y0 === g.y1 ? true : at[1] === g.y0 && at[3] === g.y1)
-      : !m.linear && at[0] === g.cx && at[1] === g.cy && at[2] === g.radius;
-  return placed && sameList(m.colors, g.colors) && sameList(m.stops, g.stops);
+  const placed = linear
+    ? at[0] === wanted[0] &&
+      at[2] === wanted[2] &&
+      (at[1] === at[3] && wanted[1] === wanted[3]
+        ? true
+        : at[1] === wanted[1] && at[3] === wanted[3])
+    : at[0] === wanted[0] && at[1] === wanted[1] && at[2] === wanted[2];
+  return placed && sameList(m.colors, colors) && sameList(m.stops, stops);
 };
 
 const copyList = (into: number[], from: readonly number[]): void => {
@@ -459,23 +523,17 @@ const copyList = (into: number[], from: readonly number[]): void => {
   for (let i = 0; i < from.length; i++) into[i] = from[i] ?? 0;
 };
 
-const remember = (g: Gradient, made: CanvasGradient, known: MadeGradient | undefined): void => {
-  const m = known ?? { made, at: new Float64Array(4), linear: true, colors: [], stops: [] };
+/** Keeps a gradient just made from the numbers in `wanted`. */
+const remember = (g: Gradient, made: CanvasGradient, known: Kept | undefined): void => {
+  let kept = known;
+  if (!kept) {
+    kept = new Kept();
+    madeGradients.set(g, kept);
+  }
+  const m = kept.slot(made);
   m.made = made;
   m.linear = g.kind === 'linear';
-  const at = m.at;
-  if (g.kind === 'linear') {
-    at[0] = g.x0;
-    at[1] = g.y0;
-    at[2] = g.x1;
-    at[3] = g.y1;
-  } else {
-    at[0] = g.cx;
-    at[1] = g.cy;
-    at[2] = g.radius;
-    at[3] = 0;
-  }
+  m.at.set(wanted);
   copyList(m.colors, g.colors);
   copyList(m.stops, g.stops);
-  if (!known) madeGradients.set(g, m);
 };
