@@ -17,6 +17,7 @@ import { keepScreenAwake } from './platform/services/wakeLock';
 import { keepStorage } from './platform/services/persist';
 import { bindOneCopy, touchesOncePlayed, type OneCopy } from './platform/shell/oneCopy';
 import { playHere, stepBack } from './game/elsewhere';
+import { indexedLedger } from './platform/services/ledger';
 
 /**
  * Starts the game screen in `root`. The page loads this after the landing has drawn, so the
@@ -78,6 +79,8 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
     ),
   );
   host.fixScale(scaleFromQuery(location.search));
+  // Without Web Locks two copies may play at once: their counters then meet in a shared ledger.
+  if (!('locks' in navigator)) rec.shareCounters(game, indexedLedger(globalThis.indexedDB));
   void rec.start(game);
   host.start();
   // Behind the turn-upright card the game takes no frames and no fingers, as behind the

@@ -52,7 +52,12 @@ export type ReplayEvent =
   /** This copy plays again. */
   | ['P']
   /** The page went to the background or away, and the record was saved (its reads follow). */
-  | ['s'];
+  | ['s']
+  /** From here the counters go through the ledger that copies without Web Locks share. */
+  | ['X']
+  /** The ledger's totals (points, catches, teases) for the oldest change sent; bare: it failed. */
+  | ['T', number, number, number]
+  | ['T'];
 
 export interface ReplayLog {
   format: typeof REPLAY_FORMAT;
@@ -114,6 +119,8 @@ const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
   B: [[isBit]],
   P: [[]],
   s: [[]],
+  X: [[]],
+  T: [[], [isIndex, isIndex, isIndex]],
 };
 
 /** A short sight of a value for a message, however deep or long it is. */

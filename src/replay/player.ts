@@ -283,6 +283,17 @@ export const replay = async (
       case 's':
         guard('save', () => game.save());
         break;
+      case 'X':
+        // The answers come from the log, as they came in the browser.
+        guard('share counters', () => game.shareCounters({ add: () => new Promise(() => {}) }));
+        break;
+      case 'T':
+        guard('totals', () =>
+          game.takeTotals(
+            e.length === 4 ? { points: e[1], catCatches: e[2], escapes: e[3] } : null,
+          ),
+        );
+        break;
     }
   }
   events.check();
