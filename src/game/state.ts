@@ -1,13 +1,6 @@
 import { NO_INSETS, type Insets, type Size, type Vec } from '../core/geometry';
 import type { Random } from '../core/random';
-import type {
-  CounterLedger,
-  Counts,
-  Haptics,
-  Motion,
-  Prefs,
-  SoundPlayer,
-} from '../core/services';
+import type { CounterLedger, Counts, Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
 import type { VirtualCat } from '../cats';
 import type { Paw } from '../paw';
 import { Toy, toyTypes } from '../toys';

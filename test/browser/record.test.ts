@@ -487,8 +487,49 @@ describe('a copy that has not yet got the game', () => {
   });
 });
 
+/** Teases at random moments for `ms`, as the touch handler scores them; gives how many. */
+const teaseFor = (page: Page, ms: number, gap: number) =>
+  page.evaluate(
+    ([ms, gap]) =>
+      new Promise<number>((done) => {
+        const g = window.fennlow.game;
+        const end = performance.now() + ms;
+        let n = 0;
+        const next = (): void => {
+          if (performance.now() > end) return done(n);
+          g.escapes += 1;
+          g.points += 1;
+          g.save();
+          n++;
+          setTimeout(next, gap * Math.random());
+        };
+        next();
+      }),
+    [ms, gap] as const,
+  );
+
 describe('two copies without Web Locks', () => {
-  it('a save reads the store first: a copy that has not heard the other write adds to it', async () => {
+  it('teasing together, store every point both earned, and both show the same', async () => {
+    const phone = await pages.open();
+    await phone.context.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    const first = phone.page;
+    await open(first, TEN);
+    const second = await secondPage(phone);
+    await open(second);
+    // Saves a few milliseconds apart, so that the copies' writes cross all the time.
+    const [a, b] = await Promise.all([teaseFor(first, 6000, 30), teaseFor(second, 6000, 30)]);
+    expect(a + b).toBeGreaterThan(200);
+    const want = { points: 10 + a + b, escapes: 10 + a + b };
+    await expect.poll(() => stored(first)).toMatchObject(want);
+    for (const page of [first, second]) {
+      await expect.poll(() => page.evaluate(() => window.fennlow.game.points)).toBe(want.points);
+    }
+    await second.close();
+  });
+
+  it('a copy that has not heard the other write adds to it when it saves', async () => {
     const phone = await pages.open();
     await phone.context.addInitScript(() => {
       delete (Navigator.prototype as { locks?: unknown }).locks;
@@ -506,7 +547,9 @@ describe('two copies without Web Locks', () => {
     await second.waitForFunction(() => localStorage.getItem('points') === '13');
     expect(await points(second)).toBe(10);
     await tease(second, 1);
-    expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
+    // Its own point goes down at once; the ledger's totals, the other's three with it, follow.
+    await expect.poll(() => stored(second)).toMatchObject({ points: 14, escapes: 14 });
+    expect(await points(second)).toBe(14);
     await second.close();
   });
 });

@@ -67,17 +67,18 @@ describe('counters shared by copies that play side by side', () => {
       fc.asyncProperty(fc.array(op, { maxLength: 80 }), async (ops) => {
         const ledger = new QueuedLedger();
         const shown = [{ ...START }, { ...START }];
-        const copies = shown.map(
-          (s, i) =>
-            new SharedCounts(ledger, s) as SharedCounts & { index?: number } & { i: number },
-        );
+        const copies = shown.map((s) => new SharedCounts(ledger, s));
         const arrive = (i: number) => (t: Counts | null) => {
           copies[i]?.arrived(t);
           if (copies[i]?.takeAsk()) copies[i]?.send(shown[i] as Counts, arrive(i), true);
         };
         const take = (i: number) => {
           const t = copies[i]?.take(shown[i] as Counts);
-          if (t) shown[i] = t;
+          if (!t) return;
+          // Every change only adds: a copy that shows less has dropped one, if only for a while.
+          expect(t.points).toBeGreaterThanOrEqual((shown[i] as Counts).points);
+          expect(t.catCatches).toBeGreaterThanOrEqual((shown[i] as Counts).catCatches);
+          shown[i] = t;
         };
         let earned = 0;
         let caught = 0;
@@ -85,7 +86,11 @@ describe('counters shared by copies that play side by side', () => {
           if (o.kind === 'step') await ledger.step();
           else if (o.kind === 'earn') {
             const s = shown[o.copy] as Counts;
-            shown[o.copy] = { ...s, points: s.points + o.points, catCatches: s.catCatches + o.catches };
+            shown[o.copy] = {
+              ...s,
+              points: s.points + o.points,
+              catCatches: s.catCatches + o.catches,
+            };
             earned += o.points;
             caught += o.catches;
           } else if (o.kind === 'take') take(o.copy);
@@ -102,7 +107,7 @@ describe('counters shared by copies that play side by side', () => {
         expect(ledger.totals ?? START).toEqual(want);
         expect(shown).toEqual([want, want]);
       }),
-      { numRuns: 300 },
+      { numRuns: 3000 },
     );
   });
 
