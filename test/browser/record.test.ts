@@ -53,6 +53,19 @@ const open = async (page: Page, record?: Record<string, unknown>): Promise<void>
 
 const TEN = { points: 10, escapes: 10 };
 
+/** Two copies of the game in one browser without Web Locks, the first with ten points. */
+const twoCopiesWithoutLocks = async (): Promise<{ first: Page; second: Page }> => {
+  const phone = await pages.open();
+  await phone.context.addInitScript(() => {
+    delete (Navigator.prototype as { locks?: unknown }).locks;
+  });
+  const first = phone.page;
+  await open(first, TEN);
+  const second = await secondPage(phone);
+  await open(second);
+  return { first, second };
+};
+
 describe('two open copies', () => {
   it('with Web Locks: one plays, the other shows the card and takes over cleanly', async () => {
     const phone = await pages.open();
@@ -114,15 +127,8 @@ describe('two open copies', () => {
   });
 
   it('without Web Locks: both play, and each reads the record again after the other wrote', async () => {
-    const phone = await pages.open();
-    await phone.context.addInitScript(() => {
-      delete (Navigator.prototype as { locks?: unknown }).locks;
-    });
-    const first = phone.page;
-    await open(first, TEN);
+    const { first, second } = await twoCopiesWithoutLocks();
     expect(await first.evaluate(() => 'locks' in navigator)).toBe(false);
-    const second = await secondPage(phone);
-    await open(second);
     expect(await elsewhereCard(second).count()).toBe(0);
 
     await tease(first, 3);
@@ -510,14 +516,7 @@ const teaseFor = (page: Page, ms: number, gap: number) =>
 
 describe('two copies without Web Locks', () => {
   it('teasing together, store every point both earned, and both show the same', async () => {
-    const phone = await pages.open();
-    await phone.context.addInitScript(() => {
-      delete (Navigator.prototype as { locks?: unknown }).locks;
-    });
-    const first = phone.page;
-    await open(first, TEN);
-    const second = await secondPage(phone);
-    await open(second);
+    const { first, second } = await twoCopiesWithoutLocks();
     // Saves a few milliseconds apart, so that the copies' writes cross all the time.
     const [a, b] = await Promise.all([teaseFor(first, 6000, 30), teaseFor(second, 6000, 30)]);
     expect(a + b).toBeGreaterThan(200);
@@ -530,14 +529,7 @@ describe('two copies without Web Locks', () => {
   });
 
   it('a copy that has not heard the other write adds to it when it saves', async () => {
-    const phone = await pages.open();
-    await phone.context.addInitScript(() => {
-      delete (Navigator.prototype as { locks?: unknown }).locks;
-    });
-    const first = phone.page;
-    await open(first, TEN);
-    const second = await secondPage(phone);
-    await open(second);
+    const { first, second } = await twoCopiesWithoutLocks();
     await second.waitForFunction(() => window.fennlow.game.prefs !== null);
     // The second copy has not heard of the other's writes yet: its storage events are on the way.
     await second.evaluate(() => {

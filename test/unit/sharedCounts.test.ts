@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CounterLedger, Counts } from '../../src/core/services';
 import { SharedCounts } from '../../src/game/sharedCounts';
-import { GameScreenState } from '../../src/game/state';
+import { GameScreenState, type GameServices } from '../../src/game/state';
 import { createRecorder } from '../../src/replay/recorder';
 import { parseReplayLog } from '../../src/replay/log';
 import { replay } from '../../src/replay/player';
@@ -116,22 +116,19 @@ describe('counters shared by copies that play side by side', () => {
     const ledger = new QueuedLedger();
     const silent = { play: () => {} };
     const rec = createRecorder(5);
-    const make = (random = rec.random) =>
+    const make = (random: GameServices['random'], openPrefs: GameServices['openPrefs']) =>
       new GameScreenState({
         random,
-        openPrefs: () => Promise.resolve(prefs),
+        openPrefs,
         bellPlayer: silent,
         thudPlayer: silent,
         haptics: { feedback: () => {} },
       });
-    const a = new GameScreenState({
-      random: rec.random,
-      openPrefs: rec.openPrefs(() => Promise.resolve(prefs)),
-      bellPlayer: silent,
-      thudPlayer: silent,
-      haptics: { feedback: () => {} },
-    });
-    const b = make(createRecorder(6).random);
+    const a = make(
+      rec.random,
+      rec.openPrefs(() => Promise.resolve(prefs)),
+    );
+    const b = make(createRecorder(6).random, () => Promise.resolve(prefs));
     rec.shareCounters(a, ledger);
     b.shareCounters(ledger);
     const other = rec.oneCopy({
