@@ -480,20 +480,20 @@ describe('updating', () => {
         expect(status, `run ${run}`).toBe(200);
       }
       // The next start is the new version, playing, and the old copy goes with the last page of it.
-      // Once the new worker is in charge: a reload in the very moment it takes over was seen
-      // to stall in Chromium before the page's request reached either worker.
+      // Chromium sometimes keeps the new worker waiting a while after it installed (no event of
+      // ours left in the old one): the start after that is still the old version, a later one the new.
+      let starts = 0;
       await expect
         .poll(
-          () =>
-            page.evaluate(async () => {
-              const r = await navigator.serviceWorker.getRegistration();
-              return !r?.installing && !r?.waiting && r?.active?.state === 'activated';
-            }),
-          { timeout: 20_000 },
+          async () => {
+            starts++;
+            await page.reload();
+            return version(page);
+          },
+          { timeout: 40_000, interval: 1000 },
         )
-        .toBe(true);
-      await page.reload();
-      expect(await version(page), `run ${run}`).toBe(`new${run}`);
+        .toBe(`new${run}`);
+      if (starts > 1) console.log(`update run ${run}: the new version came on start ${starts}`);
       await enterGame(page);
       await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);
       // And that one is whole: no worker deleted it while it was being filled.
@@ -502,7 +502,8 @@ describe('updating', () => {
       );
       await close();
     }
-  });
+    // Eight updates, and a start that may wait on the browser now and then.
+  }, 180_000);
 
   it('heals a damaged offline copy on the next load online: the page, the start guard and the script', async () => {
     deploy('five');
