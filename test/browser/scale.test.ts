@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { frameInterval, useFrameClock } from './support/frameClock';
 import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
 const pages = usePhonePages();
@@ -9,6 +10,7 @@ const WORLD = 'canvas.fl-world:not(.fl-landing-paws)';
 
 const open = async (query: string, toys: string[] = []): Promise<Page> => {
   const { page } = await pages.open(toys.length ? { storage: { toys } } : {});
+  await useFrameClock(page);
   await page.goto(`${baseUrl()}${query}`);
   await enterGame(page);
   await page.waitForFunction((n) => window.fennlow.game.toys.length === n, toys.length);
@@ -64,15 +66,9 @@ const downTo = (src: PNG, w: number, h: number): PNG => {
 describe('the world canvas scale', () => {
   it('steps down when frames come late, and the drawing stays whole', async () => {
     const page = await open('?seed=7', ['yarn', 'mouse', 'ball']);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
-      await expect
-        .poll(async () => (await backingStore(page)).width, { timeout: 20_000 })
-        .toBeLessThan(1170);
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
+    // Every frame 40 ms after the one before: a display frame missed each time.
+    await frameInterval(page, 40);
+    await expect.poll(async () => (await backingStore(page)).width).toBeLessThan(1170);
     // Hold the scene still and the scale where it stepped to, then draw it at full scale.
     const scale = await page.evaluate(() => {
       const { game, host } = window.fennlow;
@@ -97,6 +93,54 @@ describe('the world canvas scale', () => {
     // And there was something to compare: the toys are drawn.
     const inked = a.data.filter((v, i) => i % 4 === 0 && v < 235).length;
     expect(inked).toBeGreaterThan(3000);
+  });
+
+  it('holds the lowest scale while frames stay late, and steps back up a hold at a time once they come on time', async () => {
+    const page = await open('?seed=7', ['yarn', 'mouse', 'ball']);
+    await frameInterval(page, 40);
+    await expect.poll(() => page.evaluate(() => window.fennlow.host.scale)).toBe(1);
+    // A further second of game time with every frame late: nothing steps up.
+    const low = await page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const { game, host } = window.fennlow;
+          const until = game.now + 1;
+          const seen: number[] = [];
+          const next = (): void => {
+            seen.push(host.scale);
+            if (game.now < until) requestAnimationFrame(next);
+            else done(seen);
+          };
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(new Set(low)).toEqual(new Set([1]));
+
+    // Frames on time again: every displayed frame's game time and scale until it is back at 3.
+    await frameInterval(page, 1000 / 60);
+    const climb = await page.evaluate(
+      () =>
+        new Promise<Array<[number, number]>>((done) => {
+          const { game, host } = window.fennlow;
+          const seen: Array<[number, number]> = [];
+          const next = (): void => {
+            seen.push([game.now, host.scale]);
+            if (host.scale < 3 && seen.length < 1200) requestAnimationFrame(next);
+            else done(seen);
+          };
+          requestAnimationFrame(next);
+        }),
+    );
+    // One step at a time, each after a hold of 0.8 s of on-time frames at the step below (the
+    // first less a frame or two: the window open when the frames came on time counts towards it).
+    const steps = climb.filter(([, s], i) => i === 0 || s !== climb[i - 1]?.[1]);
+    expect(steps.map(([, s]) => s)).toEqual([1, 1.5, 2, 2.5, 3]);
+    for (let i = 1; i < steps.length; i++) {
+      const held = (steps[i]?.[0] ?? 0) - (steps[i - 1]?.[0] ?? 0);
+      expect(held, `hold before ${steps[i]?.[1]}`).toBeGreaterThanOrEqual(i === 1 ? 0.75 : 0.8);
+      expect(held, `hold before ${steps[i]?.[1]}`).toBeLessThan(1.5);
+    }
+    expect((await backingStore(page)).width).toBe(1170);
   });
 
   it('is fixed by ?scale=2: 780 x 1688 at 390 x 844, 3x, with the heads-up chips as sharp', async () => {
