@@ -8,10 +8,6 @@ import { defineConfig } from 'vitest/config';
 // `npm run test:browser -- --no-file-parallelism` runs them one after another.
 const workers = Math.max(2, Math.round(availableParallelism() / 4));
 
-// The landing file counts the frames the page shows in its first second: beside other browsers
-// a busy machine drops some of them, so it runs first, on its own.
-const ALONE = ['test/browser/landing.test.ts'];
-
 export default defineConfig({
   test: {
     environment: 'node',
@@ -19,20 +15,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: workers,
-    projects: [
-      {
-        extends: true,
-        test: { name: 'alone', include: ALONE, sequence: { groupOrder: 0 } },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'side by side',
-          include: ['test/browser/**/*.test.ts'],
-          exclude: ALONE,
-          sequence: { groupOrder: 1 },
-        },
-      },
-    ],
+    include: ['test/browser/**/*.test.ts'],
   },
 });

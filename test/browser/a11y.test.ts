@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { advanceFrame, frameInterval, useFrameClock } from './support/frameClock';
 import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
 const pages = usePhonePages();
@@ -214,16 +215,19 @@ describe('more contrast', () => {
   it('keeps "tap to play" at 4.5:1 through the whole pulse', async () => {
     const faintest = async (contrast: 'more' | 'no-preference') => {
       const { page } = await pages.open();
+      await useFrameClock(page);
       await page.emulateMedia({ contrast });
       await page.goto(baseUrl());
       await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
+      // The landing's clock held still and moved on 50 ms at a time over a whole cycle and more.
+      await frameInterval(page, 0);
       let low = Infinity;
-      const until = Date.now() + 4300;
-      while (Date.now() < until) {
-        const t = (await contrasts(page, '.fl-landing .fl-text')).find(
+      for (let t = 0; t < 4300; t += 50) {
+        await advanceFrame(page, 50);
+        const tap = (await contrasts(page, '.fl-landing .fl-text')).find(
           (x) => x.text === 'tap to play',
         );
-        low = Math.min(low, t?.ratio ?? 0);
+        low = Math.min(low, tap?.ratio ?? 0);
       }
       return low;
     };
@@ -271,10 +275,13 @@ describe('zoom', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
-      await page.waitForTimeout(300);
-      const scale = await page.evaluate(() => window.visualViewport?.scale ?? 1);
-      if (zooms) expect(scale).toBeGreaterThan(1.2);
-      else expect(scale).toBe(1);
+      const scale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+      // A zoom that comes shows however long the browser takes to settle it.
+      if (zooms) await expect.poll(scale).toBeGreaterThan(1.2);
+      else {
+        await page.waitForTimeout(300);
+        expect(await scale()).toBe(1);
+      }
     },
   );
 });

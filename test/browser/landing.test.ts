@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useFrameClock } from './support/frameClock';
 import { baseUrl, usePhonePages, type PhonePageOptions } from './support/harness';
 
 const SHOTS = 'test-results/screens';
@@ -260,18 +261,21 @@ describe('the landing screen', () => {
     'runs a 300 ms transition into the game page (motion: $motion, zoom: $zoom)',
     async ({ motion, zoom, low, high }) => {
       const { page } = await pages.open();
+      // Every displayed frame a 60 Hz frame on the landing's clock, however long it took.
+      await useFrameClock(page);
       await page.emulateMedia({ reducedMotion: motion });
       await page.goto(baseUrl());
       await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
-      // The pulse over a little more than one cycle.
+      // The pulse over a little more than one cycle, frame by frame.
       const seen = await page.getByText('tap to play').evaluate(
         (el) =>
           new Promise<number[]>((resolve) => {
             const values: number[] = [];
-            const start = performance.now();
-            const step = (): void => {
+            let start = -1;
+            const step = (t: number): void => {
+              if (start < 0) start = t;
               values.push(Number(getComputedStyle(el.parentElement as Element).opacity));
-              if (performance.now() - start < 4300) requestAnimationFrame(step);
+              if (t - start < 4300) requestAnimationFrame(step);
               else resolve(values);
             };
             requestAnimationFrame(step);
@@ -393,10 +397,17 @@ describe('the first second of the landing', () => {
     await page.goto(baseUrl(), { waitUntil: 'commit' });
     await page.locator('.fl-landing').waitFor();
     const start = await page.evaluate(() => Date.now() / 1000);
-    // A second of the landing, and on until the picture has replaced the drawing.
-    await page.waitForTimeout(1000);
+    // A second of the landing by the frames' own times, and more than 20 frames of it however
+    // slowly they come; and on until the picture has replaced the drawing, and a few frames after.
+    const landingFrames = () => frames.filter((f) => f.at >= start);
+    await expect
+      .poll(() => landingFrames().some((f) => f.at >= start + 1) && landingFrames().length > 20, {
+        timeout: 60_000,
+      })
+      .toBe(true);
     await expect.poll(() => picture(page).isVisible(), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(300);
+    const shown = frames.length;
+    await expect.poll(() => frames.length, { timeout: 20_000 }).toBeGreaterThan(shown + 5);
     await cdp.send('Page.stopScreencast');
     await cdp.detach();
     expect(frames.filter((f) => f.at >= start).length).toBeGreaterThan(20);

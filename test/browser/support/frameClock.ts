@@ -4,6 +4,8 @@ declare global {
   interface Window {
     /** The interval each displayed frame reports, ms; set by the test through `frameInterval`. */
     __frameMs: number;
+    /** A one-off interval for the next displayed frame, then back to `__frameMs`. */
+    __frameStep: number | null;
   }
 }
 
@@ -17,13 +19,15 @@ export const useFrameClock = (page: Page): Promise<void> =>
   page.addInitScript(() => {
     const real = window.requestAnimationFrame.bind(window);
     window.__frameMs = 1000 / 60;
+    window.__frameStep = null;
     let lastReal = -1;
     let shown = 0;
     window.requestAnimationFrame = (cb) =>
       real((t) => {
         // Callbacks of one displayed frame share its timestamp.
         if (t !== lastReal) {
-          shown = lastReal < 0 ? t : shown + window.__frameMs;
+          shown = lastReal < 0 ? t : shown + (window.__frameStep ?? window.__frameMs);
+          window.__frameStep = null;
           lastReal = t;
         }
         cb(shown);
@@ -35,3 +39,18 @@ export const frameInterval = (page: Page, ms: number): Promise<void> =>
   page.evaluate((v) => {
     window.__frameMs = v;
   }, ms);
+
+/**
+ * With the clock standing (`frameInterval(page, 0)`), moves it on by `ms` in one displayed
+ * frame and resolves once the page's own callbacks of that frame have run.
+ */
+export const advanceFrame = (page: Page, ms: number): Promise<void> =>
+  page.evaluate(
+    (v) =>
+      new Promise<void>((done) => {
+        window.__frameStep = v;
+        // Called after the callbacks the page asked for before this one, in the same frame.
+        requestAnimationFrame(() => done());
+      }),
+    ms,
+  );
