@@ -81,9 +81,9 @@ describe('the game page on a phone', () => {
             attributes: true,
             characterData: true,
           });
-          let frames = 0;
+          // Up to 6 s of the game's own clock, however many frames that takes.
           const step = (): void => {
-            if (++frames < 40) requestAnimationFrame(step);
+            if (window.fennlow.game.now < 6) requestAnimationFrame(step);
             else {
               observer.disconnect();
               resolve(count);

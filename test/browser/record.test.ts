@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, enterGame, inGame, usePhonePages, type PhonePage } from './support/harness';
+import {
+  baseUrl,
+  enterGame,
+  gameTimePast,
+  inGame,
+  usePhonePages,
+  type PhonePage,
+} from './support/harness';
 
 // The broken-start cases log the script error they cause; every other error still fails a test.
 const pages = usePhonePages();
@@ -193,8 +200,9 @@ describe('a full store', () => {
     await page.reload();
     await enterGame(page);
     expect(await points(page)).toBe(1);
-    // The page before the reload let go of the lock: this one plays, with no card.
-    await page.waitForTimeout(1000);
+    // The page before the reload let go of the lock: this one plays, with no card, a second of
+    // its own clock later.
+    await gameTimePast(page, (await page.evaluate(() => window.fennlow.game.now)) + 1);
     expect(await elsewhereCard(page).count()).toBe(0);
     await tease(page);
     expect(await stored(page)).toMatchObject({ points: 2 });
@@ -416,7 +424,8 @@ describe('a change from another copy while a finger is down on a card', () => {
       localStorage.setItem('points', '22');
       localStorage.setItem('toys', '["yarn","ball","mouse"]');
     });
-    await page.waitForTimeout(200);
+    // Frames go on under the finger: the change waits.
+    await gameTimePast(page, (await page.evaluate(() => window.fennlow.game.now)) + 0.3);
     expect(await layout()).toBe(before);
     expect(await points(page)).toBe(30);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -125,7 +125,7 @@ describe('a recorded session', () => {
     expect(node.end.frames).toBe(browser.frames);
     // The script played the game: the record loaded, the cards, the shop and the keys worked.
     const g = node.game;
-    expect(browser.frames).toBeGreaterThan(SESSION_SECONDS * 30);
+    expect(g.now).toBeGreaterThan(SESSION_SECONDS);
     expect(g.toys.map((t) => t.type.id)).toEqual(['mouse', 'yarn']);
     expect(g.cats).toHaveLength(3);
     expect(g.soundOn).toBe(false);

@@ -4,20 +4,23 @@ import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harne
 
 const pages = usePhonePages();
 
-/** Lets `count` displayed frames pass in the page; resolves with the milliseconds they took. */
-const frames = (page: Page, count: number): Promise<number> =>
+/**
+ * Lets at least `count` displayed frames and `ms` of the page's time pass, however slowly the
+ * frames come.
+ */
+const frames = (page: Page, count: number, ms = 0): Promise<void> =>
   page.evaluate(
-    (n) =>
-      new Promise<number>((done) => {
+    ([n, wait]) =>
+      new Promise<void>((done) => {
         const from = performance.now();
         let left = n;
         const next = (): void => {
-          if (--left <= 0) done(performance.now() - from);
+          if (--left <= 0 && performance.now() - from >= wait) done();
           else requestAnimationFrame(next);
         };
         requestAnimationFrame(next);
       }),
-    count,
+    [count, ms] as const,
   );
 
 const now = (page: Page): Promise<number> => page.evaluate(() => window.fennlow.game.now);
@@ -64,7 +67,8 @@ describe('a phone turned on its side during a game', () => {
     await touch('touchEnd', []);
     await touch('touchStart', [{ x: 422, y: 195 }]);
     await touch('touchMove', [{ x: 500, y: 250 }]);
-    const held = await frames(page, 60);
+    // A second on its side: a clock that did not stand would jump by that much.
+    await frames(page, 60, 1000);
     expect(await now(page)).toBe(stood);
     expect(await fingers()).toBe(heard);
     expect(await page.evaluate(() => window.fennlow.game.touches.size)).toBe(0);
@@ -85,7 +89,6 @@ describe('a phone turned on its side during a game', () => {
         }),
       stood,
     );
-    expect(held).toBeGreaterThan(900);
     expect(jump).toBeGreaterThan(0);
     expect(jump).toBeLessThan(0.25);
     await gameTimePast(page, stood + 0.5);

@@ -386,6 +386,21 @@ describe('updating', () => {
   };
 
   /** The game caches' names, the versions they hold. */
+  /**
+   * Resolves once the browser has looked for a new worker and none is installing or waiting;
+   * gives up after 20 s of waiting on a browser that keeps one waiting (the next start tries again).
+   */
+  const settledWorker = (page: Page) =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) return;
+      await reg.update().catch(() => undefined);
+      const until = performance.now() + 20_000;
+      while ((reg.installing || reg.waiting) && performance.now() < until) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    });
+
   const gameCaches = (page: Page) =>
     page.evaluate(async () =>
       (await caches.keys()).filter((n) => n.startsWith('fennlow-precache')),
@@ -481,18 +496,17 @@ describe('updating', () => {
       }
       // The next start is the new version, playing, and the old copy goes with the last page of it.
       // Chromium sometimes keeps the new worker waiting a while after it installed (no event of
-      // ours left in the old one): the start after that is still the old version, a later one the new.
+      // ours left in the old one): each start waits until the browser has checked for a new
+      // worker and none is installing or waiting, so it comes from the worker then in charge.
       let starts = 0;
-      await expect
-        .poll(
-          async () => {
-            starts++;
-            await page.reload();
-            return version(page);
-          },
-          { timeout: 40_000, interval: 1000 },
-        )
-        .toBe(`new${run}`);
+      let now: string | null | undefined;
+      do {
+        starts++;
+        await settledWorker(page);
+        await page.reload();
+        now = await version(page);
+      } while (now !== `new${run}` && starts < 5);
+      expect(now, `run ${run}`).toBe(`new${run}`);
       if (starts > 1) console.log(`update run ${run}: the new version came on start ${starts}`);
       await enterGame(page);
       await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);

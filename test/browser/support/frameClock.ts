@@ -15,8 +15,8 @@ declare global {
  * whatever the machine took. A test then makes frames late or on time as it wants, and the game,
  * its clock and the canvas's scale see exactly that, on a fast machine as on a loaded one.
  */
-export const useFrameClock = (page: Page): Promise<void> =>
-  page.addInitScript(() => {
+export const useFrameClock = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
     const real = window.requestAnimationFrame.bind(window);
     window.__frameMs = 1000 / 60;
     window.__frameStep = null;
@@ -33,6 +33,7 @@ export const useFrameClock = (page: Page): Promise<void> =>
         cb(shown);
       });
   });
+};
 
 /** From the next displayed frame on, each frame reports `ms` since the one before. */
 export const frameInterval = (page: Page, ms: number): Promise<void> =>
