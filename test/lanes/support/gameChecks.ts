@@ -13,13 +13,16 @@ import {
   type GameSummary,
 } from './inPage';
 
-/** Polls `read` in the page until `ok` holds; fails with the last value after `ms`. */
+/**
+ * Polls `read` in the page until `ok` holds; fails with the last value after `ms`, a bound on a
+ * page that hangs, far beyond what a loaded machine takes.
+ */
 export const until = async <T>(
   page: LanePage,
   read: () => T,
   ok: (v: Awaited<T>) => boolean,
   what: string,
-  ms = 20_000,
+  ms = 60_000,
 ): Promise<Awaited<T>> => {
   const deadline = Date.now() + ms;
   let last: Awaited<T> | undefined;

@@ -60,9 +60,15 @@ const laneDriver = (
     x: Math.min(Math.max(p.x, 1), size.width - 1),
     y: Math.min(Math.max(p.y, 1), size.height - 1),
   });
+  // Fails only on a clock that stands for 30 s, however slowly it runs on a loaded machine.
   const clockAt = async (t: number): Promise<void> => {
-    const deadline = Date.now() + 30_000;
-    while ((await page.evaluate(gameClock)) < t) {
+    let deadline = Date.now() + 30_000;
+    let seen = -1;
+    for (let now = await page.evaluate(gameClock); now < t; now = await page.evaluate(gameClock)) {
+      if (now !== seen) {
+        seen = now;
+        deadline = Date.now() + 30_000;
+      }
       if (Date.now() > deadline) throw new Error(`${page.engine}: the game clock stopped`);
       // Not too often: each look runs on the page's main thread, between its frames.
       await new Promise((r) => setTimeout(r, 30));
