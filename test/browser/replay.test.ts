@@ -1,4 +1,3 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseReplayLog } from '../../src/replay/log';
@@ -6,11 +5,11 @@ import { replay } from '../../src/replay/player';
 import {
   playSession,
   SESSION_RECORD,
-  SESSION_SECONDS,
   SESSION_SEED,
   type Point,
   type SessionDriver,
 } from '../support/replaySession';
+import { checkReplayedSession, counters } from '../support/sessionChecks';
 import { baseUrl, enterGame, usePhonePages } from './support/harness';
 
 const SAVED = 'test-results/replay-chromium.json';
@@ -105,38 +104,23 @@ describe('a recorded session', () => {
     await playSession(chromiumDriver(page, cdp));
 
     const text = await page.evaluate(() => window.fennlow.replay.text());
-    // Kept for `npm run replay test-results/replay-chromium.json` when this fails.
-    await mkdir('test-results', { recursive: true });
-    await writeFile(SAVED, text);
-    const log = parseReplayLog(text);
-    const browser = log.end;
-    if (!browser) throw new Error('the page gave a log without its end');
-    const kinds = new Set(log.events.map((e) => (typeof e === 'number' ? 'frame' : e[0])));
-    expect([...kinds].sort()).toEqual(
-      expect.arrayContaining(['L', 'S', 'a', 'c', 'd', 'g', 'k', 'm', 'u', 'z']),
-    );
-
-    const node = await replay(log);
-    expect(node.divergence).toBeNull();
-    expect(node.errors).toEqual([]);
-    // The whole state agrees exactly: clock, counters, flags, every spring, spin and timer.
-    expect(node.differences).toEqual([]);
-    expect(node.end.draws).toBe(browser.draws);
-    expect(node.end.frames).toBe(browser.frames);
-    // The script played the game: the record loaded, the cards, the shop and the keys worked.
-    const g = node.game;
-    expect(g.now).toBeGreaterThan(SESSION_SECONDS);
-    expect(g.toys.map((t) => t.type.id)).toEqual(['mouse', 'yarn']);
-    expect(g.cats).toHaveLength(3);
-    expect(g.soundOn).toBe(false);
-    expect(g.catCatches + g.escapes).toBeGreaterThan(0);
+    const { log, browser, node } = await checkReplayedSession(text, SAVED, [
+      'L',
+      'S',
+      'a',
+      'c',
+      'd',
+      'g',
+      'k',
+      'm',
+      'u',
+      'z',
+    ]);
     const ticked = await replay(log, { paint: false });
     console.log(
-      `browser: ${browser.frames} frames, ${browser.draws} draws, ${String(browser.game.points)} points, ` +
-        `${String(browser.game.catCatches)} catches, ${String(browser.game.escapes)} teases; ` +
-        `Node replay: ${node.end.draws} draws, ${g.points} points, ${g.catCatches} catches, ` +
-        `${g.escapes} teases; ticking only: ${ticked.end.draws} draws, ${ticked.game.points} points, ` +
-        `${ticked.game.catCatches} catches, ${ticked.game.escapes} teases`,
+      `browser: ${browser.frames} frames, ${browser.draws} draws, ${counters(browser.game)}; ` +
+        `Node replay: ${node.end.draws} draws, ${counters(node.game)}; ` +
+        `ticking only: ${ticked.end.draws} draws, ${counters(ticked.game)}`,
     );
   }, 180_000);
 

@@ -1,15 +1,12 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import { expect, it } from 'vitest';
-import { parseReplayLog } from '../../../src/replay/log';
-import { replay } from '../../../src/replay/player';
 import {
   playSession,
   SESSION_RECORD,
-  SESSION_SECONDS,
   SESSION_SEED,
   type Point,
   type SessionDriver,
 } from '../../support/replaySession';
+import { checkReplayedSession, counters } from '../../support/sessionChecks';
 import { until } from './gameChecks';
 import {
   firstToy,
@@ -136,32 +133,20 @@ export const replayCheck = (
     await until(p, gameEntered, (v) => v, 'a tap on the landing enters the game');
     await playSession(laneDriver(p, motion, start));
     const text = await p.evaluate(replayText);
-    await mkdir('test-results', { recursive: true });
-    await writeFile(saved, text);
-    const log = parseReplayLog(text);
-    const browser = log.end;
-    if (!browser) throw new Error(`${p.engine} gave a log without its end`);
-    const node = await replay(log);
-    expect(node.divergence).toBeNull();
-    expect(node.errors).toEqual([]);
-    expect(node.differences).toEqual([]);
-    expect(node.end.draws).toBe(browser.draws);
-    expect(node.end.frames).toBe(browser.frames);
-    // The script played the game: the record loaded, the settings, the shop and the keys worked.
-    const g = node.game;
-    expect(g.now).toBeGreaterThan(SESSION_SECONDS);
-    expect(g.toys.map((t) => t.type.id)).toEqual(['mouse', 'yarn']);
-    expect(g.cats).toHaveLength(3);
-    expect(g.soundOn).toBe(false);
-    expect(g.catCatches + g.escapes).toBeGreaterThan(0);
-    const kinds = new Set(log.events.map((e) => (typeof e === 'number' ? 'frame' : e[0])));
-    expect([...kinds]).toEqual(
-      expect.arrayContaining(['L', 'S', 'c', 'd', 'k', 'm', 'u', 'z', ...(motion ? ['a'] : [])]),
-    );
+    const { browser, node } = await checkReplayedSession(text, saved, [
+      'L',
+      'S',
+      'c',
+      'd',
+      'k',
+      'm',
+      'u',
+      'z',
+      ...(motion ? ['a'] : []),
+    ]);
     console.log(
       `${p.engine} at ${start.width} × ${start.height}: ${browser.frames} frames, ${browser.draws} draws, ` +
-        `${g.points} points, ${g.catCatches} catches, ${g.escapes} teases; ` +
-        `Node replay: ${node.differences.length} numbers apart`,
+        `${counters(node.game)}; Node replay: ${node.differences.length} numbers apart`,
     );
     expect(await p.errors()).toEqual([]);
   }, 240_000);
