@@ -12,8 +12,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     globalSetup: ['test/browser/support/globalSetup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Bounds on a test that hangs: a loaded machine takes several times a quiet one's time.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     maxWorkers: workers,
     include: ['test/browser/**/*.test.ts'],
   },

@@ -122,7 +122,7 @@ describe('a recorded session', () => {
         `Node replay: ${node.end.draws} draws, ${counters(node.game)}; ` +
         `ticking only: ${ticked.end.draws} draws, ${counters(ticked.game)}`,
     );
-  }, 180_000);
+  }, 360_000);
 
   it('gives a log at any moment, with an empty store, that replays to that moment', async () => {
     const { page } = await pages.open();

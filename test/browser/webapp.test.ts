@@ -517,7 +517,7 @@ describe('updating', () => {
       await close();
     }
     // Eight updates, and a start that may wait on the browser now and then.
-  }, 180_000);
+  }, 360_000);
 
   it('heals a damaged offline copy on the next load online: the page, the start guard and the script', async () => {
     deploy('five');

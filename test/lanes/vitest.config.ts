@@ -9,7 +9,8 @@ export default defineConfig({
     include: ['test/lanes/**/*.lane.ts'],
     environment: 'node',
     globalSetup: ['test/browser/support/globalSetup.ts'],
-    testTimeout: 90_000,
+    // Bounds on a test that hangs: a loaded machine takes several times a quiet one's time.
+    testTimeout: 240_000,
     hookTimeout: 120_000,
     fileParallelism: false,
   },

@@ -149,5 +149,5 @@ export const replayCheck = (
         `${counters(node.game)}; Node replay: ${node.differences.length} numbers apart`,
     );
     expect(await p.errors()).toEqual([]);
-  }, 240_000);
+  }, 480_000);
 };
