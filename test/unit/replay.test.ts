@@ -164,8 +164,23 @@ describe('a recorded session', () => {
     expect(game.points).toBeGreaterThanOrEqual(99);
     expect(store.data.get('points')).toBe(game.points);
 
-    const r = await replay(log);
+    // The observer sees every event once, in order, with the frames stepped by then.
+    const seen: number[] = [];
+    const games = new Set<unknown>();
+    let framesSeen = 0;
+    const r = await replay(log, {
+      onStep: (g, event, index, frame) => {
+        expect(event).toBe(log.events[index]);
+        games.add(g);
+        if (typeof event === 'number' || event[0] === 'f') framesSeen++;
+        expect(frame).toBe(framesSeen);
+        seen.push(index);
+      },
+    });
+    expect(seen).toEqual(log.events.map((_, i) => i));
+    expect([...games]).toEqual([r.game]);
     expect(r.divergence).toBeNull();
+    expect(r.divergenceAt).toBeNull();
     expect(r.errors).toEqual([]);
     expect(r.differences).toEqual([]);
     expect(r.end).toEqual(endState(game, 3000, rec.random.draws));
@@ -189,6 +204,13 @@ describe('a recorded session', () => {
     };
     const r = await replay(bent);
     expect(r.divergence).toMatch(`event ${at + 1}: control 0 "no such control"`);
+    const frames = log.events.slice(0, at).filter((e) => typeof e === 'number' || e[0] === 'f');
+    expect(r.divergenceAt).toEqual({
+      event: at + 1,
+      frame: frames.length,
+      time: r.divergenceAt?.time,
+    });
+    expect(r.divergenceAt?.time).toBeGreaterThan(0);
     expect(r.differences).not.toEqual([]);
     // An event the recorder never writes is a bad log, not a path left.
     await expect(replay({ ...log, events: [16_667, null, ...log.events] })).rejects.toThrow(
