@@ -327,6 +327,10 @@ export const replay = async (
           ),
         );
         break;
+      case 'Z':
+      case 'V':
+        // The host's own: the game takes nothing from them (the viewer and the figures do).
+        break;
     }
   }
   events.check();
