@@ -61,7 +61,7 @@ const cursor = (events: Iterable<unknown>) => {
   const source = events[Symbol.iterator]();
   let pulled = 0;
   let bad: unknown = null;
-  /** The events taken since the last `clear`, for the step observer. */
+  /** The events taken since the step observer last heard of them. */
   const taken: ReplayEvent[] = [];
   const pull = (): ReplayEvent | undefined => {
     if (bad) return undefined;
