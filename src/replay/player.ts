@@ -22,6 +22,19 @@ import { createFrameStep } from '../ui/frameStep';
 export interface ReplayOptions {
   /** Step without painting, as Node runs did before: to show what painting changes. */
   paint?: boolean;
+  /**
+   * Called after each event is applied, once for every event of the log in order: the events the
+   * game took while applying another (the store's reads, a frame's repaint) follow it, with the
+   * same state. `index` is the event's place in the log, `frame` the frames stepped so far.
+   */
+  onStep?: (game: GameScreenState, event: ReplayEvent, index: number, frame: number) => void;
+}
+
+/** Where the replay left the recorded path: the event, the frames stepped, the game clock (s). */
+export interface DivergenceAt {
+  event: number;
+  frame: number;
+  time: number;
 }
 
 export interface Replayed {
@@ -29,6 +42,7 @@ export interface Replayed {
   end: ReplayEnd;
   /** The first event the replay could not follow as the browser did, or null. */
   divergence: string | null;
+  divergenceAt: DivergenceAt | null;
   /** What threw inside the game; the browser's host reports and survives these too. */
   errors: string[];
   /** Where the end differs from the one the log was taken with; empty when it agrees. */
@@ -47,6 +61,8 @@ const cursor = (events: Iterable<unknown>) => {
   const source = events[Symbol.iterator]();
   let pulled = 0;
   let bad: unknown = null;
+  /** The events taken since the step observer last heard of them. */
+  const taken: ReplayEvent[] = [];
   const pull = (): ReplayEvent | undefined => {
     if (bad) return undefined;
     try {
@@ -60,11 +76,13 @@ const cursor = (events: Iterable<unknown>) => {
   let next = pull();
   const c = {
     at: 0,
+    taken,
     peek: () => next,
     take: (): ReplayEvent | undefined => {
       const e = next;
       if (e === undefined) return e;
       c.at++;
+      taken.push(e);
       next = pull();
       return e;
     },
@@ -89,11 +107,14 @@ export const replay = async (
   const random = new SeededRandom(log.seed);
   const events = cursor(log.events);
   let divergence: string | null = null;
+  let divergenceAt: DivergenceAt | null = null;
   const errors: string[] = [];
   const diverge = (what: string): void => {
     // A log cut short ends wherever it ends: what it lacks is no divergence.
     if (log.truncated && events.peek() === undefined) return;
-    divergence ??= `event ${events.at}: ${what}`;
+    if (divergence !== null) return;
+    divergence = `event ${events.at}: ${what}`;
+    divergenceAt = { event: events.at, frame: frames, time: game.now };
   };
   const guard = (kind: string, fn: () => void): void => {
     try {
@@ -203,7 +224,19 @@ export const replay = async (
     framePainted = null;
   };
 
-  for (let e = events.take(); e !== undefined; e = events.take()) {
+  const onStep = opts.onStep;
+  const stepped = (): void => {
+    const taken = events.taken;
+    if (onStep) {
+      const first = events.at - taken.length;
+      for (let i = 0; i < taken.length; i++) {
+        onStep(game, taken[i] as ReplayEvent, first + i, frames);
+      }
+    }
+    taken.length = 0;
+  };
+
+  for (let e = events.take(); e !== undefined; stepped(), e = events.take()) {
     events.check();
     if (typeof e === 'number') {
       elapsed += e;
@@ -294,11 +327,15 @@ export const replay = async (
           ),
         );
         break;
+      case 'Z':
+      case 'V':
+        // The host's own: the game takes nothing from them (the viewer and the figures do).
+        break;
     }
   }
   events.check();
 
   const end = endState(game, frames, random.draws);
   const compared = log.end ? compareEnds(log.end, end) : { differences: [] };
-  return { game, end, divergence, errors, ...compared };
+  return { game, end, divergence, divergenceAt, errors, ...compared };
 };

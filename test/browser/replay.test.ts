@@ -2,6 +2,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseReplayLog } from '../../src/replay/log';
 import { replay } from '../../src/replay/player';
+import { frameTimesLine, frameTimesOf } from '../../src/replay/frameTimes';
+import { createMarkCollector, type MarkKind } from '../../src/replay/marks';
 import {
   playSession,
   SESSION_RECORD,
@@ -104,18 +106,23 @@ describe('a recorded session', () => {
     await playSession(chromiumDriver(page, cdp));
 
     const text = await page.evaluate(() => window.fennlow.replay.text());
-    const { log, browser, node } = await checkReplayedSession(text, SAVED, [
-      'L',
-      'S',
-      'a',
-      'c',
-      'd',
-      'g',
-      'k',
-      'm',
-      'u',
-      'z',
-    ]);
+    const marks = createMarkCollector();
+    const { log, browser, node } = await checkReplayedSession(
+      text,
+      SAVED,
+      ['L', 'S', 'V', 'Z', 'a', 'c', 'd', 'g', 'k', 'm', 'u', 'z'],
+      { onStep: marks.observe },
+    );
+    const g = node.game;
+    // The timeline holds exactly the teases and catches, and the page hidden and shown.
+    const timeline = marks.marks(node);
+    const kind = (k: MarkKind): number => timeline.filter((m) => m.kind === k).length;
+    expect([kind('tease'), kind('catch')]).toEqual([g.escapes, g.catCatches]);
+    expect([kind('hidden'), kind('shown')]).toEqual([1, 1]);
+    const times = frameTimesOf(log.events);
+    expect(times.scales[0]?.scale).toBe(3);
+    expect(times.figures.frames).toBe(browser.frames - 1 - times.away.length);
+    console.log(frameTimesLine(times));
     const ticked = await replay(log, { paint: false });
     console.log(
       `browser: ${browser.frames} frames, ${browser.draws} draws, ${counters(browser.game)}; ` +

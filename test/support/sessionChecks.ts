@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import type { GameScreenState } from '../../src/game/state';
 import type { ReplayEnd } from '../../src/replay/endState';
 import { parseReplayLog, type ReplayLog } from '../../src/replay/log';
-import { replay, type Replayed } from '../../src/replay/player';
+import { replay, type Replayed, type ReplayOptions } from '../../src/replay/player';
 import { SESSION_SECONDS } from './replaySession';
 
 export interface CheckedSession {
@@ -25,6 +25,7 @@ export const checkReplayedSession = async (
   text: string,
   saved: string,
   kinds: string[],
+  options: ReplayOptions = {},
 ): Promise<CheckedSession> => {
   await mkdir(dirname(saved), { recursive: true });
   await writeFile(saved, text);
@@ -34,7 +35,7 @@ export const checkReplayedSession = async (
   const seen = new Set(log.events.map((e) => (typeof e === 'number' ? 'frame' : e[0])));
   expect([...seen]).toEqual(expect.arrayContaining(kinds));
 
-  const node = await replay(log);
+  const node = await replay(log, options);
   expect(node.divergence).toBeNull();
   expect(node.errors).toEqual([]);
   // The whole state agrees exactly: clock, counters, flags, every spring, spin and timer.
