@@ -28,6 +28,7 @@ const recordSession = async (
   stored: Record<string, unknown>,
   maxEvents?: number,
   faults = false,
+  undoAndBack = false,
 ) => {
   const rec = createRecorder(seed, maxEvents);
   const store = new MemoryPrefs(stored);
@@ -94,9 +95,17 @@ const recordSession = async (
     if (f === 720) work('3');
     if (f === 740) work('sounds', false);
     if (f === 760) keys.key('Escape');
+    // A reset taken back, and the phone's Back closing the panel.
+    if (undoAndBack) {
+      if (f === 780) keys.key('s');
+      if (f === 790) work('reset & play');
+      if (f === 800) work('undo');
+      if (f === 820) keys.key('s');
+      if (f === 830) keys.key('Back');
+    }
     // Fingers: near the edges mostly, some held a while, some dragged; none while the script
     // works the cards (a touch far out would close them).
-    const busy = (f >= 290 && f <= 330) || (f >= 690 && f <= 770);
+    const busy = (f >= 290 && f <= 330) || (f >= 690 && f <= (undoAndBack ? 840 : 770));
     if (!busy && down.size < 2 && r.double() < 0.08) {
       const edge = r.int(4);
       const a = r.double();
@@ -129,17 +138,25 @@ const recordSession = async (
 
 describe('a recorded session', () => {
   it('replays in Node to the same end: counters, cats, toys and every random draw', async () => {
-    const { game, log, rec } = await recordSession(42, 3600, {
-      points: 30,
-      shopUnlocked: true,
-      rewardCardShown: true,
-      toys: ['yarn', 'nothing'],
-    });
-    // The script really played: the store loaded, a toy was bought, the panel chose 3 cats.
+    const { game, log, rec } = await recordSession(
+      42,
+      3600,
+      { points: 30, shopUnlocked: true, rewardCardShown: true, toys: ['yarn', 'nothing'] },
+      undefined,
+      false,
+      true,
+    );
+    // The script really played: the store loaded, a toy was bought, the panel chose 3 cats, a
+    // reset was taken back and Back closed the panel.
     expect(game.toys.map((t) => t.type.id)).toEqual(['yarn', 'yarn']);
     expect(game.cats).toHaveLength(3);
     expect(game.soundOn).toBe(false);
     expect(game.catCatches + game.escapes).toBeGreaterThan(0);
+    expect(game.points).toBeGreaterThan(0);
+    expect(game.panelOpen).toBe(false);
+    const events = JSON.stringify(log.events);
+    expect(events).toContain('"undo"]');
+    expect(events).toContain('["k","Back"]');
 
     const r = await replay(log);
     expect(r.divergence).toBeNull();
