@@ -90,4 +90,31 @@ describe('a phone turned on its side during a game', () => {
     expect(jump).toBeLessThan(0.25);
     await gameTimePast(page, stood + 0.5);
   });
+
+  it('holds the keys too: s and Escape do nothing behind the card, and none goes into the log', async () => {
+    const { page } = await pages.open();
+    await page.goto(`${baseUrl()}?seed=42`);
+    await enterGame(page);
+    await gameTimePast(page, 0.5);
+    const keysLogged = () =>
+      page.evaluate(() => (window.fennlow.replay.text().match(/\["k",/g) ?? []).length);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('.fl-upright').waitFor();
+    await page.keyboard.press('s');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(false);
+    expect(await keysLogged()).toBe(0);
+    // Upright again, the keys are the game's.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.fl-upright').waitFor({ state: 'hidden' });
+    await page.keyboard.press('s');
+    expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(true);
+    // A card open as the phone turns stays open behind it, Escape or not.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('.fl-upright').waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('s');
+    expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(true);
+    expect(await keysLogged()).toBe(1);
+  });
 });
