@@ -88,7 +88,7 @@ describe.each(['close watchers', 'the history'] as const)('Back, through %s', (r
   it('closes the top card first, stays in the game while one is open, and leaves after', async () => {
     const { page } = await pages.open({ serviceWorkers: 'block' });
     await openGame(page, route);
-    const history = await page.evaluate(() => history.length);
+    const entries = await page.evaluate(() => history.length);
     await page.keyboard.press('s');
     await page.getByRole('button', { name: 'about' }).click();
     expect(await cards(page)).toEqual(['about']);
@@ -113,7 +113,7 @@ describe.each(['close watchers', 'the history'] as const)('Back, through %s', (r
     const log = await page.evaluate(() => window.fennlow.replay.text());
     expect(log.match(/\["k","Back"\]/g)).toHaveLength(3);
     expect(await page.evaluate(() => history.length)).toBe(
-      history + (route === 'the history' ? 1 : 0),
+      entries + (route === 'the history' ? 1 : 0),
     );
 
     await pressBack(page, route);
@@ -123,7 +123,7 @@ describe.each(['close watchers', 'the history'] as const)('Back, through %s', (r
   it('leaves with one press after 20 cards opened and closed by a key, a tap or a far touch', async () => {
     const { page } = await pages.open({ serviceWorkers: 'block' });
     await openGame(page, route);
-    const history = await page.evaluate(() => history.length);
+    const entries = await page.evaluate(() => history.length);
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('s');
       await expect.poll(() => cards(page)).toEqual(['panel']);
@@ -133,7 +133,7 @@ describe.each(['close watchers', 'the history'] as const)('Back, through %s', (r
       await expect.poll(() => cards(page)).toEqual([]);
     }
     expect(await page.evaluate(() => history.length)).toBe(
-      history + (route === 'the history' ? 1 : 0),
+      entries + (route === 'the history' ? 1 : 0),
     );
     expect(await page.evaluate(() => (window as unknown as { __live: number }).__live)).toBe(0);
     await pressBack(page, route);
