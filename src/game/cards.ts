@@ -76,8 +76,13 @@ export const tapShopChip = (g: GameScreenState): void => {
 export const BACK = 'Back';
 
 /** How many cards a Back would close one by one: none while another copy plays. */
-export const openCardCount = (g: GameScreenState): number =>
-  g.openElsewhere ? 0 : CARDS.reduce((n, card) => n + (isOpen(g, card) ? 1 : 0), 0);
+export const openCardCount = (g: GameScreenState): number => {
+  if (g.openElsewhere) return 0;
+  // Asked on every repaint: a plain loop makes no garbage.
+  let n = 0;
+  for (let i = 0; i < CARDS.length; i++) if (isOpen(g, CARDS[i] as Card)) n++;
+  return n;
+};
 
 /**
  * A key pressed (without a modifier). A mouse has no second finger for the two-finger hold, so
