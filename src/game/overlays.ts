@@ -36,7 +36,8 @@ export const canUndoReset = (g: GameScreenState): boolean =>
 
 /**
  * Clears the counters only: shop, card flag, sound, toys and cat count stay. What it cleared
- * is kept for "undo" for a while (with what an earlier reset still there to undo cleared).
+ * is kept for "undo" for a while, together with what an earlier reset that can still be undone
+ * cleared, so a second tap loses nothing either.
  */
 export const resetAndPlay = (g: GameScreenState): void => {
   g.setState(() => {

@@ -121,6 +121,7 @@ export const gameChecks = (page: () => LanePage, gameUrl: () => string): void =>
     const p = page();
     await until(p, outOfFullScreen, (out) => out, 'the page leaves full screen');
     const before = await p.evaluate(backState);
+    console.log(`${p.engine}: Back through ${before.watchers ? 'close watchers' : 'the history'}`);
     const panel = async (open: boolean, what: string) =>
       until(p, gameSummary, (s) => s?.panelOpen === open, what);
     await p.key('s');
