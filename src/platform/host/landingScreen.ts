@@ -25,6 +25,8 @@ export interface LandingOptions {
   paint(canvas: Canvas, size: Size): void;
   /** The texts over it, `seconds` after the landing appeared; titles only without the picture. */
   view(titles: boolean, seconds: number, prefs: LandingMedia): ViewNode;
+  /** While true the keys do not enter (a card over the landing holds them, as its touches). */
+  keysHeld?(): boolean;
 }
 
 /** What the player's system asks for, read from its media queries. */
@@ -224,7 +226,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   // From the window: the landing is the whole page, so it needs no focus first.
   function onKey(e: KeyboardEvent): void {
     if (e.defaultPrevented || e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
-    if (e.key === 'Enter' || e.key === ' ') {
+    if ((e.key === 'Enter' || e.key === ' ') && !options.keysHeld?.()) {
       e.preventDefault();
       enter();
     }
