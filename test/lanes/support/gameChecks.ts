@@ -5,9 +5,11 @@ import {
   chipTexts,
   gameEntered,
   gameSummary,
+  escapeAsBack,
   goBack,
   landingText,
   outOfFullScreen,
+  replayText,
   setUnsavedRecord,
   storedPoints,
   uprightCardShown,
@@ -126,14 +128,16 @@ export const gameChecks = (page: () => LanePage, gameUrl: () => string): void =>
       until(p, gameSummary, (s) => s?.panelOpen === open, what);
     await p.key('s');
     await panel(true, '"s" opens the settings');
-    if (!before.watchers) {
-      // Without close watchers the open cards are one history entry: Back takes it.
-      await p.evaluate(goBack);
-      await panel(false, 'Back closes the settings');
-      expect(await p.evaluate(gameEntered)).toBe(true);
-      await p.key('s');
-      await panel(true, '"s" opens them again');
-    }
+    // Without close watchers the open cards are one history entry, which Back takes. With them,
+    // an Escape the game never hears is what the engine makes of a Back: a close request.
+    if (before.watchers) await p.evaluate(escapeAsBack, true);
+    await (before.watchers ? p.key('Escape') : p.evaluate(goBack));
+    await panel(false, 'Back closes the settings');
+    await p.evaluate(escapeAsBack, false);
+    expect(await p.evaluate(gameEntered)).toBe(true);
+    expect(await p.evaluate(replayText)).toContain('["k","Back"]');
+    await p.key('s');
+    await panel(true, '"s" opens them again');
     await p.key('Escape');
     await panel(false, 'Escape closes the settings');
     for (let i = 0; i < 5; i++) {

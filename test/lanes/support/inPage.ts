@@ -88,6 +88,21 @@ export const outOfFullScreen = async (): Promise<boolean> => {
   return !document.fullscreenElement;
 };
 
+/** While on, an Escape passes the game by, so the engine takes it as a close request. */
+export const escapeAsBack = (on: boolean): void => {
+  const w = window as unknown as { __escapeAsBack?: boolean };
+  if (w.__escapeAsBack === undefined) {
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        if (w.__escapeAsBack && e.key === 'Escape') e.stopImmediatePropagation();
+      },
+      { capture: true },
+    );
+  }
+  w.__escapeAsBack = on;
+};
+
 /** The browser's Back, as the page's own history sees it. */
 export const goBack = (): void => history.back();
 
