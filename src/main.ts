@@ -3,7 +3,7 @@ import { createAudio } from './platform/services/audio';
 import { requestMotionPermission } from './platform/services/motion';
 import { requestFullscreenAndPortrait } from './platform/services/system';
 import { registerServiceWorker } from './platform/shell/pwa';
-import { mountOrientationGuard } from './platform/shell/orientationGuard';
+import { mountOrientationGuard, watchSideways } from './platform/shell/orientationGuard';
 import { mountLanding } from './platform/host/landingScreen';
 import { LandingPaws } from './landing/landingPaws';
 import { markFailed, markShown, markStarted } from './platform/shell/startGuard';
@@ -15,6 +15,9 @@ const main = (): void => {
   document.title = 'Fennlow';
   registerServiceWorker();
   mountOrientationGuard(document);
+  // Behind the turn-upright card the keys start nothing, as touches do not reach the landing.
+  let sideways = false;
+  watchSideways(window, (turned) => (sideways = turned));
   const root = document.getElementById('app');
   if (!root) return;
   // The game's code comes after the landing's first frame, so it does not share the download
@@ -48,6 +51,7 @@ const main = (): void => {
     },
     paint: (canvas, size) => new LandingPaws().paint(canvas, size),
     view: (titles, seconds, media) => landingView(titles, tapOpacity(pulseAt(seconds), media)),
+    keysHeld: () => sideways,
   });
   markShown();
   requestAnimationFrame(() => setTimeout(() => void loadGame(), 0));

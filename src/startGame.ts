@@ -1,7 +1,7 @@
 import { freshSeed } from './core/random';
-import { GameScreenState } from './game/state';
+import { GameScreenState, type LogSent } from './game/state';
 import { gameScreen } from './game/screen';
-import { gameKeys } from './game/cards';
+import { BACK, gameKeys, openCardCount } from './game/cards';
 import { createRecorder } from './replay/recorder';
 import { scaleFromQuery, seedFromQuery } from './seed';
 import { mountScreen } from './platform/host/screenHost';
@@ -12,6 +12,7 @@ import { subscribeMotion, requestMotionPermission } from './platform/services/mo
 import { requestFullscreenAndPortrait } from './platform/services/system';
 import { bindLifecycle } from './platform/shell/lifecycle';
 import { bindKeys } from './platform/services/keyboard';
+import { bindBack, type BackBinding } from './platform/services/backButton';
 import { watchSideways } from './platform/shell/orientationGuard';
 import { keepScreenAwake } from './platform/services/wakeLock';
 import { keepStorage } from './platform/services/persist';
@@ -40,7 +41,7 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
     },
     () => null,
   );
-  const sendLog = (): void => {
+  const sendLog = (answer: (sent: LogSent) => void): void => {
     void import('./platform/services/handover')
       .then(async ({ handOver }) =>
         handOver(window, {
@@ -48,12 +49,20 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
           current: { id: started, text: rec.text(game) },
         }),
       )
-      .catch((e: unknown) => console.error('Fennlow: the log could not be handed over', e));
+      .then(
+        (saved) => answer(saved === null ? 'shared' : { saved }),
+        (e: unknown) => {
+          console.error('Fennlow: the log could not be handed over', e);
+          answer('failed');
+        },
+      );
   };
   // The record is opened once this copy plays, so nothing is saved before it knows it may.
   let letPlay = (): void => {};
   const plays = new Promise<void>((resolve) => (letPlay = resolve));
   let oneCopy: OneCopy | null = null;
+  let back: BackBinding | null = null;
+  let sideways = false;
   const game = new GameScreenState({
     random: rec.random,
     openPrefs: rec.openPrefs(() => plays.then(openPrefs)),
@@ -63,10 +72,17 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
     keepRecord: keepStorage,
     sendLog,
   });
+  const screen = gameScreen(game);
   const host = mountScreen(root, {
     ...touchesOncePlayed(
       rec.screen({
-        ...gameScreen(game),
+        ...screen,
+        // Every change a card makes is shown by a new view: Back follows the open cards there.
+        view: () => {
+          const tree = screen.view();
+          back?.update();
+          return tree;
+        },
         // The landing's tap asked already; this repeat only helps if that one was refused.
         firstGesture: () => {
           requestFullscreenAndPortrait();
@@ -86,12 +102,23 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
   if (!('locks' in navigator)) rec.shareCounters(game, indexedLedger(globalThis.indexedDB));
   void rec.start(game);
   host.start();
-  // Behind the turn-upright card the game takes no frames and no fingers, as behind the
-  // elsewhere card.
-  watchSideways(window, (sideways) => host.hold(sideways));
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
   bindLifecycle(window, { save: rec.save(() => game.save()), resume: () => audio.unlock() });
-  bindKeys(window, rec.keys(gameKeys(game)));
+  const keys = rec.keys(gameKeys(game));
+  // Behind the turn-upright card no key reaches the game (nor the log), as no finger does.
+  bindKeys(window, { key: (name) => !sideways && keys.key(name) });
+  // The phone's Back is a key of the game's while a card is open, recorded with the others.
+  back = bindBack(window, {
+    back: () => void keys.key(BACK),
+    cards: () => (sideways ? 0 : openCardCount(game)),
+  });
+  // Behind the turn-upright card the game takes no frames and no fingers, as behind the
+  // elsewhere card; a Back there leaves.
+  watchSideways(window, (turned) => {
+    sideways = turned;
+    host.hold(turned);
+    back?.update();
+  });
   const copy = bindOneCopy(
     window,
     rec.oneCopy({

@@ -72,16 +72,28 @@ export const tapShopChip = (g: GameScreenState): void => {
   });
 };
 
+/** The name the phone's Back (button or gesture) goes by among the keys: no real key's. */
+export const BACK = 'Back';
+
+/** How many cards a Back would close one by one: none while another copy plays. */
+export const openCardCount = (g: GameScreenState): number => {
+  if (g.openElsewhere) return 0;
+  // Asked on every repaint: a plain loop makes no garbage.
+  let n = 0;
+  for (let i = 0; i < CARDS.length; i++) if (isOpen(g, CARDS[i] as Card)) n++;
+  return n;
+};
+
 /**
  * A key pressed (without a modifier). A mouse has no second finger for the two-finger hold, so
  * "s" opens the settings panel where the hold would (over no other card) and closes it again;
- * Escape closes the card on top. Returns whether the key did something. While another copy plays,
- * the keys rest with the rest of the game.
+ * Escape, and the phone's Back, close the card on top. Returns whether the key did something.
+ * While another copy plays, the keys rest with the rest of the game.
  */
 export const pressKey = (g: GameScreenState, key: string): boolean => {
   if (g.openElsewhere || typeof key !== 'string') return false;
   const name = key.toLowerCase();
-  if (name === 'escape') {
+  if (name === 'escape' || key === BACK) {
     const top = topCard(g);
     if (top === null) return false;
     g.setState(() => setOpen(g, top, false));

@@ -1,10 +1,10 @@
 import type { ViewNode } from '../ui/view';
 import { anyCardOpen } from './cards';
-import { buildHud, hintShown, hintTarget } from './layout';
+import { buildHud, hintShown, hintTarget, undoShown } from './layout';
 import type { GameScreenState } from './state';
 
 /** What the chips and the hint show, in a fixed order. */
-const KEY_LENGTH = 11;
+const KEY_LENGTH = 12;
 
 const readKey = (g: GameScreenState, key: Float64Array): void => {
   key[0] = g.catCatches;
@@ -18,6 +18,7 @@ const readKey = (g: GameScreenState, key: Float64Array): void => {
   key[8] = g.insets.right;
   key[9] = g.insets.bottom;
   key[10] = g.insets.left;
+  key[11] = undoShown(g) ? 1 : 0;
 };
 
 const cardOpen = (g: GameScreenState): boolean => anyCardOpen(g) || g.openElsewhere;

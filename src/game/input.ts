@@ -4,7 +4,7 @@ import type { Toy } from '../toys';
 import type { GameScreenState } from './state';
 import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
-import { inShopChip } from './layout';
+import { inShopChip, inUndoChip } from './layout';
 import { anyCardOpen, setOpen, touchOverCard } from './cards';
 
 /** Most recent touch-downs remembered. */
@@ -37,8 +37,8 @@ export const pointerDown = (g: GameScreenState, id: number, position: Vec): void
     touchOverCard(g, position, inShopChip(g, position));
     return;
   }
-  // The shop chip handles its own taps.
-  if (inShopChip(g, position)) return;
+  // The shop chip and "undo" handle their own taps.
+  if (inShopChip(g, position) || inUndoChip(g, position)) return;
 
   // A new touch under a known id is the newest finger, so it goes to the back of the order.
   g.touches.delete(id);

@@ -3,7 +3,8 @@ import type { Vec } from '../core/geometry';
 import type { ViewNode } from '../ui/view';
 import type { GameScreenState } from './state';
 import { CARD_VIEWS } from './overlayViews';
-import { CARDS, isOpen, tapShopChip } from './cards';
+import { anyCardOpen, CARDS, isOpen, tapShopChip } from './cards';
+import { canUndoReset, undoReset } from './overlays';
 import { elsewhereCard } from './elsewhere';
 
 const CHIP_FILL: Color = 0x8cffffff; // white at 55 %
@@ -14,6 +15,10 @@ const SHOP_CHIP = { right: 18, top: 78 };
  * to 130 down, all strict and measured inside the safe area like the chip itself.
  */
 const SHOP_BAND = { fromRight: 120, top: 70, bottom: 130 };
+/** "undo" after a reset: under the catches chip, across from the shop chip. */
+const UNDO_CHIP = { left: 18, top: 78 };
+/** The band whose touch-downs belong to "undo" while it shows, like the shop chip's. */
+const UNDO_BAND = { fromLeft: 120, top: 70, bottom: 130 };
 const HINT_TEXT = 'something is under the door...\ntry a tap';
 
 /** A heads-up chip: rounded, translucent, never animated. */
@@ -37,6 +42,19 @@ export const inShopChip = (g: GameScreenState, p: Vec): boolean => {
     p.x > g.size.width - right - SHOP_BAND.fromRight &&
     p.y > top + SHOP_BAND.top &&
     p.y < top + SHOP_BAND.bottom
+  );
+};
+
+/** Whether "undo" shows: after a reset, for a while, over no card. */
+export const undoShown = (g: GameScreenState): boolean =>
+  canUndoReset(g) && !anyCardOpen(g) && !g.openElsewhere;
+
+/** Whether a touch-down at `p` is the "undo" chip's own, not the game's. */
+export const inUndoChip = (g: GameScreenState, p: Vec): boolean => {
+  if (!undoShown(g)) return false;
+  const { top, left } = g.insets;
+  return (
+    p.x < left + UNDO_BAND.fromLeft && p.y > top + UNDO_BAND.top && p.y < top + UNDO_BAND.bottom
   );
 };
 
@@ -71,6 +89,15 @@ export const buildHud = (g: GameScreenState): ViewNode => {
       ...SHOP_CHIP,
       safe: true,
       child: chip('🧶 shop', 0xffa07ba8, () => tapShopChip(g)),
+    });
+  }
+  // After the shop chip, so the controls before it keep their places in a log.
+  if (undoShown(g)) {
+    layers.push({
+      kind: 'positioned',
+      ...UNDO_CHIP,
+      safe: true,
+      child: chip('undo', 0xff6b5e6c, () => undoReset(g)),
     });
   }
   if (hintShown(g)) {

@@ -11,6 +11,7 @@ import {
   openShopFromReward,
   putToysAway,
   resetAndPlay,
+  sendLog,
   setSound,
 } from './overlays';
 import type { GameScreenState } from './state';
@@ -192,8 +193,9 @@ export const about = (g: GameScreenState): ViewNode =>
       label: 'send a game log',
       variant: 'text',
       size: 11,
-      onTap: () => g.sendLog(),
+      onTap: () => sendLog(g),
     },
+    ...(g.logLine === null ? [] : [text(g.logLine, 11, LIGHT, { align: 'center' })]),
   ]);
 
 /** Each card's view, for the layers to stack in the cards' order. */

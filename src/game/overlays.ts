@@ -27,9 +27,27 @@ export const setSound = (g: GameScreenState, on: boolean): void => {
   });
 };
 
-/** Clears the counters only: shop, card flag, sound, toys and cat count stay. */
+/** How long "undo" gives back the counters after "reset & play", s of game time. */
+export const UNDO_SECONDS = 5;
+
+/** Whether "undo" may still give back what "reset & play" cleared. */
+export const canUndoReset = (g: GameScreenState): boolean =>
+  g.undoCounts !== null && g.now < g.undoUntil;
+
+/**
+ * Clears the counters only: shop, card flag, sound, toys and cat count stay. What it cleared
+ * is kept for "undo" for a while, together with what an earlier reset that can still be undone
+ * cleared, so a second tap loses nothing either.
+ */
 export const resetAndPlay = (g: GameScreenState): void => {
   g.setState(() => {
+    const earlier = canUndoReset(g) ? g.undoCounts : null;
+    g.undoCounts = {
+      points: g.points + (earlier?.points ?? 0),
+      catCatches: g.catCatches + (earlier?.catCatches ?? 0),
+      escapes: g.escapes + (earlier?.escapes ?? 0),
+    };
+    g.undoUntil = g.now + UNDO_SECONDS;
     g.catCatches = 0;
     g.escapes = 0;
     g.points = 0;
@@ -38,8 +56,39 @@ export const resetAndPlay = (g: GameScreenState): void => {
   });
 };
 
-/** The about card takes the panel's place. */
-export const openAbout = (g: GameScreenState): void => passCard(g, 'panel', 'about');
+/**
+ * "undo": the counters come back as if there had been no reset, with what was earned (or spent)
+ * since, and are saved.
+ */
+export const undoReset = (g: GameScreenState): void => {
+  const cleared = g.undoCounts;
+  if (!cleared || !canUndoReset(g)) return;
+  g.setState(() => {
+    g.points += cleared.points;
+    g.catCatches += cleared.catCatches;
+    g.escapes += cleared.escapes;
+    g.undoCounts = null;
+    g.save();
+  });
+};
+
+/** The about card takes the panel's place, without what it said after the last hand-over. */
+export const openAbout = (g: GameScreenState): void => {
+  g.logLine = null;
+  passCard(g, 'panel', 'about');
+};
+
+const LOG_FAILED = 'the log could not be sent';
+
+/** "send a game log": the about card then says where the file went, or that it failed. */
+export const sendLog = (g: GameScreenState): void => {
+  g.sendLog((sent) => {
+    const line = sent === 'shared' ? null : sent === 'failed' ? LOG_FAILED : `saved ${sent.saved}`;
+    g.setState(() => {
+      g.logLine = line;
+    });
+  });
+};
 
 /**
  * Buys one toy and drops it in the middle band of the floor, then closes the shop. The button is

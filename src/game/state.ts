@@ -38,8 +38,21 @@ export interface GameServices {
   haptics: Haptics;
   /** Asks the browser to keep the record; started and never waited for. */
   keepRecord?: () => void;
-  /** Hands the player a file of this session's log and the last ones, to send to us. */
-  sendLog?: () => void;
+  /**
+   * Hands the player a file of this session's log and the last ones, to send to us, and tells
+   * `answer` how it went (nothing when it never finishes).
+   */
+  sendLog?: (answer: (sent: LogSent) => void) => void;
+}
+
+/** How a hand-over of the logs went: downloaded under a name, shared, or failed. */
+export type LogSent = { saved: string } | 'shared' | 'failed';
+
+/** The counters "reset & play" cleared, kept for its "undo". */
+export interface ResetCounts {
+  points: number;
+  catCatches: number;
+  escapes: number;
 }
 
 /**
@@ -65,6 +78,11 @@ export class GameScreenState {
   rewardCardShown = false;
   rewardCardOpen = false;
   aboutOpen = false;
+  /** What the about card says after "send a game log", until it opens again. */
+  logLine: string | null = null;
+  /** The counters the last "reset & play" cleared, given back by "undo" until `undoUntil`. */
+  undoCounts: ResetCounts | null = null;
+  undoUntil = 0;
   toys: Toy[] = [];
   soundOn = true;
   readonly bellPlayer: SoundPlayer;
@@ -89,7 +107,7 @@ export class GameScreenState {
   readonly haptics: Haptics;
   private readonly openPrefs: () => Promise<Prefs>;
   private readonly keepRecord: () => void;
-  readonly sendLog: () => void;
+  readonly sendLog: (answer: (sent: LogSent) => void) => void;
   private disposed = false;
   /**
    * The record as the store holds it, key by key, as far as this copy knows; null until a read

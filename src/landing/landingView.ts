@@ -3,6 +3,9 @@ import type { ViewNode } from '../ui/view';
 const INK = 0xff6b5e6c;
 const TAGLINE_GREY = 0xff8a7d8b;
 
+/** The narrowest screen the title fits at its full size, with its margins, px. */
+const TITLE_FITS = 320;
+
 /** One back-and-forth of "tap to play", seconds. */
 const PULSE_CYCLE = 4;
 
@@ -59,6 +62,7 @@ export const landingView = (titles: boolean, tapToPlayOpacity: number): ViewNode
               weight: 800,
               letterSpacing: 6,
               lineHeight: 1.2,
+              fitWidth: TITLE_FITS,
               color: INK,
             },
             { kind: 'gap', size: 6 },

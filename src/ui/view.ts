@@ -99,6 +99,11 @@ export interface TextNode {
   grow?: boolean;
   /** The heading of the card it is in, which names the card. */
   heading?: boolean;
+  /**
+   * On a screen narrower than this (px) the text and its letter spacing shrink with the screen,
+   * so a line that fits this width with its margins fits any narrower one too.
+   */
+  fitWidth?: number;
 }
 
 export interface GapNode {

@@ -73,6 +73,11 @@ describe('the game log a player hands over', () => {
       page.keyboard.press('Enter'),
     ]);
     expect(download.suggestedFilename()).toMatch(/^fennlow-log-\d{4}-\d{2}-\d{2}\.json$/);
+    // The card says what was made, for a download shows nothing in the page itself.
+    await page
+      .getByRole('dialog', { name: 'FENNLOW', exact: true })
+      .getByText(`saved ${download.suggestedFilename()}`, { exact: true })
+      .waitFor();
     await mkdir('test-results', { recursive: true });
     await download.saveAs(SAVED);
     const file = JSON.parse(await readFile(SAVED, 'utf8')) as {
@@ -114,6 +119,51 @@ describe('the game log a player hands over', () => {
     expect(run.stdout.match(/same end as the browser/g)).toHaveLength(2);
     expect(run.status).toBe(0);
   }, 120_000);
+
+  it.each([
+    { how: 'shared', says: 'nothing more' },
+    { how: 'failing', says: 'that it failed' },
+  ] as const)('when the hand-over is $how, the about card says $says', async ({ how }) => {
+    const phone = await pages.open();
+    const { page } = phone;
+    await page.addInitScript((h) => {
+      if (h === 'shared') {
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: () => {
+            (window as unknown as { __shared: boolean }).__shared = true;
+            return Promise.resolve();
+          },
+        });
+      } else {
+        // The log's file alone: the landing's picture makes its own.
+        const real = URL.createObjectURL.bind(URL);
+        URL.createObjectURL = (o: Blob | MediaSource) => {
+          if (o instanceof Blob && o.type === 'application/json') throw new Error('no room');
+          return real(o);
+        };
+      }
+    }, how);
+    await page.goto(`${baseUrl()}?seed=21`);
+    await enterGame(page);
+    await page.keyboard.press('s');
+    await page.getByRole('button', { name: 'about' }).click();
+    const card = page.getByRole('dialog', { name: 'FENNLOW', exact: true });
+    const before = await card.innerText();
+    await card.getByRole('button', { name: 'send a game log' }).click();
+    if (how === 'failing') {
+      await card.getByText('the log could not be sent', { exact: true }).waitFor();
+      expect(phone.errors.splice(0)).toEqual([
+        expect.stringMatching(/the log could not be handed over/),
+      ]);
+    } else {
+      await page.waitForFunction(() => (window as unknown as { __shared?: boolean }).__shared);
+      // A few frames after the sheet's answer the card is as it was.
+      const at = await page.evaluate(() => window.fennlow.game.now);
+      await gameTimePast(page, at + 0.3);
+      expect(await card.innerText()).toBe(before);
+    }
+  });
 
   it('is offered with the error when the game cannot start, and replays', async () => {
     const phone = await pages.open({ storage: STORED, serviceWorkers: 'block' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harness';
+import { baseUrl, enterGame, gameTimePast, inGame, usePhonePages } from './support/harness';
 
 const pages = usePhonePages();
 
@@ -92,5 +92,51 @@ describe('a phone turned on its side during a game', () => {
     expect(jump).toBeGreaterThan(0);
     expect(jump).toBeLessThan(0.25);
     await gameTimePast(page, stood + 0.5);
+  });
+
+  it('holds the keys too: s and Escape do nothing behind the card, and none goes into the log', async () => {
+    const { page } = await pages.open();
+    await page.goto(`${baseUrl()}?seed=42`);
+    await enterGame(page);
+    await gameTimePast(page, 0.5);
+    const keysLogged = () =>
+      page.evaluate(() => (window.fennlow.replay.text().match(/\["k",/g) ?? []).length);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('.fl-upright').waitFor();
+    await page.keyboard.press('s');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(false);
+    expect(await keysLogged()).toBe(0);
+    // Upright again, the keys are the game's.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.fl-upright').waitFor({ state: 'hidden' });
+    await page.keyboard.press('s');
+    expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(true);
+    // A card open as the phone turns stays open behind it, Escape or not.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('.fl-upright').waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('s');
+    expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(true);
+    expect(await keysLogged()).toBe(1);
+  });
+
+  it("holds the landing's keys as well: Enter starts no game behind the card", async () => {
+    const { page } = await pages.open({ viewport: { width: 844, height: 390 } });
+    await page.goto(`${baseUrl()}?seed=42`);
+    await page.locator('.fl-upright').waitFor();
+    await page.locator('.fl-landing canvas').waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    // The landing's own clock runs on: a frame later it is still there.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await page.locator('.fl-landing').count()).toBe(1);
+    expect(await page.evaluate(() => 'fennlow' in window)).toBe(false);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.fl-upright').waitFor({ state: 'hidden' });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(inGame);
   });
 });

@@ -1,7 +1,7 @@
 import type { HapticKind, Haptics, Prefs, SoundPlayer } from '../../src/core/services';
 import type { Random } from '../../src/core/random';
 import { SeededRandom } from '../../src/core/random';
-import { GameScreenState } from '../../src/game/state';
+import { GameScreenState, type GameServices } from '../../src/game/state';
 
 /**
  * A preferences store over a Map. `failWrites` refuses every write, `budget` refuses a write that
@@ -103,7 +103,7 @@ export interface TestGameOptions {
   /** A store of the test's own, e.g. one shared by two games. */
   prefs?: MemoryPrefs;
   keepRecord?: () => void;
-  sendLog?: () => void;
+  sendLog?: GameServices['sendLog'];
 }
 
 /**

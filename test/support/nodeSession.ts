@@ -23,6 +23,7 @@ export const recordSession = async (
   stored: Record<string, unknown>,
   maxEvents?: number,
   faults = false,
+  undoAndBack = false,
 ) => {
   const rec = createRecorder(seed, maxEvents);
   const store = new MemoryPrefs(stored);
@@ -103,9 +104,17 @@ export const recordSession = async (
     if (f === 720) work('3');
     if (f === 740) work('sounds', false);
     if (f === 760) keys.key('Escape');
+    // A reset taken back, and the phone's Back closing the panel.
+    if (undoAndBack) {
+      if (f === 780) keys.key('s');
+      if (f === 790) work('reset & play');
+      if (f === 800) work('undo');
+      if (f === 820) keys.key('s');
+      if (f === 830) keys.key('Back');
+    }
     // Fingers: near the edges mostly, some held a while, some dragged; none while the script
     // works the cards (a touch far out would close them).
-    const busy = (f >= 290 && f <= 330) || (f >= 690 && f <= 770);
+    const busy = (f >= 290 && f <= 330) || (f >= 690 && f <= (undoAndBack ? 840 : 770));
     if (!busy && down.size < 2 && r.double() < 0.08) {
       const edge = r.int(4);
       const a = r.double();

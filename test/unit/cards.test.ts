@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CARDS, isOpen, pressKey, tapShopChip, topCard, type Card } from '../../src/game/cards';
+import {
+  BACK,
+  CARDS,
+  isOpen,
+  openCardCount,
+  pressKey,
+  tapShopChip,
+  topCard,
+  type Card,
+} from '../../src/game/cards';
 import { openAbout } from '../../src/game/overlays';
 import type { GameScreenState } from '../../src/game/state';
 import { startGame } from '../support/fakes';
@@ -70,6 +79,14 @@ describe('the cards', () => {
       left: ['about'],
       unused: true,
     },
+    {
+      name: 'Back closes the about card over the panel',
+      cards: ['panel', 'about'],
+      key: 'Back',
+      left: ['panel'],
+    },
+    { name: 'Back closes the reward card', cards: ['reward'], key: 'Back', left: [] },
+    { name: "Back with no card is the page's", cards: [], key: 'Back', left: [], unused: true },
     { name: 'another key does nothing', cards: ['shop'], key: 'a', left: ['shop'], unused: true },
     { name: 'nor does Enter', cards: [], key: 'Enter', left: [], unused: true },
   ] satisfies Array<{ name: string; cards: Card[]; key: string; left: Card[]; unused?: boolean }>)(
@@ -91,7 +108,25 @@ describe('the cards', () => {
     expect(pressKey(g, 's')).toBe(false);
     open(g, 'shop');
     expect(pressKey(g, 'Escape')).toBe(false);
+    expect(pressKey(g, BACK)).toBe(false);
     expect(openCards(g)).toEqual(['shop']);
+  });
+
+  it('counts the cards a Back closes one by one, none behind the elsewhere card', async () => {
+    const { g } = await startGame();
+    expect(openCardCount(g)).toBe(0);
+    open(g, 'reward', 'panel', 'about');
+    expect(openCardCount(g)).toBe(3);
+    // Back, Back, Back: top first, then nothing is left for it.
+    for (const left of [['reward', 'panel'], ['reward'], []]) {
+      expect(pressKey(g, BACK)).toBe(true);
+      expect(openCards(g)).toEqual(left);
+      expect(openCardCount(g)).toBe(left.length);
+    }
+    expect(pressKey(g, BACK)).toBe(false);
+    open(g, 'shop');
+    g.openElsewhere = true;
+    expect(openCardCount(g)).toBe(0);
   });
 
   it("lets the about card take the panel's place, and Escape close it", async () => {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { about, panel, rewardCard, shop } from '../../src/game/overlayViews';
 import type { BoxNode, ButtonNode, ViewNode } from '../../src/ui/view';
 import { startGame } from '../support/fakes';
+import { openAbout } from '../../src/game/overlays';
+import type { LogSent } from '../../src/game/state';
 
 /** Every node of a tree, depth first, in document order. */
 const nodes = (n: ViewNode): ViewNode[] => {
@@ -183,4 +185,31 @@ describe('overlay cards', () => {
     send?.onTap?.();
     expect(sent).toEqual(['log']);
   });
+
+  it.each([
+    { sent: { saved: 'fennlow-log-2027-01-03.json' }, line: 'saved fennlow-log-2027-01-03.json' },
+    { sent: 'shared', line: null },
+    { sent: 'failed', line: 'the log could not be sent' },
+  ] satisfies Array<{ sent: LogSent; line: string | null }>)(
+    'after "send a game log" ($sent) the about card says $line',
+    async ({ sent, line }) => {
+      let answer: (s: LogSent) => void = () => {};
+      const { g, rebuilds } = await startGame({ sendLog: (a) => (answer = a) });
+      g.panelOpen = true;
+      openAbout(g);
+      const plain = texts(about(g));
+      buttons(about(g))[0]?.onTap?.();
+      // Nothing until the hand-over has finished.
+      expect(texts(about(g))).toEqual(plain);
+      const before = rebuilds();
+      answer(sent);
+      expect(rebuilds()).toBe(before + 1);
+      expect(texts(about(g))).toEqual(line === null ? plain : [...plain, line]);
+      // The next time the card opens it has forgotten.
+      g.aboutOpen = false;
+      g.panelOpen = true;
+      openAbout(g);
+      expect(texts(about(g))).toEqual(plain);
+    },
+  );
 });

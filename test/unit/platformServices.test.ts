@@ -167,9 +167,21 @@ describe('createAudio', () => {
     constructor() {
       FakeContext.made.push(this);
     }
-    addEventListener(): void {}
+    private readonly events = new EventTarget();
+    addEventListener(type: string, fn: () => void): void {
+      this.events.addEventListener(type, fn);
+    }
+    /** The system takes the audio (a call, say), or hands it back. */
+    become(state: 'suspended' | 'running' | 'interrupted'): void {
+      this.state = state as 'suspended' | 'running';
+      this.events.dispatchEvent(new Event('statechange'));
+    }
     resume(): Promise<void> {
-      this.state = 'running';
+      this.become('running');
+      return Promise.resolve();
+    }
+    suspend(): Promise<void> {
+      this.become('suspended');
       return Promise.resolve();
     }
     createBuffer(): object {
@@ -184,15 +196,20 @@ describe('createAudio', () => {
     }
   }
   const fetches: string[] = [];
+  let page: EventTarget & { document: EventTarget & { visibilityState: string } };
+  const show = (state: 'visible' | 'hidden') => {
+    page.document.visibilityState = state;
+    page.document.dispatchEvent(new Event('visibilitychange'));
+  };
   beforeEach(() => {
     FakeContext.made = [];
     fetches.length = 0;
     vi.stubGlobal('AudioContext', FakeContext);
     vi.stubGlobal('navigator', { audioSession: { type: 'auto' } });
-    vi.stubGlobal('window', {
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
+    page = Object.assign(new EventTarget(), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
     });
+    vi.stubGlobal('window', page);
     vi.stubGlobal('fetch', (url: string) => {
       fetches.push(url);
       return Promise.resolve(
@@ -236,6 +253,36 @@ describe('createAudio', () => {
     audio.player().play('audio/thud.wav');
     await settle();
     expect(ctx.started).toBe(before);
+  });
+
+  it('suspends the context while hidden; the page or the next tap after an interruption resumes it', async () => {
+    const audio = createAudio('https://game.test/assets/');
+    audio.unlock();
+    await settle();
+    const ctx = FakeContext.made[0] as FakeContext;
+    const before = ctx.started;
+    show('hidden');
+    expect(ctx.state).toBe('suspended');
+    audio.player().play('audio/thud.wav');
+    await settle();
+    expect(ctx.started).toBe(before);
+    // Shown again, the page's lifecycle unlocks it.
+    show('visible');
+    audio.unlock();
+    await settle();
+    expect(ctx.state).toBe('running');
+    // A hidden page whose context stopped already asks nothing more of it.
+    ctx.state = 'suspended';
+    show('hidden');
+    expect(ctx.state).toBe('suspended');
+    show('visible');
+    audio.unlock();
+    await settle();
+    // A call takes the audio; the next touch gives it back.
+    ctx.become('interrupted');
+    page.dispatchEvent(new Event('pointerup'));
+    await settle();
+    expect(ctx.state).toBe('running');
   });
 
   it('gives silent players without Web Audio', () => {

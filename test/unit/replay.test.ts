@@ -8,13 +8,16 @@ import { recordSession } from '../support/nodeSession';
 
 describe('a recorded session', () => {
   it('replays in Node to the same end: counters, cats, toys and every random draw', async () => {
-    const { game, log, rec } = await recordSession(42, 3600, {
-      points: 30,
-      shopUnlocked: true,
-      rewardCardShown: true,
-      toys: ['yarn', 'nothing'],
-    });
-    // The script really played: the store loaded, a toy was bought, the panel chose 3 cats.
+    const { game, log, rec } = await recordSession(
+      42,
+      3600,
+      { points: 30, shopUnlocked: true, rewardCardShown: true, toys: ['yarn', 'nothing'] },
+      undefined,
+      false,
+      true,
+    );
+    // The script really played: the store loaded, a toy was bought, the panel chose 3 cats, a
+    // reset was taken back and Back closed the panel.
     expect(game.toys.map((t) => t.type.id)).toEqual(['yarn', 'yarn']);
     expect(game.cats).toHaveLength(3);
     expect(game.soundOn).toBe(false);
@@ -26,6 +29,11 @@ describe('a recorded session', () => {
       ['V', 1],
     ])
       expect(log.events).toContainEqual(e);
+    expect(game.points).toBeGreaterThan(0);
+    expect(game.panelOpen).toBe(false);
+    const events = JSON.stringify(log.events);
+    expect(events).toContain('"undo"]');
+    expect(events).toContain('["k","Back"]');
 
     const r = await replay(log);
     expect(r.divergence).toBeNull();

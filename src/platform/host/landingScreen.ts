@@ -9,6 +9,9 @@ import { createViewRenderer } from '../render/viewRenderer';
 import { WebCanvas } from '../render/webCanvas';
 
 const TRANSITION_MS = 300;
+/** What a long press or a drag would start on the landing: a menu, a selection, a dragged picture. */
+const HELD_BACK = ['contextmenu', 'selectstart', 'dragstart'] as const;
+const preventDefault = (e: Event): void => e.preventDefault();
 /** The standard curve of page transitions: quick start, long gentle settle. */
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -22,6 +25,8 @@ export interface LandingOptions {
   paint(canvas: Canvas, size: Size): void;
   /** The texts over it, `seconds` after the landing appeared; titles only without the picture. */
   view(titles: boolean, seconds: number, prefs: LandingMedia): ViewNode;
+  /** While true the keys do not enter (a card over the landing holds them, as its touches). */
+  keysHeld?(): boolean;
 }
 
 /** What the player's system asks for, read from its media queries. */
@@ -170,6 +175,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     win.removeEventListener('resize', onResize);
     if (objectUrl) URL.revokeObjectURL(objectUrl);
     el.removeEventListener('click', enter);
+    for (const type of HELD_BACK) el.removeEventListener(type, preventDefault);
     win.removeEventListener('keydown', onKey);
     renderer.dispose();
     el.remove();
@@ -220,7 +226,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   // From the window: the landing is the whole page, so it needs no focus first.
   function onKey(e: KeyboardEvent): void {
     if (e.defaultPrevented || e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
-    if (e.key === 'Enter' || e.key === ' ') {
+    if ((e.key === 'Enter' || e.key === ' ') && !options.keysHeld?.()) {
       e.preventDefault();
       enter();
     }
@@ -231,6 +237,8 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   }
 
   el.addEventListener('click', enter);
+  // A long press on the texts or the picture opens no menu and selects nothing, as in the game.
+  for (const type of HELD_BACK) el.addEventListener(type, preventDefault);
   win.addEventListener('keydown', onKey);
   win.addEventListener('resize', onResize);
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;

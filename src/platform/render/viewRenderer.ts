@@ -44,6 +44,9 @@ export interface ViewRenderer {
 type Report = (kind: string, error: unknown) => void;
 
 const px = (v: number): string => `${v}px`;
+/** A length that shrinks with a screen narrower than `fit` px, and stays `v` on a wider one. */
+const fitted = (v: number, fit: number | undefined): string =>
+  fit === undefined ? px(v) : `min(${px(v)}, ${(v * 100) / fit}vw)`;
 
 const childrenOf = (n: ViewNode): ViewNode[] => {
   switch (n.kind) {
@@ -165,12 +168,15 @@ export const createViewRenderer = (
   const applyText = (m: Mounted, n: TextNode, prev?: TextNode): void => {
     const el = m.el;
     if (!prev || prev.text !== n.text) el.textContent = n.text;
-    if (!prev || prev.size !== n.size) setStyle(el, 'font-size', px(n.size));
+    const refit = !prev || prev.fitWidth !== n.fitWidth;
+    if (refit || prev.size !== n.size) setStyle(el, 'font-size', fitted(n.size, n.fitWidth));
     if (!prev || prev.weight !== n.weight) setStyle(el, 'font-weight', String(n.weight ?? 400));
     // The stylesheet paints it, and darkens it when the system asks for more contrast.
     if (!prev || prev.color !== n.color) setStyle(el, '--fl-ink', cssColor(n.color));
-    if (!prev || prev.letterSpacing !== n.letterSpacing)
-      setStyle(el, 'letter-spacing', n.letterSpacing === undefined ? '' : px(n.letterSpacing));
+    if (refit || prev.letterSpacing !== n.letterSpacing) {
+      const spacing = n.letterSpacing;
+      setStyle(el, 'letter-spacing', spacing === undefined ? '' : fitted(spacing, n.fitWidth));
+    }
     if (!prev || prev.lineHeight !== n.lineHeight)
       setStyle(el, 'line-height', n.lineHeight === undefined ? '' : String(n.lineHeight));
     if (!prev || prev.align !== n.align) setStyle(el, 'text-align', n.align ?? '');

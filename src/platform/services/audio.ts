@@ -99,6 +99,19 @@ export const createAudio = (baseUrl: string): WebAudio => {
     }
   };
 
+  // Hidden, the context is suspended, so the phone's audio path can sleep; shown again, the
+  // page resumes it (unlock), and where that needs a tap the next one does it.
+  const onVisibility = (): void => {
+    const c = ctx;
+    if (!c || !win || win.document.visibilityState !== 'hidden' || c.state !== 'running') return;
+    try {
+      c.suspend().catch(() => undefined);
+    } catch {
+      // Left running: the sounds are silent anyway while nothing plays.
+    }
+  };
+  win.document.addEventListener('visibilitychange', onVisibility);
+
   const onGesture = (): void => unlock();
   function arm(): void {
     if (armed || !win) return;

@@ -44,9 +44,10 @@ const handOverName = (when: Date): string => `fennlow-log-${when.toISOString().s
 
 /**
  * Hands the file to the player: the share sheet where it takes files (phones), else a download.
- * Nothing leaves the device unless the player sends it on from there.
+ * Nothing leaves the device unless the player sends it on from there. Resolves with the file's
+ * name after a download, null after the share sheet (which is its own answer).
  */
-export const handOver = async (win: Window, h: HandOver): Promise<void> => {
+export const handOver = async (win: Window, h: HandOver): Promise<string | null> => {
   const name = handOverName(new Date());
   const blob = new Blob([handOverText(win, h)], { type: 'application/json' });
   const nav = win.navigator;
@@ -54,10 +55,10 @@ export const handOver = async (win: Window, h: HandOver): Promise<void> => {
   if (typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
     try {
       await nav.share({ files: [file], title: 'Fennlow game log' });
-      return;
+      return null;
     } catch (e) {
       // Closed by the player: done. Refused (the tap's permission ran out, say): download it.
-      if ((e as Error)?.name === 'AbortError') return;
+      if ((e as Error)?.name === 'AbortError') return null;
     }
   }
   const url = URL.createObjectURL(blob);
@@ -69,4 +70,5 @@ export const handOver = async (win: Window, h: HandOver): Promise<void> => {
   a.click();
   a.remove();
   win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return name;
 };

@@ -1,10 +1,15 @@
 import { expect, it } from 'vitest';
 import type { LanePage } from './lanePage';
 import {
+  backState,
   chipTexts,
   gameEntered,
   gameSummary,
+  escapeAsBack,
+  goBack,
   landingText,
+  outOfFullScreen,
+  replayText,
   setUnsavedRecord,
   storedPoints,
   uprightCardShown,
@@ -114,6 +119,43 @@ export const gameChecks = (page: () => LanePage, gameUrl: () => string): void =>
     await until(p, gameSummary, (s) => (s?.now ?? 0) > start + 3, 'the game clock runs on');
     const after = await summary(p);
     expect(after.touches).toEqual([]);
+    expect(await p.errors()).toEqual([]);
+  });
+
+  it('closes the settings by Back and by key, keeping one history entry for them at most', async () => {
+    const p = page();
+    await until(p, outOfFullScreen, (out) => out, 'the page leaves full screen');
+    const before = await p.evaluate(backState);
+    console.log(`${p.engine}: Back through ${before.watchers ? 'close watchers' : 'the history'}`);
+    const panel = async (open: boolean, what: string) =>
+      until(p, gameSummary, (s) => s?.panelOpen === open, what);
+    await p.key('s');
+    await panel(true, '"s" opens the settings');
+    // Without close watchers the open cards are one history entry, which Back takes. With them,
+    // an Escape the game never hears is what the engine makes of a Back: a close request.
+    if (before.watchers) await p.evaluate(escapeAsBack, true);
+    await (before.watchers ? p.key('Escape') : p.evaluate(goBack));
+    await panel(false, 'Back closes the settings');
+    await p.evaluate(escapeAsBack, false);
+    expect(await p.evaluate(gameEntered)).toBe(true);
+    expect(await p.evaluate(replayText)).toContain('["k","Back"]');
+    await p.key('s');
+    await panel(true, '"s" opens them again');
+    await p.key('Escape');
+    await panel(false, 'Escape closes the settings');
+    for (let i = 0; i < 5; i++) {
+      await p.key('s');
+      await panel(true, '"s" opens the settings');
+      await p.key('s');
+      await panel(false, '"s" closes them');
+    }
+    const after = await until(
+      p,
+      backState,
+      (b) => b.entries <= before.entries + 1,
+      'the history does not grow with the cards',
+    );
+    expect(after.entries - before.entries).toBe(before.watchers ? 0 : 1);
     expect(await p.errors()).toEqual([]);
   });
 

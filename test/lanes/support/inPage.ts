@@ -76,6 +76,36 @@ export const setUnsavedRecord = (points: number, catches: number): string | null
   return localStorage.getItem('points');
 };
 
+/** What the page's Back goes through, and how long its history is. */
+export const backState = (): { watchers: boolean; entries: number } => ({
+  watchers: 'CloseWatcher' in window,
+  entries: history.length,
+});
+
+/** Leaves the full screen the landing's tap asked for, where Escape would be the browser's. */
+export const outOfFullScreen = async (): Promise<boolean> => {
+  if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
+  return !document.fullscreenElement;
+};
+
+/** While on, an Escape passes the game by, so the engine takes it as a close request. */
+export const escapeAsBack = (on: boolean): void => {
+  const w = window as unknown as { __escapeAsBack?: boolean };
+  if (w.__escapeAsBack === undefined) {
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        if (w.__escapeAsBack && e.key === 'Escape') e.stopImmediatePropagation();
+      },
+      { capture: true },
+    );
+  }
+  w.__escapeAsBack = on;
+};
+
+/** The browser's Back, as the page's own history sees it. */
+export const goBack = (): void => history.back();
+
 export const storedPoints = (): string | null => localStorage.getItem('points');
 
 /** The texts of the heads-up chips. */
