@@ -296,7 +296,8 @@ const focusChip = (page: Page) => page.getByRole('button', { name: '🧶 shop' }
 describe('the cards as dialogs, by keys alone', () => {
   it('starts the game from the landing with Enter or Space, with nothing focused first', async () => {
     for (const key of ['Enter', ' ']) {
-      const { page } = await pages.open({ viewport: { width: 1280, height: 800 } });
+      // A desktop window: a phone or tablet on its side would hold the keys behind its card.
+      const { page } = await pages.open({ viewport: { width: 1280, height: 800 }, touch: false });
       await page.goto(baseUrl());
       await page.locator('.fl-landing').waitFor();
       expect(await focused(page)).toBe('the page');

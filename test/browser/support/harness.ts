@@ -36,6 +36,8 @@ export interface PhonePageOptions {
   colorScheme?: 'light' | 'dark';
   /** 'block' keeps the service worker out, so page.route() sees every request. */
   serviceWorkers?: 'allow' | 'block';
+  /** False for a desktop window: a mouse and keyboard, no touch. */
+  touch?: boolean;
 }
 
 export interface PhonePage {
@@ -55,8 +57,8 @@ export const newPhonePage = async (
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 3,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: opts.touch ?? true,
+    hasTouch: opts.touch ?? true,
     colorScheme: opts.colorScheme ?? 'light',
     serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
