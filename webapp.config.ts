@@ -5,10 +5,7 @@ import { join, resolve } from 'node:path';
 import { minify } from 'terser';
 import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-
-// The floor's top and middle colours, so the splash and the system bars blend into the game.
-const FLOOR_TOP = '#f6e7ee';
-const FLOOR_MIDDLE = '#ede4f4';
+import { FLOOR, hex, paletteRule } from './src/core/palette.js';
 
 /** The folder the build writes to, for the worker's file list (set when the build starts). */
 const built = { dir: 'dist' };
@@ -35,8 +32,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     display: 'fullscreen',
     display_override: ['fullscreen', 'standalone'],
     orientation: 'portrait',
-    background_color: FLOOR_MIDDLE,
-    theme_color: FLOOR_TOP,
+    // The floor's middle and top, so the splash and the system bars blend into the game.
+    background_color: hex(FLOOR[1]),
+    theme_color: hex(FLOOR[0]),
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -97,6 +95,24 @@ export const devWithoutCsp = (): Plugin => ({
   apply: 'serve',
   transformIndexHtml: (html) =>
     html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, ''),
+});
+
+/**
+ * The palette in the page: its custom properties at the head of the inline style (before the
+ * build minifies it and hashes it for the policy), and the system bars' colour.
+ */
+export const paletteInPage = (): Plugin => ({
+  name: 'fennlow-palette-in-page',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) =>
+      html
+        .replace('<style>', `<style>\n      ${paletteRule()}`)
+        .replace(
+          /(<meta name="theme-color" content=")var\(--fl-floor-top\)"/,
+          `$1${hex(FLOOR[0])}"`,
+        ),
+  },
 });
 
 /**

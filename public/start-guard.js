@@ -32,8 +32,9 @@
     s.padding = '24px';
     s.textAlign = 'center';
     s.font = '16px/1.4 system-ui, sans-serif';
-    s.color = '#3b3340';
-    s.background = '#f6e7ee';
+    // The palette's, from the page's inline style.
+    s.color = 'var(--fl-page-ink)';
+    s.background = 'var(--fl-floor-top)';
     s.zIndex = '2147483647';
     lines.forEach(function (text, i) {
       var p = document.createElement('p');

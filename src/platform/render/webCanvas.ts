@@ -7,13 +7,12 @@ import {
   type Rect,
   type TextStyle,
 } from '../../core/canvas';
+import { CANVAS_FONT_STACK } from '../../core/palette';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
 import { drawShadowSprite } from './shadowSprite';
 
 const TAU = Math.PI * 2;
-const FONT_FAMILY =
-  'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif, "Noto Color Emoji", "Apple Color Emoji"';
 
 let filterSupport: boolean | undefined;
 
@@ -54,7 +53,7 @@ const fontOf = (style: TextStyle): string => {
   const key = style.weight * 10000 + style.size;
   let f = fonts.get(key);
   if (f === undefined) {
-    f = `${style.weight} ${style.size}px ${FONT_FAMILY}`;
+    f = `${style.weight} ${style.size}px ${CANVAS_FONT_STACK}`;
     fonts.set(key, f);
   }
   return f;
