@@ -42,7 +42,7 @@ export const tryCatch = (g: GameScreenState, paw: Paw): void => {
     if (distance(toy.position, tip) < toy.type.radius + BAT_MARGIN) {
       paw.batted = true;
       toy.bat(tip, g.size);
-      if (toy.type.id === 'ball') g.playBell();
+      if (toy.type.jingles) g.playBell();
       g.haptics.feedback('light');
       return;
     }
