@@ -3,9 +3,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import {
   devWithoutCsp,
   hashInlineStyles,
-  minifyStartGuard,
   paletteInPage,
   pwaOptions,
+  startGuardScript,
 } from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) =>
         preview: previewOptions(),
         plugins: [
           paletteInPage(),
-          minifyStartGuard(),
+          startGuardScript(),
           hashInlineStyles(),
           VitePWA(pwaOptions),
           devWithoutCsp(),

@@ -9,7 +9,7 @@ export const FLOOR: readonly [Color, Color, Color] = [0xfff6e7ee, 0xffede4f4, 0x
 export const FLOOR_STOPS: readonly [number, number, number] = [0, 0.5, 1];
 
 /** The page's own text (the start guard's message). */
-const PAGE_INK: Color = 0xff3b3340;
+export const PAGE_INK: Color = 0xff3b3340;
 /** The text on the turn-upright card and the cards' labels. */
 const CARD_INK: Color = 0xff4e3a5a;
 
@@ -22,22 +22,26 @@ export const CANVAS_FONT_STACK = `system-ui, -apple-system, 'Segoe UI', Roboto, 
  */
 const FONT_STACK = `system-ui, -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Noto Sans', Ubuntu, Cantarell, 'Helvetica Neue', sans-serif, ${EMOJI_FONTS}`;
 
-/** An opaque colour as CSS `#rrggbb`. */
-export const hex = (c: Color): string => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
+/** An opaque colour as CSS `#rrggbb` (in the oldest syntax and library: the start guard uses it). */
+export const hex = (c: Color): string => `#${`00000${(c & 0xffffff).toString(16)}`.slice(-6)}`;
 
-/** The floor as a CSS background. */
-export const FLOOR_CSS = `linear-gradient(to bottom, ${FLOOR.map(
-  (c, i) => `${hex(c)} ${(FLOOR_STOPS[i] ?? 0) * 100}%`,
-).join(', ')})`;
-
-/** The custom properties the stylesheets read. */
-export const paletteProperties: ReadonlyArray<readonly [name: string, value: string]> = [
+// Made on loading, marked pure so that a bundle which reads none of them (the start guard's)
+// leaves them out.
+const floorCss = (): string =>
+  `linear-gradient(to bottom, ${FLOOR.map((c, i) => `${hex(c)} ${(FLOOR_STOPS[i] ?? 0) * 100}%`).join(', ')})`;
+const properties = (): ReadonlyArray<readonly [name: string, value: string]> => [
   ['--fl-floor-top', hex(FLOOR[0])],
   ['--fl-floor', FLOOR_CSS],
   ['--fl-page-ink', hex(PAGE_INK)],
   ['--fl-card-ink', hex(CARD_INK)],
   ['--fl-font', FONT_STACK],
 ];
+
+/** The floor as a CSS background. */
+export const FLOOR_CSS = /* @__PURE__ */ floorCss();
+
+/** The custom properties the stylesheets read. */
+export const paletteProperties = /* @__PURE__ */ properties();
 
 /** The custom properties as a CSS rule for the page's root. */
 export const paletteRule = (): string =>

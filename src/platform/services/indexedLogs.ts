@@ -1,8 +1,5 @@
+import { LOG_DATABASE as DB, LOG_STORE as SESSIONS } from '../../core/handoverFile';
 import type { KeptLog, LogShelf } from './logStore';
-
-/** The database and its one object store; public/start-guard.js reads them by these names. */
-const DB = 'fennlow-logs';
-const SESSIONS = 'sessions';
 
 const done = <T>(req: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {
