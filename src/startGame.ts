@@ -88,7 +88,8 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
   // elsewhere card.
   watchSideways(window, (sideways) => host.hold(sideways));
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
-  bindLifecycle(window, { save: rec.save(() => game.save()), resume: () => audio.unlock() });
+  const save = rec.save(() => game.save());
+  bindLifecycle(window, { save, resume: () => audio.unlock() });
   bindKeys(window, rec.keys(gameKeys(game)));
   const copy = bindOneCopy(
     window,
@@ -100,6 +101,7 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
         playHere(game);
       },
     }),
+    save,
   );
   oneCopy = copy;
   game.onPlayHere = () => copy.takeOver();

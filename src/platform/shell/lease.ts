@@ -38,7 +38,9 @@ export type CopyMessage =
   /** I stood back for you. */
   | { kind: 'gone'; from: string; to: string }
   /** I play now: anyone else who thinks it plays is wrong. */
-  | { kind: 'playing'; from: string };
+  | { kind: 'playing'; from: string }
+  /** Does the copy `id` still play? */
+  | { kind: 'alive'; from: string; id: string };
 
 export interface CopyChannel {
   post(m: CopyMessage): void;
@@ -65,6 +67,10 @@ const SLACK_MS = 1000;
 const POLL_MS = 250;
 /** How long a starting copy waits before it shows the card, ms. */
 const START_WAIT_MS = 600;
+/** How long a copy that takes the lease listens for one that plays without it, ms. */
+const CHECK_MS = 150;
+/** How long a reloaded page waits for the page before it to answer, ms. */
+const ADOPT_MS = 150;
 /** How long an ask to play stands unless it is made again, ms. */
 const WANT_MS = 2000;
 /** Without the store: how long a copy waits for another to say it plays, ms. */
@@ -73,7 +79,7 @@ const HEAR_MS = 600;
  * A store that failed every time for this long is out of reach, ms: a slow or failing
  * transaction now and then is not, since the copy that holds the lease may still be writing.
  */
-const OUT_OF_REACH_MS = LEASE_MS + SLACK_MS;
+const OUT_OF_REACH_MS = 2 * LEASE_MS;
 /** Without the store: how long a copy waits for the one that plays to stand back, ms. */
 const TAKE_MS = LEASE_MS;
 
@@ -87,8 +93,11 @@ export interface LeaseCopy {
   /** Whether this copy plays now and may write the record: checked before every write. */
   mayWrite(): boolean;
   takeOver(): void;
-  /** The store's connection was taken away (another page upgraded or deleted it). */
-  lost(): void;
+  /**
+   * The store's connection was taken away by another page's upgrade, or its deletion: then the
+   * row may be gone, and another copy could take the lease while this one's still runs.
+   */
+  lost(deleted: boolean): void;
   /** The page goes away (or into the back-forward cache): the lease is given back. */
   leave(): void;
   /** The page came back from the back-forward cache: it plays again if no other copy does. */
@@ -114,6 +123,13 @@ export const leaseCopy = (
   channel: CopyChannel | null,
   clock: LeaseClock,
   hooks: OneCopyHooks,
+  /** This copy plays and may write again after a while it could not: time to save. */
+  resumed: () => void = () => {},
+  /**
+   * The copy this page replaced (a reload of the same tab): its lease is this one's, once no
+   * copy answers to it on the channel (a duplicated tab would).
+   */
+  previous: string | null = null,
 ): LeaseCopy => {
   let phase: Phase = 'start';
   /** The end of this copy's lease as last committed; 0 for none. */
@@ -135,15 +151,23 @@ export const leaseCopy = (
   let startedAt = clock.now();
   /** At start, the other holder's lease end as first seen: a renewal means it is alive. */
   let seenUntil: number | null = null;
+  /** The page before this one in the tab, known gone: its lease may be taken over at once. */
+  let before: string | null = null;
   /** When the store's failures began, since its last success; null while it answers. */
   let failingSince: number | null = null;
-  /** A wait on the channel (for an answer, or for the player to stand back). */
-  let hearing: { done: (heard: boolean) => void; wantKind: 'here' | 'gone' } | null = null;
+  /** The waits on the channel: for an answer, or for the copy that plays to stand back. */
+  const hearing = new Set<{ done: (heard: boolean) => void; wantKind: 'here' | 'gone' }>();
+  /** A decision on what the channel says is under way, after the store failed. */
+  let deciding = false;
+  /** While starting without the store: another copy started too, and goes first. */
+  let yielded = false;
+  /** This copy holds the lease and waits to hear whether a copy plays without one. */
+  let checking = false;
 
   const leaseHolds = (t: number): boolean =>
     t < until - MARGIN_MS && until - t <= LEASE_MS + SLACK_MS;
   const mayWrite = (): boolean =>
-    phase === 'play' && !disposed && (alone || (fresh && leaseHolds(clock.now())));
+    phase === 'play' && !disposed && !checking && (alone || (fresh && leaseHolds(clock.now())));
 
   const play = (): void => {
     const first = !played;
@@ -183,7 +207,7 @@ export const leaseCopy = (
   /** Decides, inside the transaction, from the row as it stands. */
   const decide = (row: LeaseRow | null): LeaseStep<Found> => {
     const t = clock.now();
-    const mine = row !== null && row.holder === id;
+    const mine = row !== null && (row.holder === id || (before !== null && row.holder === before));
     if (mine && phase === 'play' && row.want !== '' && row.want !== id) {
       if (held({ ...row, until: row.wantUntil }, t)) {
         // Handed on: saved while the lease still holds, then written over to the copy that asked.
@@ -220,11 +244,12 @@ export const leaseCopy = (
         failingSince = null;
         if (disposed) return;
         if (found === 'took' && at === turn && !left) {
+          const writing = mayWrite();
           // The lease holds from the moment it was asked for, however late the commit came.
           until = asked + LEASE_MS;
           fresh = true;
           alone = false;
-          if (phase !== 'play') play();
+          if (!writing && !checking) enter();
         } else if (found === 'lost' || found === 'busy') {
           standBack(false);
         } else if (phase === 'start' && clock.now() - startedAt >= START_WAIT_MS && !cardShown) {
@@ -245,16 +270,42 @@ export const leaseCopy = (
   const hear = (wantKind: 'here' | 'gone', ms: number, ask: CopyMessage): Promise<boolean> => {
     if (!channel) return Promise.resolve(false);
     return new Promise((resolve) => {
-      const finish = (heard: boolean): void => {
-        if (hearing?.done !== finish) return;
-        hearing = null;
-        clock.clearTimeout(handle);
-        resolve(heard);
+      const wait = {
+        wantKind,
+        done: (heard: boolean): void => {
+          if (!hearing.delete(wait)) return;
+          clock.clearTimeout(handle);
+          resolve(heard);
+        },
       };
-      const handle = clock.setTimeout(() => finish(false), ms);
-      hearing = { done: finish, wantKind };
+      const handle = clock.setTimeout(() => wait.done(false), ms);
+      hearing.add(wait);
       channel.post(ask);
     });
+  };
+
+  /**
+   * The lease is this copy's and it did not write a moment ago: before it does, it asks whether
+   * a copy plays without the store (after an outage), which then keeps playing.
+   */
+  const enter = (): void => {
+    checking = true;
+    const at = turn;
+    void hear('here', CHECK_MS, { kind: 'who', from: id }).then((heard) => {
+      checking = false;
+      if (disposed || left || at !== turn) return;
+      if (heard) {
+        standBack(false);
+        giveBack();
+      } else if (phase === 'play') resumed();
+      else play();
+    });
+  };
+
+  const giveBack = (): void => {
+    store
+      ?.update((row) => ({ put: row?.holder === id ? FREE : null, result: null }))
+      .catch(() => {});
   };
 
   /**
@@ -262,34 +313,50 @@ export const leaseCopy = (
    * copies say, and try it again now and then.
    */
   const failed = (): void => {
-    if (hearing || left) return;
+    if (deciding || left) return;
     const t = clock.now();
     failingSince ??= t;
     if (store && t - failingSince < OUT_OF_REACH_MS) return later(POLL_MS);
     if (phase === 'play') {
       if (alone || leaseHolds(clock.now())) return later(RENEW_MS);
       // The lease ran out and cannot be renewed: play on only if no other copy plays.
+      deciding = true;
       void hear('here', HEAR_MS, { kind: 'who', from: id }).then((heard) => {
+        deciding = false;
         if (disposed || phase !== 'play') return;
-        if (heard) standBack(false);
-        else alone = true;
-        later(RENEW_MS);
-      });
-    } else if (phase === 'start') {
-      void hear('here', HEAR_MS, { kind: 'who', from: id }).then((heard) => {
-        if (disposed || phase !== 'start') return;
         if (heard) standBack(false);
         else {
           alone = true;
-          play();
+          resumed();
         }
         later(RENEW_MS);
       });
     } else if (asking) {
-      void hear('gone', TAKE_MS, { kind: 'take', from: id }).then(() => {
-        if (disposed || !asking) return;
-        alone = true;
-        play();
+      // The player asked to play here: the copy that plays stands back for it, or is frozen;
+      // a copy still playing after the wait is asked again.
+      deciding = true;
+      void hear('gone', TAKE_MS, { kind: 'take', from: id })
+        .then((gone) => gone || hear('here', HEAR_MS, { kind: 'who', from: id }).then((h) => !h))
+        .then((free) => {
+          deciding = false;
+          if (disposed || !asking) return;
+          if (free) {
+            alone = true;
+            play();
+          }
+          later(free ? RENEW_MS : POLL_MS);
+        });
+    } else if (phase === 'start') {
+      deciding = true;
+      yielded = false;
+      void hear('here', HEAR_MS, { kind: 'who', from: id }).then((heard) => {
+        deciding = false;
+        if (disposed || phase !== 'start' || asking) return;
+        if (heard || yielded) standBack(false);
+        else {
+          alone = true;
+          play();
+        }
         later(RENEW_MS);
       });
     }
@@ -304,20 +371,31 @@ export const leaseCopy = (
     phase = 'start';
     until = 0;
     alone = false;
-    store
-      ?.update((row) => ({ put: row?.holder === id ? FREE : null, result: null }))
-      .catch(() => {});
+    giveBack();
   };
 
   channel?.listen((m) => {
     if (disposed || m.from === id) return;
     if (m.kind === 'here' || m.kind === 'gone') {
-      if (m.to === id && hearing?.wantKind === m.kind) hearing.done(true);
+      if (m.to !== id) return;
+      for (const wait of [...hearing]) if (wait.wantKind === m.kind) wait.done(true);
+      return;
+    }
+    if (phase === 'start' && !asking) {
+      // Two copies that start without the store at once: the one named first plays; one that
+      // the player asked to play in goes before both.
+      if (m.kind === 'who' && id < m.from) channel.post({ kind: 'here', from: id, to: m.from });
+      else if (m.kind === 'take') {
+        yielded = true;
+        channel.post({ kind: 'gone', from: id, to: m.from });
+      } else if (m.kind !== 'alive') yielded = true;
       return;
     }
     if (phase !== 'play') return;
     if (m.kind === 'who') channel.post({ kind: 'here', from: id, to: m.from });
-    else if (m.kind === 'playing') standBack(false);
+    else if (m.kind === 'alive') {
+      if (m.id === id) channel.post({ kind: 'here', from: id, to: m.from });
+    } else if (m.kind === 'playing') standBack(false);
     else {
       // Saved and stood back at once; the lease goes to the copy that asked, if it is ours.
       standBack(true);
@@ -332,19 +410,27 @@ export const leaseCopy = (
     }
   });
 
-  step();
+  if (previous && channel) {
+    // A reload's page before let go as it went, or died before it could: if it does not answer,
+    // its lease is this page's.
+    void hear('here', ADOPT_MS, { kind: 'alive', from: id, id: previous }).then((heard) => {
+      if (!heard) before = previous;
+      step();
+    });
+  } else step();
 
   return {
     mayWrite,
     takeOver: () => {
-      if (disposed || phase !== 'back' || asking) return;
+      // Behind the card, or still waiting to know (the card shows meanwhile).
+      if (disposed || phase === 'play' || asking) return;
       asking = true;
       channel?.post({ kind: 'take', from: id });
       step();
     },
-    lost: () => {
-      // A new connection must renew the lease before this copy writes again.
-      fresh = false;
+    lost: (deleted) => {
+      // After a deletion a new connection must renew the lease before this copy writes again.
+      if (deleted) fresh = false;
       if (timer !== null) clock.clearTimeout(timer);
       timer = null;
       if (busy) later(POLL_MS);

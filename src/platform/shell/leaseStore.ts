@@ -50,12 +50,12 @@ const within = <T>(ms: number, job: Promise<T>, onLate: (v: T) => void): Promise
  * The lease in IndexedDB, whose read-write transactions on one store never interleave, across
  * tabs too. Every open and transaction gives up after two seconds; another page's upgrade or
  * deletion closes the connection at once (so it never waits on this one) and `onLost` tells the
- * lease to renew on a new one before it writes again. A database without the store (made by
+ * lease to renew on a new one (after a deletion, before it writes again). A database without the store (made by
  * another page) is opened again one version up, with it.
  */
 export const indexedLeaseStore = (
   idb: IDBFactory,
-  onLost: () => void,
+  onLost: (deleted: boolean) => void,
   timeoutMs = TIMEOUT_MS,
 ): LeaseStore => {
   let db: Promise<IDBDatabase> | null = null;
@@ -82,13 +82,14 @@ export const indexedLeaseStore = (
       d.close();
       d = await within(timeoutMs, openAt(next), late);
     }
-    const gone = (): void => {
+    const gone = (deleted: boolean): void => {
       d.close();
       forget(self());
-      onLost();
+      onLost(deleted);
     };
-    d.onversionchange = gone;
-    d.onclose = gone;
+    // Deleted (no new version), or closed by the browser: the row may be gone with it.
+    d.onversionchange = (e) => gone(e.newVersion === null);
+    d.onclose = () => gone(true);
     return d;
   };
   const open = (): Promise<IDBDatabase> => {

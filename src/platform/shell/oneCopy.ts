@@ -19,6 +19,8 @@ const LOCK = 'fennlow-play';
 const CHANNEL = 'fennlow-play';
 /** Where copies without Web Locks hear each other. */
 const COPIES = 'fennlow-copies';
+/** The tab's page that plays by the lease, in sessionStorage. */
+const TAB_KEY = 'fennlow-lease-page';
 const STEP_BACK = 'step-back';
 /** How long a starting copy waits for the lock before it shows the card, ms. */
 const START_WAIT_MS = 600;
@@ -47,15 +49,21 @@ const guardedHooks = (hooks: OneCopyHooks): OneCopyHooks => ({
  * browser has none, the lease in IndexedDB: `lease.ts`); another one shows the card, and its
  * "play here" asks the first to save and let go. A copy plays only once it holds the lock
  * (`playHere` says so), so a new copy takes no touch and saves nothing while it waits, and each
- * write asks `mayWrite` first. Every copy also follows the `storage` event, to take in what the
+ * write asks `mayWrite` first; `resumed` saves what waited while the lease could not be renewed. Every copy also follows the `storage` event, to take in what the
  * copy before it stored.
  */
-export const bindOneCopy = (win: Window, given: OneCopyHooks): OneCopy => {
+export const bindOneCopy = (
+  win: Window,
+  given: OneCopyHooks,
+  resumed: () => void = () => {},
+): OneCopy => {
   const hooks = guardedHooks(given);
   const onStorage = (): void => hooks.recordChanged();
   win.addEventListener('storage', onStorage);
   const locks = usableLocks(win.navigator);
-  const copy = locks ? webLocksCopy(locks, hooks) : leaseOf(win, hooks);
+  const copy = locks
+    ? webLocksCopy(locks, hooks)
+    : leaseOf(win, hooks, () => run('saving', resumed));
   return {
     takeOver: () => copy.takeOver(),
     mayWrite: () => copy.mayWrite(),
@@ -94,7 +102,7 @@ const channelOf = (win: Window): CopyChannel | null => {
 };
 
 /** Without Web Locks: the lease, renewed while this copy plays, given back when it goes. */
-const leaseOf = (win: Window, hooks: OneCopyHooks): LockCopy => {
+const leaseOf = (win: Window, hooks: OneCopyHooks, resumed: () => void): LockCopy => {
   let idb: IDBFactory | undefined;
   try {
     idb = win.indexedDB;
@@ -102,14 +110,22 @@ const leaseOf = (win: Window, hooks: OneCopyHooks): LockCopy => {
     idb = undefined;
   }
   const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+  // The tab keeps the name of its page across a reload, so the new page can take its lease.
+  let previous: string | null;
+  try {
+    previous = win.sessionStorage.getItem(TAB_KEY);
+    win.sessionStorage.setItem(TAB_KEY, id);
+  } catch {
+    previous = null;
+  }
   let copy: LeaseCopy | null = null;
-  const store = idb ? indexedLeaseStore(idb, () => copy?.lost()) : null;
+  const store = idb ? indexedLeaseStore(idb, (deleted) => copy?.lost(deleted)) : null;
   const clock = {
     now: () => Date.now(),
     setTimeout: (fn: () => void, ms: number) => win.setTimeout(fn, ms),
     clearTimeout: (h: unknown) => win.clearTimeout(h as number),
   };
-  const made = leaseCopy(id, store, channelOf(win), clock, hooks);
+  const made = leaseCopy(id, store, channelOf(win), clock, hooks, resumed, previous);
   copy = made;
   const onHide = (): void => made.leave();
   const onShow = (e: Event): void => {
