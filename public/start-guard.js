@@ -87,17 +87,40 @@
         var all = db.transaction('sessions').objectStore('sessions').getAll();
         all.onsuccess = function () {
           db.close();
-          if (all.result.length > 0) addButton(all.result);
+          try {
+            addButton(all.result);
+          } catch (e) {
+            // No log to offer; the message and its reload button stand.
+          }
         };
       };
     };
-    var addButton = function (logs) {
+    // Only logs of the game's own shape go in, as the game's hand-over does it
+    // (src/platform/services/logStore.ts): an entry of any other shape is skipped, so the file
+    // stays JSON and the button stays.
+    var isLog = function (l) {
+      if (!l || typeof l.id !== 'number' || Math.floor(l.id) !== l.id) return false;
+      if (l.id < 0 || l.id > 8.64e15 || typeof l.text !== 'string') return false;
+      if (l.text.charAt(0) !== '{') return false;
+      try {
+        var v = JSON.parse(l.text);
+        return !!v && v.format === 'fennlow-replay';
+      } catch (e) {
+        return false;
+      }
+    };
+    var sessionText = function (l) {
+      var rest = l.text.slice(1).replace(/^[ \t\n\r]+/, '');
+      var started = '{"started":' + JSON.stringify(new Date(l.id).toISOString());
+      return started + (rest.charAt(0) === '}' ? '' : ',') + rest;
+    };
+    var addButton = function (all) {
+      var logs = all.filter(isLog);
+      if (logs.length === 0) return;
       logs.sort(function (a, b) {
         return a.id - b.id;
       });
-      var sessions = logs.map(function (l) {
-        return '{"started":' + JSON.stringify(new Date(l.id).toISOString()) + ',' + l.text.slice(1);
-      });
+      var sessions = logs.map(sessionText);
       var script = document.querySelector('script[type="module"][src]');
       var head = JSON.stringify({
         format: 'fennlow-log',

@@ -1,4 +1,4 @@
-import type { KeptLog } from './logStore';
+import { keptLog, sessionText, type KeptLog } from './logStore';
 
 /** What a hand-over file holds besides the logs. */
 interface HandOver {
@@ -21,9 +21,11 @@ const buildName = (doc: Document): string => {
  * screen, pixel ratio, browser and build they were played on. `npm run replay` replays each.
  */
 const handOverText = (win: Window, h: HandOver): string => {
-  const sessions = [...h.previous, ...(h.current ? [h.current] : [])].map(
-    (s) => `{"started":${JSON.stringify(new Date(s.id).toISOString())},${s.text.slice(1)}`,
-  );
+  // Whatever the shelf held, only logs of the game's own shape go in: the file stays JSON.
+  const sessions = [...h.previous, ...(h.current ? [h.current] : [])]
+    .map(keptLog)
+    .filter((s): s is KeptLog => s !== null)
+    .map(sessionText);
   const head = JSON.stringify({
     format: 'fennlow-log',
     version: 1,

@@ -5,12 +5,51 @@ export interface KeptLog {
   text: string;
 }
 
+/** One entry of the shelf as stored: its key, and a value of any shape (any page may write). */
+export interface ShelfEntry {
+  key: IDBValidKey;
+  value: unknown;
+}
+
 /** Where the logs are kept: IndexedDB in the page (`openIndexedLogs`), a fake in tests. */
 export interface LogShelf {
-  all(): Promise<KeptLog[]>;
+  all(): Promise<ShelfEntry[]>;
   put(log: KeptLog): Promise<void>;
-  remove(id: number): Promise<void>;
+  remove(key: IDBValidKey): Promise<void>;
 }
+
+/** The latest time a `Date` can hold, ms. */
+const MAX_TIME = 8.64e15;
+
+/** Whether `text` is a replay log's JSON ("fennlow-replay"), written from its first character. */
+const isLogText = (text: string): boolean => {
+  if (!text.startsWith('{')) return false;
+  try {
+    const v = JSON.parse(text) as { format?: unknown } | null;
+    return typeof v === 'object' && v !== null && v.format === 'fennlow-replay';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A kept log as the game writes it, or null for a value of any other shape: an id that is no
+ * time a session can have started at, a text that is missing or no replay log.
+ */
+export const keptLog = (value: unknown): KeptLog | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, text } = value as { id?: unknown; text?: unknown };
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0 || id > MAX_TIME) return null;
+  if (typeof text !== 'string' || !isLogText(text)) return null;
+  return { id, text };
+};
+
+/** A session of the hand-over file: the log with the time it started put first. */
+export const sessionText = (log: KeptLog): string => {
+  const rest = log.text.slice(1).trimStart();
+  const started = JSON.stringify(new Date(log.id).toISOString());
+  return `{"started":${started}${rest.startsWith('}') ? '' : ','}${rest}`;
+};
 
 /** Characters the kept logs may take together (about as many bytes: the text is JSON). */
 const LOG_CAP = 2 * 1024 * 1024;
@@ -59,7 +98,12 @@ export const sessionLogs = (
       await guarded(async (s) => {
         if (!others) {
           others = new Map();
-          for (const log of await s.all()) if (log.id !== id) others.set(log.id, log.text.length);
+          for (const e of await s.all()) {
+            const log = keptLog(e.value);
+            // Junk goes with the first room made: it is no log anyone could send.
+            if (!log || log.id !== e.key) await s.remove(e.key);
+            else if (log.id !== id) others.set(log.id, log.text.length);
+          }
         }
         // Room first, oldest first, so a full shelf has space for this session again.
         let total = text.length;
@@ -75,10 +119,14 @@ export const sessionLogs = (
       writing = false;
     },
     previous: () =>
-      guarded(
-        async (s) => (await s.all()).filter((log) => log.id !== id).sort((a, b) => a.id - b.id),
-        [],
-      ),
+      guarded(async (s) => {
+        const logs: KeptLog[] = [];
+        for (const e of await s.all()) {
+          const log = keptLog(e.value);
+          if (log && log.id === e.key && log.id !== id) logs.push(log);
+        }
+        return logs.sort((a, b) => a.id - b.id);
+      }, []),
   };
 };
 
