@@ -96,8 +96,10 @@ export const previewGuard = (): Plugin => {
       // Idle and slow connections are closed: a socket that sends nothing for a while, headers
       // that take too long to come, a request that takes too long in all.
       httpServer.setTimeout(IDLE_MS);
-      httpServer.headersTimeout = HEADERS_MS;
-      httpServer.requestTimeout = REQUEST_MS;
+      if ('headersTimeout' in httpServer) {
+        httpServer.headersTimeout = HEADERS_MS;
+        httpServer.requestTimeout = REQUEST_MS;
+      }
       // "GET *" (a request for the server itself) reaches no handler as it stands: it is a path
       // that is not there, answered like any other.
       httpServer.prependListener('request', (req: { url?: string }) => {
