@@ -145,7 +145,7 @@ interface Copy {
 }
 
 type Op =
-  | { kind: 'score' | 'take' | 'reload' | 'kill'; copy: number; at: number }
+  | { kind: 'score' | 'quiet' | 'take' | 'reload' | 'kill'; copy: number; at: number }
   | { kind: 'freeze'; copy: number; at: number; ms: number };
 
 const START = 10;
@@ -236,6 +236,12 @@ const simulate = async (
           c.game.escapes += 1;
           c.game.points += 1;
           c.game.save();
+          earned++;
+        } else if (op.kind === 'quiet') {
+          // A change that waits for the next save (the hand-over's, say).
+          if (!c.lease.mayWrite() || c.game.openElsewhere || c.game.prefs === null) return;
+          c.game.points += 1;
+          c.game.escapes += 1;
           earned++;
         } else if (op.kind === 'take') {
           if (c.game.openElsewhere) c.lease.takeOver();
@@ -350,22 +356,37 @@ describe('one copy plays by a lease', () => {
     );
   }, 120_000);
 
-  it('hands over to a copy that asks, and takes over from a frozen one once its lease ran out', async () => {
-    const ops: Op[] = [
-      { kind: 'score', copy: 0, at: 1000 },
-      { kind: 'take', copy: 1, at: 2000 },
-      { kind: 'score', copy: 1, at: 4000 },
-      { kind: 'freeze', copy: 1, at: 5000, ms: 20_000 },
-      { kind: 'take', copy: 0, at: 6000 },
-      { kind: 'score', copy: 0, at: 6000 + LEASE_MS + 500 },
-      { kind: 'score', copy: 1, at: 26_000 },
-    ];
-    const r = await simulate(ops, 1, { delay: (u) => u * 20, abort: 0 }, true);
-    // The first copy's point, the second's after the hand-over, the first's once the frozen
-    // second copy's lease ran out; the second, awake, stood back and scored nothing.
-    expect(r.earned).toBe(START + 3);
-    expect(r.stored).toBe(START + 3);
-  });
+  it.each([true, false])(
+    'hands over to a copy that asks, and takes over from a frozen one once its lease ran out (channel: %s)',
+    async (withChannel) => {
+      const ops: Op[] = [
+        { kind: 'score', copy: 0, at: 1000 },
+        { kind: 'take', copy: 1, at: 2000 },
+        { kind: 'score', copy: 1, at: 4000 },
+        { kind: 'freeze', copy: 1, at: 5000, ms: 20_000 },
+        { kind: 'take', copy: 0, at: 6000 },
+        { kind: 'score', copy: 0, at: 6000 + LEASE_MS + 500 },
+        { kind: 'score', copy: 1, at: 26_000 },
+      ];
+      const r = await simulate(ops, 1, { delay: (u) => u * 20, abort: 0 }, withChannel);
+      // A change not saved yet goes with the hand-over's save.
+      const quiet = await simulate(
+        [
+          { kind: 'quiet', copy: 0, at: 1000 },
+          { kind: 'take', copy: 1, at: 2000 },
+          { kind: 'quiet', copy: 1, at: 4000 },
+        ],
+        2,
+        { delay: (u) => u * 20, abort: 0 },
+        withChannel,
+      );
+      expect([quiet.earned, quiet.stored]).toEqual([START + 2, START + 2]);
+      // The first copy's point, the second's after the hand-over, the first's once the frozen
+      // second copy's lease ran out; the second, awake, stood back and scored nothing.
+      expect(r.earned).toBe(START + 3);
+      expect(r.stored).toBe(START + 3);
+    },
+  );
 });
 
 describe('the lease row', () => {

@@ -183,10 +183,10 @@ export const leaseCopy = (
     const wasPlaying = phase === 'play';
     const allowed = save && mayWrite();
     turn++;
-    phase = 'back';
     asking = false;
+    // The save runs inside stepBack while the lease still holds; nothing is written after it.
     if (wasPlaying || !cardShown) hooks.stepBack(allowed);
-    // The save ran inside stepBack while the lease still held; nothing more is written now.
+    phase = 'back';
     until = 0;
     alone = false;
     cardShown = true;
@@ -379,6 +379,12 @@ export const leaseCopy = (
     if (m.kind === 'here' || m.kind === 'gone') {
       if (m.to !== id) return;
       for (const wait of [...hearing]) if (wait.wantKind === m.kind) wait.done(true);
+      return;
+    }
+    // The player tapped "play here" in another copy since: the later tap wins.
+    if (asking && m.kind === 'take') {
+      asking = false;
+      channel.post({ kind: 'gone', from: id, to: m.from });
       return;
     }
     if (phase === 'start' && !asking) {
