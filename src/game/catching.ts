@@ -1,6 +1,7 @@
 import { distance } from '../core/geometry';
 import { PawState, type Paw } from '../paw';
 import type { GameScreenState } from './state';
+import { oneMore } from './record';
 import { freeSpot } from './freeSpot';
 
 /** How close a swatting tip must come to a finger to catch it, px (strictly less). */
@@ -24,7 +25,7 @@ export const tryCatch = (g: GameScreenState, paw: Paw): void => {
   for (const touch of g.touches.values()) {
     if (distance(touch.position, tip) < CATCH_RANGE) {
       paw.markCaught();
-      g.catCatches += 1;
+      g.catCatches = oneMore(g.catCatches);
       g.save();
       g.haptics.feedback('heavy');
       g.sparkles.push({

@@ -150,6 +150,12 @@ describe('the server', () => {
 
   it.each([
     ['/nothing-here.js', {}, 404],
+    // In folders that are not there, long after the build: not found, never "being rebuilt".
+    ['/a/b', {}, 404],
+    ['/src/main.ts', {}, 404],
+    ['/.git/config', {}, 404],
+    ['/assets/none/deeper/x.js', {}, 404],
+    ['*', {}, 404],
     ['/%E0%A4%A', {}, 400],
     ['/../secret.txt', {}, 404],
     ['/', { 'X-Big': 'x'.repeat(20_000) }, 431],
@@ -163,6 +169,21 @@ describe('the server', () => {
       expect(r.headers['x-content-type-options']).toBe('nosniff');
     },
   );
+
+  it('closes a connection that sends nothing, and one whose headers never end', async () => {
+    const { connect } = await import('node:net');
+    const closed = async (send: string): Promise<boolean> => {
+      const socket = connect(server.port, '127.0.0.1');
+      socket.on('error', () => {});
+      if (send) socket.write(send);
+      await new Promise((done) => socket.on('close', done));
+      return socket.destroyed;
+    };
+    const [idle, slow] = await Promise.all([closed(''), closed('GET / HTTP/1.1\r\nHost: x\r\n')]);
+    expect([idle, slow]).toEqual([true, true]);
+    // The server is still there for everyone else.
+    expect((await raw('/')).status).toBe(200);
+  }, 60_000);
 
   it('compresses text for a client that takes it, and only then', async () => {
     const zipped = await raw('/assets/main.js', { 'Accept-Encoding': 'gzip' });

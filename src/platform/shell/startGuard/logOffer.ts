@@ -4,12 +4,8 @@ import {
   LOG_STORE,
   handOverName,
   handOverText,
+  keptLog,
 } from '../../../core/handoverFile';
-
-interface Kept {
-  id: number;
-  text: string;
-}
 
 /** Saves the file: the share sheet where it takes files (phones), else a download. */
 const send = (text: string, name: string): void => {
@@ -36,8 +32,17 @@ const send = (text: string, name: string): void => {
   download();
 };
 
-/** The button that hands over the kept logs with the error. */
-const addButton = (box: HTMLElement, logs: Kept[], reason: string): void => {
+/**
+ * The button that hands over the kept logs with the error; none when the shelf holds no log of
+ * the game's own shape (an entry of any other shape is skipped, as the game's hand-over does).
+ */
+const addButton = (box: HTMLElement, all: unknown[], reason: string): void => {
+  const logs = [];
+  for (let i = 0; i < all.length; i++) {
+    const log = keptLog(all[i]);
+    if (log) logs.push(log);
+  }
+  if (logs.length === 0) return;
   logs.sort((a, b) => a.id - b.id);
   const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
   const text = handOverText(
@@ -92,8 +97,11 @@ export const offerLog = (box: HTMLElement, reason: () => string): void => {
       const all = db.transaction(LOG_STORE).objectStore(LOG_STORE).getAll();
       all.onsuccess = () => {
         db.close();
-        const logs = all.result as Kept[];
-        if (logs.length > 0) addButton(box, logs, reason());
+        try {
+          addButton(box, all.result as unknown[], reason());
+        } catch {
+          // No log to offer; the message and its reload button stand.
+        }
       };
     };
   } catch {
