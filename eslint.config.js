@@ -16,22 +16,22 @@ const PLATFORM_FORBID = ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'repl
 const LAYERS = [
   {
     files: ['src/core/**/*.ts'],
-    forbid: ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'ui', 'platform', ...APP],
+    forbid: ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'ui', 'platform', 'replay', ...APP],
     why: 'core/ imports nothing of the game',
   },
   {
     files: ['src/ui/**/*.ts'],
-    forbid: ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'platform', ...APP],
+    forbid: ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'platform', 'replay', ...APP],
     why: 'ui/ imports core/ only',
   },
   {
     files: ['src/paw.ts', 'src/cats.ts', 'src/toys.ts'],
-    forbid: ['game', 'landing', 'ui', 'platform', ...APP],
+    forbid: ['game', 'landing', 'ui', 'platform', 'replay', ...APP],
     why: 'the models import core/, draw/ and each other',
   },
   {
     files: ['src/draw/**/*.ts'],
-    forbid: ['game', 'landing', 'ui', 'platform', ...APP],
+    forbid: ['game', 'landing', 'ui', 'platform', 'replay', ...APP],
     // A model calls its painter; the painter reads the model's types only.
     typesOnly: ['paw', 'cats', 'toys'],
     why: 'draw/ imports core/, and the models as types only',
@@ -55,6 +55,12 @@ const LAYERS = [
     files: ['src/replay/**/*.ts'],
     forbid: ['platform', 'landing', ...APP],
     why: 'replay/ imports core/, ui/, the models and game/, never platform/ or landing/',
+  },
+  {
+    // Of the app's own files only its entry (main.ts, startGame.ts) records or replays.
+    files: ['src/gallery/**/*.ts', 'src/seed.ts'],
+    forbid: ['replay'],
+    why: 'only replay/, the app entry, the bench, scripts and the tests import replay/',
   },
   // Inside platform/, by job: drawing knows no host, shell or service; services and the shell
   // know no drawing and no host.
@@ -187,6 +193,11 @@ export default tseslint.config(
         'requestAnimationFrame',
         'AudioContext',
         'DeviceMotionEvent',
+        'indexedDB',
+        'fetch',
+        'location',
+        'sessionStorage',
+        'history',
       ],
     },
   },

@@ -43,6 +43,11 @@ const CLIENT_ERRORS: Record<string, string> = {
   ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
 };
 
+/** How long a connection may send nothing, and take over its headers and its request, ms. */
+const IDLE_MS = 15_000;
+const HEADERS_MS = 10_000;
+const REQUEST_MS = 30_000;
+
 const withFraming = (policy: string): string => `${policy}; frame-ancestors 'none'`;
 
 /**
@@ -88,6 +93,18 @@ export const previewGuard = (): Plugin => {
     },
     configurePreviewServer(server) {
       const { httpServer } = server;
+      // Idle and slow connections are closed: a socket that sends nothing for a while, headers
+      // that take too long to come, a request that takes too long in all.
+      httpServer.setTimeout(IDLE_MS);
+      if ('headersTimeout' in httpServer) {
+        httpServer.headersTimeout = HEADERS_MS;
+        httpServer.requestTimeout = REQUEST_MS;
+      }
+      // "GET *" (a request for the server itself) reaches no handler as it stands: it is a path
+      // that is not there, answered like any other.
+      httpServer.prependListener('request', (req: { url?: string }) => {
+        if (req.url !== undefined && !req.url.startsWith('/')) req.url = `/${req.url}`;
+      });
       // Requests Node refuses before any handler (headers too large, say): the same headers.
       httpServer.removeAllListeners('clientError');
       httpServer.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {

@@ -1,6 +1,12 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devWithoutCsp, hashInlineStyles, minifyStartGuard, pwaOptions } from './webapp.config.js';
+import {
+  devWithoutCsp,
+  hashInlineStyles,
+  paletteInPage,
+  pwaOptions,
+  startGuardScript,
+} from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
@@ -43,7 +49,8 @@ export default defineConfig(({ mode }) =>
         },
         preview: previewOptions(),
         plugins: [
-          minifyStartGuard(),
+          paletteInPage(),
+          startGuardScript(),
           hashInlineStyles(),
           VitePWA(pwaOptions),
           devWithoutCsp(),

@@ -1,14 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { minify } from 'terser';
-import type { Plugin } from 'vite';
+import ts from 'typescript';
+import { build, type Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-
-// The floor's top and middle colours, so the splash and the system bars blend into the game.
-const FLOOR_TOP = '#f6e7ee';
-const FLOOR_MIDDLE = '#ede4f4';
+import { FLOOR, hex, paletteRule } from './src/core/palette.js';
 
 /** The folder the build writes to, for the worker's file list (set when the build starts). */
 const built = { dir: 'dist' };
@@ -35,8 +32,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     display: 'fullscreen',
     display_override: ['fullscreen', 'standalone'],
     orientation: 'portrait',
-    background_color: FLOOR_MIDDLE,
-    theme_color: FLOOR_TOP,
+    // The floor's middle and top, so the splash and the system bars blend into the game.
+    background_color: hex(FLOOR[1]),
+    theme_color: hex(FLOOR[0]),
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -100,28 +98,92 @@ export const devWithoutCsp = (): Plugin => ({
 });
 
 /**
- * The start guard runs as a plain script before the game, from its own file (the page's policy
- * forbids inline script): the dev server serves it from public/ as written, builds minify it
- * there before the worker's file list takes its revision.
+ * The palette in the page: its custom properties at the head of the inline style (before the
+ * build minifies it and hashes it for the policy), and the system bars' colour.
  */
-export const minifyStartGuard = (): Plugin => {
-  let outDir = '';
-  let publicDir = '';
-  return {
-    name: 'fennlow-minify-start-guard',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-      publicDir = config.publicDir;
-      built.dir = resolve(config.root, outDir);
+export const paletteInPage = (): Plugin => ({
+  name: 'fennlow-palette-in-page',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) =>
+      html
+        .replace('<style>', `<style>\n      ${paletteRule()}`)
+        .replace(
+          /(<meta name="theme-color" content=")var\(--fl-floor-top\)"/,
+          `$1${hex(FLOOR[0])}"`,
+        ),
+  },
+});
+
+/** The start guard: the page's first script, written in TypeScript, served as this file. */
+const GUARD_ENTRY = 'src/platform/shell/startGuard/guard.ts';
+const GUARD_FILE = 'start-guard.js';
+
+/**
+ * The start guard as the classic script the page loads before the game (the page's policy
+ * forbids inline script): bundled into one function run at once, lowered to the oldest syntax so
+ * that even a browser that cannot run the game says so, and for builds minified.
+ */
+export const buildStartGuard = async (root: string, minified = true): Promise<string> => {
+  const out = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: resolve(root, GUARD_ENTRY),
+        formats: ['iife'],
+        name: 'fennlowStartGuard',
+        fileName: () => GUARD_FILE,
+      },
     },
-    async writeBundle() {
-      const file = 'start-guard.js';
-      const source = await readFile(join(publicDir, file), 'utf8');
-      // Kept to the oldest syntax, so that even a browser that cannot run the game says so.
-      const out = await minify(source, { ecma: 5, compress: { passes: 2 }, mangle: true });
-      if (out.code === undefined) throw new Error(`${file}: the minifier gave nothing`);
-      await writeFile(join(outDir, file), out.code);
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  const chunk = outputs
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`${GUARD_FILE}: the bundler gave nothing`);
+  const lowered = ts.transpileModule(chunk.code, {
+    compilerOptions: { target: ts.ScriptTarget.ES5, module: ts.ModuleKind.None },
+  }).outputText;
+  if (!minified) return lowered;
+  const small = await minify(lowered, { ecma: 5, compress: { passes: 2 }, mangle: true });
+  if (small.code === undefined) throw new Error(`${GUARD_FILE}: the minifier gave nothing`);
+  return small.code;
+};
+
+/**
+ * Builds the start guard into the game's files (before the worker's file list takes its
+ * revision), and serves it to the dev server. The page names it with `vite-ignore`, so the
+ * bundler leaves its script tag as written.
+ */
+export const startGuardScript = (): Plugin => {
+  let root = '';
+  return {
+    name: 'fennlow-start-guard',
+    configResolved(config) {
+      root = config.root;
+      built.dir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${GUARD_FILE}`, (_req, res, next) => {
+        buildStartGuard(root, false).then((code) => {
+          res.setHeader('Content-Type', 'text/javascript');
+          res.end(code);
+        }, next);
+      });
+    },
+    // The tag as the page wrote it, less the bundler's mark.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/(<script defer src="\.\/start-guard\.js")\s+>/, '$1>'),
+    },
+    async generateBundle() {
+      if (this.environment.config.consumer !== 'client') return;
+      this.emitFile({ type: 'asset', fileName: GUARD_FILE, source: await buildStartGuard(root) });
     },
   };
 };

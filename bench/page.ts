@@ -4,6 +4,7 @@
 // both have.
 import '../src/platform/host/styles.css';
 import { Path } from '../src/core/canvas';
+import { applyPalette } from '../src/core/palette';
 import { buildHud } from '../src/game/layout';
 import { gameScreen } from '../src/game/screen';
 import { WorldPainter } from '../src/game/worldPainter';
@@ -69,6 +70,8 @@ export interface AdaptiveResult {
 const nextFrame = (): Promise<number> => new Promise((r) => requestAnimationFrame(r));
 
 const newScreen = (): HTMLElement => {
+  // The stylesheets' custom properties, which the game's page has in its inline style.
+  applyPalette(document.documentElement.style);
   const root = document.getElementById('app') ?? document.body;
   const screen = document.createElement('div');
   screen.style.position = 'fixed';

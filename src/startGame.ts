@@ -5,7 +5,7 @@ import { BACK, gameKeys, openCardCount } from './game/cards';
 import { createRecorder } from './replay/recorder';
 import { scaleFromQuery, seedFromQuery } from './seed';
 import { mountScreen } from './platform/host/screenHost';
-import { openPrefs } from './platform/services/prefs';
+import { openPrefs, writesWhile } from './platform/services/prefs';
 import type { WebAudio } from './platform/services/audio';
 import { webHaptics } from './platform/services/haptics';
 import { subscribeMotion, requestMotionPermission } from './platform/services/motion';
@@ -18,7 +18,6 @@ import { keepScreenAwake } from './platform/services/wakeLock';
 import { keepStorage } from './platform/services/persist';
 import { bindOneCopy, touchesOncePlayed, type OneCopy } from './platform/shell/oneCopy';
 import { playHere, stepBack } from './game/elsewhere';
-import { indexedLedger } from './platform/services/ledger';
 
 /**
  * Starts the game screen in `root`. The page loads this after the landing has drawn, so the
@@ -57,15 +56,19 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
         },
       );
   };
-  // The record is opened once this copy plays, so nothing is saved before it knows it may.
+  // The record is opened once this copy plays, so nothing is saved before it knows it may, and
+  // every write asks again: a copy whose turn was taken while it was frozen writes nothing.
   let letPlay = (): void => {};
   const plays = new Promise<void>((resolve) => (letPlay = resolve));
   let oneCopy: OneCopy | null = null;
   let back: BackBinding | null = null;
   let sideways = false;
+  const mayWrite = (): boolean => oneCopy?.mayWrite() ?? false;
   const game = new GameScreenState({
     random: rec.random,
-    openPrefs: rec.openPrefs(() => plays.then(openPrefs)),
+    openPrefs: rec.openPrefs(() =>
+      plays.then(openPrefs).then((prefs) => writesWhile(prefs, mayWrite)),
+    ),
     bellPlayer: audio.player(),
     thudPlayer: audio.player(),
     haptics: webHaptics(),
@@ -98,12 +101,11 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
     onShown: () => rec.visibility(true),
   });
   host.fixScale(scaleFromQuery(location.search));
-  // Without Web Locks two copies may play at once: their counters then meet in a shared ledger.
-  if (!('locks' in navigator)) rec.shareCounters(game, indexedLedger(globalThis.indexedDB));
   void rec.start(game);
   host.start();
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
-  bindLifecycle(window, { save: rec.save(() => game.save()), resume: () => audio.unlock() });
+  const save = rec.save(() => game.save());
+  bindLifecycle(window, { save, resume: () => audio.unlock() });
   const keys = rec.keys(gameKeys(game));
   // Behind the turn-upright card no key reaches the game (nor the log), as no finger does.
   bindKeys(window, { key: (name) => !sideways && keys.key(name) });
@@ -129,6 +131,7 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
         playHere(game);
       },
     }),
+    save,
   );
   oneCopy = copy;
   game.onPlayHere = () => copy.takeOver();

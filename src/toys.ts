@@ -2,11 +2,11 @@ import type { Canvas } from './core/canvas';
 import { clamp, type Size, type Vec } from './core/geometry';
 import { hypot, pow } from './core/maths';
 import type { Random } from './core/random';
-import { paintToy } from './draw/toyPaint';
+import { paintToy, type ToyDrawing } from './draw/toyPaint';
 
 /** One kind of toy; a constant entry of the catalogue. */
 export interface ToyType {
-  /** Stored for the toy in the saved record; also picks the drawing and the bounce. */
+  /** Stored for the toy in the saved record. */
   readonly id: string;
   /** Shown in the shop. */
   readonly label: string;
@@ -20,12 +20,39 @@ export interface ToyType {
   readonly batPower: number;
   /** Creep toward the middle, px per second. */
   readonly drift: number;
+  /** Rebounds off the walls (a hard hit thuds); other toys stop at a wall and slide along it. */
+  readonly bounces: boolean;
+  /** Its bell rings when a paw bats it and when it hits a wall hard. */
+  readonly jingles: boolean;
+  readonly drawing: ToyDrawing;
 }
 
 /** The catalogue, in shop order. */
 export const toyTypes: readonly ToyType[] = Object.freeze([
-  { id: 'yarn', label: 'Yarn Ball', price: 5, radius: 34, keep: 0.3, batPower: 1.0, drift: 3.0 },
-  { id: 'mouse', label: 'Toy Mouse', price: 8, radius: 30, keep: 0.06, batPower: 0.5, drift: 1.6 },
+  {
+    id: 'yarn',
+    label: 'Yarn Ball',
+    price: 5,
+    radius: 34,
+    keep: 0.3,
+    batPower: 1.0,
+    drift: 3.0,
+    bounces: false,
+    jingles: false,
+    drawing: 'yarnBall',
+  },
+  {
+    id: 'mouse',
+    label: 'Toy Mouse',
+    price: 8,
+    radius: 30,
+    keep: 0.06,
+    batPower: 0.5,
+    drift: 1.6,
+    bounces: false,
+    jingles: false,
+    drawing: 'mouse',
+  },
   {
     id: 'ball',
     label: 'Jingle Ball',
@@ -34,10 +61,16 @@ export const toyTypes: readonly ToyType[] = Object.freeze([
     keep: 0.62,
     batPower: 1.5,
     drift: 4.5,
+    bounces: true,
+    jingles: true,
+    drawing: 'jingleBall',
   },
 ]);
 
-/** Wall speed above which the jingle ball's bounce counts as a hard hit, px/s. */
+/** The ids this build sells: a copy of a kind under another name is one it does not know. */
+const knownIds: ReadonlySet<string> = new Set(toyTypes.map((t) => t.id));
+
+/** Wall speed above which a bounce counts as a hard hit, px/s. */
 const HARD_HIT = 90;
 /** Speed kept across a bounce. */
 const BOUNCE_KEEP = 0.7;
@@ -55,7 +88,9 @@ const finiteOr = (v: number, fallback: number): number => (Number.isFinite(v) ? 
 
 /** A toy on the floor. */
 export class Toy {
-  type: ToyType;
+  readonly type: ToyType;
+  /** Its kind's drawing, or none for a kind this build does not know. */
+  private readonly drawing: ToyDrawing | null;
   // The toy's own vectors, changed in place every frame; whatever is assigned is copied in, so
   // no one else's point (a finger's, a caller's constant) is ever moved along with the toy.
   private readonly at = { x: 0, y: 0 };
@@ -74,6 +109,7 @@ export class Toy {
 
   constructor(type: ToyType, position: Vec, random: Random) {
     this.type = type;
+    this.drawing = knownIds.has(type.id) ? type.drawing : null;
     this.at.x = position.x;
     this.at.y = position.y;
     this.random = random;
@@ -108,7 +144,7 @@ export class Toy {
   }
 
   /**
-   * One frame of loose motion. Returns true only when a jingle ball has just struck a wall fast.
+   * One frame of loose motion. Returns true only when a bouncing toy has just struck a wall fast.
    * A held toy is left exactly where its finger put it.
    */
   update(size: Size, dt: number, tiltX: number, tiltY: number): boolean {
@@ -126,7 +162,7 @@ export class Toy {
     let vy = this.velocity.y * f;
 
     let hard = false;
-    if (this.type.id === 'ball') {
+    if (this.type.bounces) {
       // The flip happens whenever the ball is in the band, whichever way it is going.
       if (x <= r || x >= w - r) {
         hard = Math.abs(vx) > HARD_HIT;
@@ -196,6 +232,6 @@ export class Toy {
   }
 
   paint(canvas: Canvas): void {
-    paintToy(canvas, this);
+    paintToy(canvas, this, this.drawing);
   }
 }

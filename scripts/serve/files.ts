@@ -34,22 +34,37 @@ export const refuse = (res: ServerResponse, status: number): void => {
 
 /** How long after a change in the build a missing file counts as not written yet. */
 const SETTLING_MS = 5000;
+/** How long a build may go without a page at its top while it is written (the minifier's turn). */
+const WRITING_MS = 60_000;
+
+/** When a folder last changed, or undefined when it is not there. */
+const changedAt = (folder: string): number | undefined =>
+  statSync(folder, { throwIfNoEntry: false })?.mtimeMs;
 
 /**
- * Whether the build is being written: no page at its top, or the folder (or the one the file
- * was asked in) changed a moment ago. A file missing then may come in a moment.
+ * Whether the build is being written, so that a missing file may come in a moment: the folder
+ * the file was asked in (or the nearest one above it that is there, up to the folder that holds
+ * the build) changed a moment ago, or the build has no page at its top yet and changed within
+ * the last minute. A file asked in a folder
+ * that is not there, long after the build, is simply not there.
  */
 const building = (root: string, rel: string): boolean => {
   try {
-    if (!readdirSync(root).some((name) => name.endsWith('.html'))) return true;
     const now = Date.now();
-    for (const folder of [root, dirname(resolve(root, '.' + sep + rel))]) {
-      const changed = statSync(folder, { throwIfNoEntry: false })?.mtimeMs;
-      if (changed === undefined || now - changed < SETTLING_MS) return true;
+    const top = changedAt(root);
+    // The whole folder deleted and made again: its parent changed with it.
+    if (top === undefined) return now - (changedAt(dirname(root)) ?? 0) < SETTLING_MS;
+    if (!readdirSync(root).some((name) => name.endsWith('.html')) && now - top < WRITING_MS) {
+      return true;
     }
-    return false;
+    let folder = dirname(resolve(root, '.' + sep + rel));
+    while (folder.startsWith(root + sep) && changedAt(folder) === undefined) {
+      folder = dirname(folder);
+    }
+    const changed = changedAt(folder.startsWith(root + sep) ? folder : root) ?? top;
+    return now - changed < SETTLING_MS;
   } catch {
-    return true;
+    return false;
   }
 };
 
@@ -74,7 +89,7 @@ const unchanged = (req: IncomingMessage, etag: string, mtimeMs: number): boolean
 
 /**
  * Answers the file at `rel` inside the build folder `dir`: 404 for what is not there (or leads
- * out of the folder), 503 while the folder is being rebuilt. Never throws.
+ * out of the folder), 503 only while the folder is being written. Never throws.
  */
 export const answerFile = async (
   dir: string,

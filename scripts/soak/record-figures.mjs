@@ -5,12 +5,14 @@
 //   RECORD_BEFORE=/path/to/an/older/checkout   the same figures for that checkout's dist/ too
 //   RECORD_RUNS=9  RECORD_RACE_S=60            runs and length of the race
 //   RECORD_TEASE_MS=2000                       each copy teases at random gaps of up to this
-//   RECORD_ONLY=junk|race|window               one of the three
+//   RECORD_ONLY=junk|race|window|cases         one of them; `cases` are the two-copy cases of
+//                                              two-copies.mjs (RECORD_HOLD_S=65: the held finger)
 import { join } from 'node:path';
 import { launch } from '../browsers/chromium.mjs';
 import { buildGame } from '../serve/build.mjs';
 import { startServer } from '../serve/serve.mjs';
 import { JUNK, writeJunk } from './faults.mjs';
+import { reportCases, twoCopyCases } from './two-copies.mjs';
 
 const RUNS = Number(process.env.RECORD_RUNS ?? 9);
 const RACE_S = Number(process.env.RECORD_RACE_S ?? 60);
@@ -271,15 +273,18 @@ const figures = async (label, dir) => {
     }
     if (wanted('window')) log(`${label}: a second copy's first moments`);
     for (let i = 0; wanted('window') && i < 5; i++) windows.push(await window600(browser, url));
-    return { label, junk, races, windows };
+    if (wanted('cases')) log(`${label}: two copies without Web Locks, case by case`);
+    const cases = wanted('cases') ? await twoCopyCases(browser, url) : [];
+    return { label, junk, races, windows, cases };
   } finally {
     await browser.close();
     await server.close();
   }
 };
 
-const report = ({ label, junk, races, windows }) => {
+const report = ({ label, junk, races, windows, cases }) => {
   console.log(`\n${label}`);
+  if (cases.length) reportCases(cases);
   if (junk.length) reportJunk(junk);
   if (races.length) reportRaces(races);
   if (windows.length) reportWindows(windows);

@@ -60,6 +60,29 @@ export interface PathSink {
 
 const TAU = 2 * Math.PI;
 
+/**
+ * Traces the oval in a rectangle into `sink` as its own closed sub-path (no line from wherever
+ * the pen was); one with a non-finite number is left out. Loose numbers rather than a rectangle:
+ * a path holds its ovals as numbers.
+ */
+export const traceOval = (
+  sink: PathSink,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void => {
+  if (!Number.isFinite(left) || !Number.isFinite(top)) return;
+  if (!Number.isFinite(width) || !Number.isFinite(height)) return;
+  const rx = Math.abs(width) / 2;
+  const ry = Math.abs(height) / 2;
+  const cx = left + width / 2;
+  const cy = top + height / 2;
+  sink.moveTo(cx + rx, cy);
+  sink.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+  sink.closePath();
+};
+
 const MOVE = 0;
 const LINE = 1;
 const QUAD = 2;
@@ -138,8 +161,8 @@ export class Path {
 
   /**
    * Replays the commands, in order, into `sink`: in the browser only ever a 2-D context, so its
-   * calls stay of one type, which the engine makes without boxing their numbers. An oval is its own closed sub-path (no line from
-   * wherever the pen was); one with a non-finite number is left out.
+   * calls stay of one type, which the engine makes without boxing their numbers. Ovals go
+   * through `traceOval`.
    */
   trace(sink: PathSink): void {
     const a = this.args;
@@ -161,27 +184,10 @@ export class Path {
         case CLOSE:
           sink.closePath();
           break;
-        default: {
-          const left = a[j] ?? 0;
-          const top = a[j + 1] ?? 0;
-          const width = a[j + 2] ?? 0;
-          const height = a[j + 3] ?? 0;
+        default:
+          traceOval(sink, a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
           j += 4;
-          const finite =
-            Number.isFinite(left) &&
-            Number.isFinite(top) &&
-            Number.isFinite(width) &&
-            Number.isFinite(height);
-          if (!finite) break;
-          const rx = Math.abs(width) / 2;
-          const ry = Math.abs(height) / 2;
-          const cx = left + width / 2;
-          const cy = top + height / 2;
-          sink.moveTo(cx + rx, cy);
-          sink.ellipse(cx, cy, rx, ry, 0, 0, TAU);
-          sink.closePath();
           break;
-        }
       }
     }
   }

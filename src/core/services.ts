@@ -18,26 +18,6 @@ export interface Prefs {
   setStringList(key: string, value: readonly string[]): boolean;
 }
 
-/** The record's three counters. */
-export interface Counts {
-  points: number;
-  catCatches: number;
-  escapes: number;
-}
-
-/**
- * Totals shared by copies of the game that play side by side without taking turns (a browser
- * without Web Locks): each copy adds its own changes in a step no other copy can split, so no
- * change is ever written over.
- */
-export interface CounterLedger {
-  /**
-   * Adds `change` to the totals; totals not held yet (or from an earlier sitting) start from
-   * `seed`. Resolves with the totals after the change, or null when the ledger cannot be used.
-   */
-  add(change: Counts, seed: Counts): Promise<Counts | null>;
-}
-
 /** One player per sound; `play` starts the sound and returns at once. A failure stays silent. */
 export interface SoundPlayer {
   play(assetPath: string): void;

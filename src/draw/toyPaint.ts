@@ -1,11 +1,14 @@
 import { centre, paint, Path, rectSlot, type Canvas } from '../core/canvas';
 import type { Vec } from '../core/geometry';
 
+/** The drawings a toy kind may have. */
+export type ToyDrawing = 'yarnBall' | 'mouse' | 'jingleBall';
+
 /** What the drawing reads of a toy; nothing else changes its look. */
 export interface ToyLook {
   readonly position: Vec;
   readonly spin: number;
-  readonly type: { readonly id: string; readonly radius: number };
+  readonly type: { readonly radius: number };
 }
 
 const SHADOW = 0x26202030;
@@ -55,25 +58,28 @@ const yarnOutline = paint({
 });
 const yarnSheen = paint({ color: YARN_SHEEN, blurSigma: YARN_SHEEN_SIGMA });
 
-/** Draws a toy in play-area coordinates: its shadow, then its body by kind. */
-export const paintToy = (canvas: Canvas, toy: ToyLook): void => {
+/**
+ * Draws a toy in play-area coordinates: its shadow, then its body by its kind's drawing (none
+ * for a kind this build does not know).
+ */
+export const paintToy = (canvas: Canvas, toy: ToyLook, drawing: ToyDrawing | null): void => {
   const r = toy.type.radius;
   canvas.save();
   canvas.translate(toy.position.x, toy.position.y);
   // The shadow stays put while the body turns.
   canvas.drawOval(centre(shadowRect, 2, 0.45 * r, 2.1 * r, 1.1 * r), shadowPaint);
-  switch (toy.type.id) {
-    case 'yarn':
+  switch (drawing) {
+    case 'yarnBall':
       yarn(canvas, r, toy.spin);
       break;
     case 'mouse':
       mouse(canvas, r, toy.spin);
       break;
-    case 'ball':
+    case 'jingleBall':
       ball(canvas, r, toy.spin);
       break;
-    default:
-      // A kind this build does not know: the shadow alone.
+    case null:
+      // The shadow alone.
       break;
   }
   canvas.restore();

@@ -1,6 +1,7 @@
 // The drawing gallery: every section drawn once, still, on its own canvas at the device pixel
 // ratio, for the eye and for the screenshot tests. Not part of the game.
-import { forceBlurMode, WebCanvas } from '../platform/render/webCanvas';
+import { forceBlurMode } from '../platform/render/blurChoice';
+import { WebCanvas } from '../platform/render/webCanvas';
 import { sections } from './sections';
 
 // ?blur=shadow draws the blurred shadows the way browsers without ctx.filter do, so the tests

@@ -1,5 +1,6 @@
 import { paint, Path, type Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
+import { FLOOR, FLOOR_STOPS } from '../core/palette';
 
 /** One drawing on the gallery page: a canvas of its own, and a screenshot in the browser tests. */
 export interface GallerySection {
@@ -31,8 +32,8 @@ const paintFloor = (canvas: Canvas, size: Size): void => {
         y0: 0,
         x1: 0,
         y1: size.height,
-        colors: [0xfff6e7ee, 0xffede4f4, 0xffe2eef2],
-        stops: [0, 0.5, 1],
+        colors: FLOOR,
+        stops: FLOOR_STOPS,
       },
     }),
   );

@@ -28,7 +28,7 @@ const CELL_HEIGHT = 140;
 const posedToy = (type: ToyType, look: ToyLook, size: Size): Toy => {
   const r = type.radius * look.scale;
   // The mouse's tail reaches out to the right, so its body sits left of the middle.
-  const shift = type.id === 'mouse' ? -0.5 * r : 0;
+  const shift = type.drawing === 'mouse' ? -0.5 * r : 0;
   const toy = new Toy(
     { ...type, radius: r },
     // A little above the middle, so the shadow below has room.

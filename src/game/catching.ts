@@ -1,6 +1,7 @@
 import { distance } from '../core/geometry';
 import { PawState, type Paw } from '../paw';
 import type { GameScreenState } from './state';
+import { oneMore } from './record';
 import { freeSpot } from './freeSpot';
 
 /** The text a catch shows (the timeline of a replay knows a catch by it too). */
@@ -27,7 +28,7 @@ export const tryCatch = (g: GameScreenState, paw: Paw): void => {
   for (const touch of g.touches.values()) {
     if (distance(touch.position, tip) < CATCH_RANGE) {
       paw.markCaught();
-      g.catCatches += 1;
+      g.catCatches = oneMore(g.catCatches);
       g.save();
       g.haptics.feedback('heavy');
       g.sparkles.push({
@@ -45,7 +46,7 @@ export const tryCatch = (g: GameScreenState, paw: Paw): void => {
     if (distance(toy.position, tip) < toy.type.radius + BAT_MARGIN) {
       paw.batted = true;
       toy.bat(tip, g.size);
-      if (toy.type.id === 'ball') g.playBell();
+      if (toy.type.jingles) g.playBell();
       g.haptics.feedback('light');
       return;
     }

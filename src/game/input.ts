@@ -2,6 +2,7 @@ import { distance, isPoint, type Vec } from '../core/geometry';
 import { PawState } from '../paw';
 import type { Toy } from '../toys';
 import type { GameScreenState } from './state';
+import { oneMore } from './record';
 import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
 import { inShopChip, inUndoChip } from './layout';
@@ -127,8 +128,8 @@ export const pointerUp = (g: GameScreenState, id: number): void => {
 
 const scoreTease = (g: GameScreenState, touch: { scored: boolean }): void => {
   touch.scored = true;
-  g.escapes += 1;
-  g.points += 1;
+  g.escapes = oneMore(g.escapes);
+  g.points = oneMore(g.points);
   if (g.points >= REWARD_POINTS && !g.rewardCardShown) {
     g.rewardCardShown = true;
     g.shopUnlocked = true;

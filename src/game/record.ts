@@ -42,20 +42,32 @@ interface Field<V> {
   merge(stored: V, base: V, mine: V): V;
 }
 
+/**
+ * The most a counter holds: a stored count above it (another tab's, say) is read as this, so
+ * what the game adds to it and writes back is always a number the store takes.
+ */
+export const MAX_COUNT = 2_147_483_647;
+
+/** A count kept within 0 and the most a counter holds. */
+const clampCount = (v: number): number => Math.min(MAX_COUNT, Math.max(0, v));
+
+/** One more of a count, which stays at the most a counter holds. */
+export const oneMore = (v: number): number => clampCount(v + 1);
+
 const isCount = (v: number | undefined): v is number =>
   v !== undefined && Number.isSafeInteger(v) && v >= 0;
 
-/** Counters add both copies' changes, and never go below 0. */
+/** Counters add both copies' changes, never go below 0 nor above the most they hold. */
 const count: Field<number> = {
   fallback: 0,
   read: (prefs, key) => {
     const v = prefs.getInt(key);
-    const use = isCount(v) ? v : undefined;
+    const use = isCount(v) ? Math.min(v, MAX_COUNT) : undefined;
     return { use, load: use ?? 0 };
   },
   write: (prefs, key, v) => prefs.setInt(key, v),
   same: (a, b) => a === b,
-  merge: (stored, base, mine) => Math.max(0, stored + mine - base),
+  merge: (stored, base, mine) => clampCount(stored + mine - base),
 };
 
 /** A flag takes this copy's change if it made one, else the other copy's. */
@@ -187,7 +199,7 @@ export const mergeRecord = (stored: RecordRead, base: GameRecord, mine: GameReco
       : field(key).merge(theirs, base[key], mine[key]);
   });
   const dropped = merged.toys.splice(MAX_TOYS);
-  merged.points += dropped.reduce((sum, id) => sum + priceOf(id), 0);
+  merged.points = clampCount(merged.points + dropped.reduce((sum, id) => sum + priceOf(id), 0));
   return merged;
 };
 

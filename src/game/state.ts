@@ -1,6 +1,6 @@
 import { NO_INSETS, type Insets, type Size, type Vec } from '../core/geometry';
 import type { Random } from '../core/random';
-import type { CounterLedger, Counts, Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
+import type { Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
 import type { VirtualCat } from '../cats';
 import type { Paw } from '../paw';
 import { Toy, toyTypes } from '../toys';
@@ -19,7 +19,6 @@ import { spawnCats } from './spawn';
 import { HEAT_CELLS } from './edgeHeat';
 import type { Sparkle } from './sparkle';
 import { pointerDown, pointerMove, pointerUp } from './input';
-import { SharedCounts, sameCounts } from './sharedCounts';
 
 /** One tracked finger. */
 export interface TouchInfo {
@@ -119,9 +118,6 @@ export class GameScreenState {
   private readonly fingers = new Set<number>();
   /** Another copy wrote while a finger was down: read the store once it lifts. */
   private recordChanged = false;
-  /** The ledger the counters go through while copies play side by side without taking turns. */
-  private ledger: CounterLedger | null = null;
-  private shared: SharedCounts | null = null;
   /** Set by the screen host: repaints the world and the DOM layers for a change between frames. */
   onRebuild: () => void = () => {};
   /** Set by the platform: the player asked to play in this copy rather than the other one. */
@@ -169,7 +165,6 @@ export class GameScreenState {
       return;
     }
     this.stored = r;
-    if (this.ledger) this.shared = new SharedCounts(this.ledger, r);
     this.setState(() => {
       this.takeCounters(r);
       for (const id of r.toys) {
@@ -224,11 +219,7 @@ export class GameScreenState {
     if (!now) return null;
     const mine = this.record();
     const base = this.stored ?? DEFAULT_RECORD;
-    // Shared counters come from the ledger alone: the store's may be another copy's stale write.
-    const theirs = this.shared
-      ? { ...now.read, points: undefined, catCatches: undefined, escapes: undefined }
-      : now.read;
-    const merged = mergeRecord(theirs, base, mine);
+    const merged = mergeRecord(now.read, base, mine);
     this.stored = rebase(now.read, base);
     this.recordChanged = false;
     if (!sameRecord(merged, mine)) this.setState(() => this.apply(merged));
@@ -245,55 +236,7 @@ export class GameScreenState {
       this.recordChanged = true;
       return false;
     }
-    const read = this.merge() !== null;
-    this.takeShared();
-    this.sendShared(true);
-    return read;
-  }
-
-  /**
-   * Where copies play side by side without taking turns (no Web Locks), the counters go through
-   * `ledger` from here on.
-   */
-  shareCounters(ledger: CounterLedger): void {
-    this.ledger = ledger;
-    if (this.stored) this.shared = new SharedCounts(ledger, this.counts());
-  }
-
-  private counts(): Counts {
-    return { points: this.points, catCatches: this.catCatches, escapes: this.escapes };
-  }
-
-  /** Sends this copy's changes to the ledger, or asks it for the totals. */
-  private sendShared(ask: boolean): void {
-    if (this.openElsewhere) return;
-    this.shared?.send(this.counts(), (t) => this.takeTotals(t), ask);
-  }
-
-  /**
-   * The ledger's answer: the totals after this copy's oldest change sent, or null when it
-   * cannot be used, which leaves it (the store's own merge takes over again). Taken at once, or
-   * once the last finger lifts.
-   */
-  takeTotals(totals: Counts | null): void {
-    const shared = this.shared;
-    if (!shared) return;
-    if (!shared.arrived(totals)) {
-      this.shared = null;
-      this.ledger = null;
-      return;
-    }
-    if (this.fingers.size > 0) this.recordChanged = true;
-    else this.takeShared();
-    if (shared.takeAsk()) this.sendShared(true);
-  }
-
-  /** Shows the newest totals, and writes them where the store does not hold them yet. */
-  private takeShared(): void {
-    const shown = this.shared?.take(this.counts());
-    if (!shown) return;
-    if (!sameCounts(shown, this.counts())) this.setState(() => Object.assign(this, shown));
-    if (this.stored && !sameCounts(shown, this.stored)) this.writeStore();
+    return this.merge() !== null;
   }
 
   /** Takes a merged record into the fields; toys already on the floor stay where they are. */
@@ -320,19 +263,13 @@ export class GameScreenState {
    */
   save(): void {
     if (!this.prefs || this.openElsewhere) return;
-    this.writeStore();
-    this.sendShared(false);
+    const merged = this.merge() ?? (this.stored ? this.record() : null);
+    if (!merged || !this.stored) return;
+    this.stored = writeRecord(this.prefs, merged, this.stored);
     if (this.escapes > 0 && !this.keepAsked) {
       this.keepAsked = true;
       this.keepRecord();
     }
-  }
-
-  private writeStore(): void {
-    if (!this.prefs) return;
-    const merged = this.merge() ?? (this.stored ? this.record() : null);
-    if (!merged || !this.stored) return;
-    this.stored = writeRecord(this.prefs, merged, this.stored);
   }
 
   /** Applies a change the screen must show at once, then rebuilds. */

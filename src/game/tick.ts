@@ -58,7 +58,7 @@ export const tick = (g: GameScreenState, elapsedMicros: number): boolean => {
         g.lastThud = g.now;
         g.thudPlayer.play('audio/thud.wav');
       }
-      if (toy.type.id === 'ball') playBell(g);
+      if (toy.type.jingles) playBell(g);
     }
   }
 

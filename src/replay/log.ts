@@ -53,9 +53,12 @@ export type ReplayEvent =
   | ['P']
   /** The page went to the background or away, and the record was saved (its reads follow). */
   | ['s']
-  /** From here the counters go through the ledger that copies without Web Locks share. */
+  /**
+   * Earlier versions' counters' ledger (copies without Web Locks): from here the counters went
+   * through it, and its totals (points, catches, teases) came; bare: it failed. Read and passed
+   * over: no version writes them now.
+   */
   | ['X']
-  /** The ledger's totals (points, catches, teases) for the oldest change sent; bare: it failed. */
   | ['T', number, number, number]
   | ['T']
   /** The world canvas's scale now, in device pixels a point: it steps when frames come late. */

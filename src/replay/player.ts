@@ -317,15 +317,8 @@ export const replay = async (
         guard('save', () => game.save());
         break;
       case 'X':
-        // The answers come from the log, as they came in the browser.
-        guard('share counters', () => game.shareCounters({ add: () => new Promise(() => {}) }));
-        break;
       case 'T':
-        guard('totals', () =>
-          game.takeTotals(
-            e.length === 4 ? { points: e[1], catCatches: e[2], escapes: e[3] } : null,
-          ),
-        );
+        // The counters' ledger of earlier versions: its answers change nothing any more.
         break;
       case 'Z':
       case 'V':

@@ -1,6 +1,6 @@
 import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
-import type { CounterLedger, Motion, Prefs } from '../core/services';
+import type { Motion, Prefs } from '../core/services';
 import type { KeyInputs } from '../ui/keys';
 import type { OneCopyHooks } from '../ui/oneCopy';
 import type { Screen } from '../ui/screen';
@@ -40,8 +40,6 @@ export interface Recorder {
   visibility(shown: boolean): void;
   /** The keys handed to the game, each one recorded. */
   keys<K extends KeyInputs>(inputs: K): K;
-  /** Puts the game's counters through a shared ledger, with every answer it gives recorded. */
-  shareCounters(game: GameScreenState, ledger: CounterLedger): void;
   text(game: GameScreenState): string;
   /**
    * The log in at most `budget` characters: when it is longer, the start that fits, marked as
@@ -242,22 +240,6 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         return inputs.key(name);
       },
     }),
-    shareCounters: (game, ledger) => {
-      push(['X']);
-      game.shareCounters({
-        add: (change, seed) =>
-          ledger.add(change, seed).then(
-            (t) => {
-              push(t ? ['T', t.points, t.catCatches, t.escapes] : ['T']);
-              return t;
-            },
-            () => {
-              push(['T']);
-              return null;
-            },
-          ),
-      });
-    },
     text: (game) => textWithin(game, Infinity).text,
     textWithin,
     handle: (game) => ({ text: () => textWithin(game, Infinity).text }),

@@ -32,6 +32,38 @@ const keptLogs = (page: Page): Promise<number[]> =>
     });
   });
 
+/** Puts entries of every shape no version of the game writes on the logs' shelf. */
+const leaveJunk = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const req = indexedDB.open('fennlow-logs');
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('sessions', 'readwrite');
+          const store = tx.objectStore('sessions');
+          const log = '{"format":"fennlow-replay"';
+          for (const v of [
+            { id: 1e20, text: `${log}}` },
+            { id: -1e16, text: `${log}}` },
+            { id: 'abc', text: `${log}}` },
+            { id: 42 },
+            { id: 43, text: null },
+            { id: 44, text: '' },
+            { id: 45, text: log },
+            { id: 46, text: '{}' },
+          ])
+            store.put(v);
+          tx.oncomplete = () => {
+            db.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+  );
+
 /** A little play: fingers near the edges, held and lifted, on the game's own clock. */
 const play = async (page: Page, until: number): Promise<void> => {
   let i = 0;
@@ -51,6 +83,7 @@ describe('the game log a player hands over', () => {
     await play(page, 4);
     // Kept every few seconds: the first session is on the shelf before the page is left.
     await expect.poll(() => keptLogs(page), { timeout: 20_000 }).toHaveLength(1);
+    await leaveJunk(page);
     await play(page, 7);
     await page.reload();
     await enterGame(page);
@@ -173,6 +206,7 @@ describe('the game log a player hands over', () => {
     await gameTimePast(page, 1);
     await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     await expect.poll(() => keptLogs(page)).toHaveLength(1);
+    await leaveJunk(page);
 
     // The next start fails: its script is broken (the fresh copy it loads once too).
     await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>

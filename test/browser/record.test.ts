@@ -60,95 +60,100 @@ const open = async (page: Page, record?: Record<string, unknown>): Promise<void>
 
 const TEN = { points: 10, escapes: 10 };
 
-/** Two copies of the game in one browser without Web Locks, the first with ten points. */
-const twoCopiesWithoutLocks = async (): Promise<{ first: Page; second: Page }> => {
-  const phone = await pages.open();
-  await phone.context.addInitScript(() => {
+/** How a browser may lack Web Locks, set by an init script in every page of the context. */
+const NO_LOCKS: Record<string, () => void> = {
+  'locks missing': () => {
     delete (Navigator.prototype as { locks?: unknown }).locks;
-  });
+  },
+  'locks undefined': () => {
+    Object.defineProperty(Navigator.prototype, 'locks', { value: undefined, configurable: true });
+  },
+  'locks null': () => {
+    Object.defineProperty(Navigator.prototype, 'locks', { value: null, configurable: true });
+  },
+  'locks {}': () => {
+    Object.defineProperty(Navigator.prototype, 'locks', { value: {}, configurable: true });
+  },
+  'a locks getter that throws': () => {
+    Object.defineProperty(Navigator.prototype, 'locks', {
+      configurable: true,
+      get: () => {
+        throw new Error('no locks here');
+      },
+    });
+  },
+};
+
+/** Two copies of the game in one browser, the first with ten points; `locks` as named. */
+const twoCopies = async (
+  without?: keyof typeof NO_LOCKS,
+): Promise<{ first: Page; second: Page; phone: PhonePage }> => {
+  const phone = await pages.open();
+  if (without) await phone.context.addInitScript(NO_LOCKS[without]!);
   const first = phone.page;
   await open(first, TEN);
   const second = await secondPage(phone);
   await open(second);
-  return { first, second };
+  return { first, second, phone };
 };
 
 describe('two open copies', () => {
-  it('with Web Locks: one plays, the other shows the card and takes over cleanly', async () => {
-    const phone = await pages.open();
-    const first = phone.page;
-    await open(first, TEN);
-    const second = await secondPage(phone);
-    await open(second);
+  it.each([undefined, ...Object.keys(NO_LOCKS)])(
+    'with %s: one plays, the other shows the card and takes over cleanly',
+    async (without) => {
+      const { first, second } = await twoCopies(without);
 
-    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
-    expect(await second.getByText('The game is open elsewhere').isVisible()).toBe(true);
-    expect(await elsewhereCard(first).count()).toBe(0);
+      await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+      expect(await second.getByText('The game is open elsewhere').isVisible()).toBe(true);
+      expect(await elsewhereCard(first).count()).toBe(0);
 
-    await tease(first, 3);
-    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
-    await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
-    await expect.poll(() => elsewhereCard(second).count()).toBe(0);
-    expect(await points(second)).toBe(13);
+      await tease(first, 3);
+      await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+      await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
+      await expect.poll(() => elsewhereCard(second).count()).toBe(0);
+      expect(await points(second)).toBe(13);
 
-    await tease(second, 1);
-    // The copy that stepped back writes nothing more, whatever asks it to.
-    await tease(first, 5);
-    expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
+      await tease(second, 1);
+      // The copy that stepped back writes nothing more, whatever asks it to.
+      await tease(first, 5);
+      expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
 
-    await first.reload();
-    await enterGame(first);
-    await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
-    expect(await stored(first)).toMatchObject({ points: 14, escapes: 14 });
-    await second.close();
-  });
+      await first.reload();
+      await enterGame(first);
+      await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
+      expect(await stored(first)).toMatchObject({ points: 14, escapes: 14 });
+      await second.close();
+    },
+  );
 
-  it('takes over from a copy that does not answer, which then stands back without a save', async () => {
-    const phone = await pages.open();
-    const first = phone.page;
-    await open(first, TEN);
-    await tease(first, 2);
-    const second = await secondPage(phone);
-    await open(second);
-    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+  it.each([undefined, 'locks missing'])(
+    'with %s: takes over from a copy that does not answer, which then stands back without a save',
+    async (without) => {
+      const { first, second } = await twoCopies(without);
+      await tease(first, 2);
+      await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
 
-    // The first copy hangs for six seconds, as a page the browser froze in the background.
-    await first.evaluate(() => {
-      setTimeout(() => {
-        const until = Date.now() + 6000;
-        while (Date.now() < until);
-      }, 0);
-    });
-    const asked = Date.now();
-    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
-    await expect.poll(() => elsewhereCard(second).count(), { timeout: 10_000 }).toBe(0);
-    expect(Date.now() - asked).toBeGreaterThan(2500);
-    expect(await points(second)).toBe(12);
-    await tease(second, 3);
+      // The first copy hangs for six seconds, as a page the browser froze in the background.
+      await first.evaluate(() => {
+        setTimeout(() => {
+          const until = Date.now() + 6000;
+          while (Date.now() < until);
+        }, 0);
+      });
+      const asked = Date.now();
+      await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+      await expect.poll(() => elsewhereCard(second).count(), { timeout: 10_000 }).toBe(0);
+      expect(Date.now() - asked).toBeGreaterThan(2500);
+      expect(await points(second)).toBe(12);
+      await tease(second, 3);
 
-    // Awake again, the first copy finds the old request and the lost lock: card, no save.
-    await expect.poll(() => elsewhereCard(first).isVisible(), { timeout: 10_000 }).toBe(true);
-    await tease(first, 4);
-    expect(await stored(second)).toMatchObject({ points: 15, escapes: 15 });
-    await second.close();
-  });
-
-  it('without Web Locks: both play, and each reads the record again after the other wrote', async () => {
-    const { first, second } = await twoCopiesWithoutLocks();
-    expect(await first.evaluate(() => 'locks' in navigator)).toBe(false);
-    expect(await elsewhereCard(second).count()).toBe(0);
-
-    await tease(first, 3);
-    await expect.poll(() => points(second)).toBe(13);
-    await tease(second, 1);
-    await expect.poll(() => points(first)).toBe(14);
-    await first.reload();
-    await first.waitForFunction(
-      () => 'fennlow' in window || !!document.querySelector('.fl-landing'),
-    );
-    expect(await stored(first)).toMatchObject({ points: 14, escapes: 14 });
-    await second.close();
-  });
+      // Awake again, the first copy finds its turn taken: card, no save.
+      await expect.poll(() => elsewhereCard(first).isVisible(), { timeout: 10_000 }).toBe(true);
+      await tease(first, 4);
+      expect(await stored(second)).toMatchObject({ points: 15, escapes: 15 });
+      await second.close();
+    },
+  );
 });
 
 describe('a full store', () => {
@@ -502,55 +507,60 @@ describe('a copy that has not yet got the game', () => {
   });
 });
 
-/** Teases at random moments for `ms`, as the touch handler scores them; gives how many. */
-const teaseFor = (page: Page, ms: number, gap: number) =>
-  page.evaluate(
-    ([ms, gap]) =>
-      new Promise<number>((done) => {
-        const g = window.fennlow.game;
-        const end = performance.now() + ms;
-        let n = 0;
-        const next = (): void => {
-          if (performance.now() > end) return done(n);
-          g.escapes += 1;
-          g.points += 1;
-          g.save();
-          n++;
-          setTimeout(next, gap * Math.random());
-        };
-        next();
-      }),
-    [ms, gap] as const,
-  );
-
 describe('two copies without Web Locks', () => {
-  it('teasing together, store every point both earned, and both show the same', async () => {
-    const { first, second } = await twoCopiesWithoutLocks();
-    // Saves a few milliseconds apart, so that the copies' writes cross all the time.
-    const [a, b] = await Promise.all([teaseFor(first, 6000, 30), teaseFor(second, 6000, 30)]);
-    expect(a + b).toBeGreaterThan(200);
-    const want = { points: 10 + a + b, escapes: 10 + a + b };
-    await expect.poll(() => stored(first)).toMatchObject(want);
-    for (const page of [first, second]) {
-      await expect.poll(() => page.evaluate(() => window.fennlow.game.points)).toBe(want.points);
+  it('a copy reloaded or closed right after a point, beside another, loses nothing', async () => {
+    const { first, second } = await twoCopies('locks missing');
+    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await first.evaluate(() => {
+        const g = window.fennlow.game;
+        g.escapes += 1;
+        g.points += 1;
+        g.save();
+        location.reload();
+      });
+      await enterGame(first);
+      // The page before gave its lease back as it went: this one plays at once, with the point.
+      await expect.poll(() => points(first)).toBe(11 + i);
+      expect(await elsewhereCard(first).count()).toBe(0);
     }
-    await second.close();
+    await first.evaluate(() => {
+      const g = window.fennlow.game;
+      g.escapes += 1;
+      g.points += 1;
+      g.save();
+    });
+    await first.close();
+    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+    await expect.poll(() => points(second)).toBe(14);
+    expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
   });
 
-  it('a copy that has not heard the other write adds to it when it saves', async () => {
-    const { first, second } = await twoCopiesWithoutLocks();
-    await second.waitForFunction(() => window.fennlow.game.prefs !== null);
-    // The second copy has not heard of the other's writes yet: its storage events are on the way.
+  it('another page that upgrades or deletes the lease database stops nothing and lowers nothing', async () => {
+    const { first, second } = await twoCopies('locks missing');
+    await tease(first, 2);
+    // A page of the site opens the lease one version up and never lets go, then one deletes it.
+    await second.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const req = indexedDB.open('fennlow-lease', 50);
+          req.onupgradeneeded = () => req.result.deleteObjectStore('lease');
+          req.onsuccess = () => done();
+        }),
+    );
+    await tease(first, 1);
+    // Written once the store answers again, or once the first copy knows it plays alone.
+    await expect.poll(() => stored(second), { timeout: 15_000 }).toMatchObject({ points: 13 });
     await second.evaluate(() => {
-      window.fennlow.game.reloadRecord = () => false;
+      indexedDB.deleteDatabase('fennlow-lease');
     });
+    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+    await expect.poll(() => elsewhereCard(second).count(), { timeout: 15_000 }).toBe(0);
+    await tease(second, 2);
     await tease(first, 3);
-    await second.waitForFunction(() => localStorage.getItem('points') === '13');
-    expect(await points(second)).toBe(10);
-    await tease(second, 1);
-    // Its own point goes down at once; the ledger's totals, the other's three with it, follow.
-    await expect.poll(() => stored(second)).toMatchObject({ points: 14, escapes: 14 });
-    expect(await points(second)).toBe(14);
+    await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
+    expect(await stored(second)).toMatchObject({ points: 15, escapes: 15 });
+    expect(await points(second)).toBe(15);
     await second.close();
   });
 });

@@ -1,37 +1,51 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   keepSessionLog,
+  keptLog,
+  sessionText,
   sessionLogs,
   type KeptLog,
   type LogShelf,
+  type ShelfEntry,
 } from '../../src/platform/services/logStore';
 import { bindLifecycle } from '../../src/platform/shell/lifecycle';
 import { startGame } from '../support/fakes';
 
-/** A shelf over a Map that counts its calls. */
+/** A shelf over a Map that counts its calls; `junk` puts values of any shape beside the logs. */
 class MemoryShelf implements LogShelf {
-  readonly logs = new Map<number, string>();
+  readonly entries = new Map<IDBValidKey, unknown>();
   calls = 0;
   constructor(initial: KeptLog[] = []) {
-    for (const l of initial) this.logs.set(l.id, l.text);
+    for (const l of initial) this.entries.set(l.id, l);
   }
-  all(): Promise<KeptLog[]> {
+  /** The texts of the logs by id, as the game kept them. */
+  get logs(): Map<number, string> {
+    const out = new Map<number, string>();
+    for (const [k, v] of this.entries) {
+      const log = v as Partial<KeptLog> | null;
+      if (typeof k === 'number' && typeof log?.text === 'string') out.set(k, log.text);
+    }
+    return out;
+  }
+  all(): Promise<ShelfEntry[]> {
     this.calls++;
-    return Promise.resolve([...this.logs].map(([id, text]) => ({ id, text })));
+    return Promise.resolve([...this.entries].map(([key, value]) => ({ key, value })));
   }
   put(log: KeptLog): Promise<void> {
     this.calls++;
-    this.logs.set(log.id, log.text);
+    this.entries.set(log.id, { ...log });
     return Promise.resolve();
   }
-  remove(id: number): Promise<void> {
+  remove(key: IDBValidKey): Promise<void> {
     this.calls++;
-    this.logs.delete(id);
+    this.entries.delete(key);
     return Promise.resolve();
   }
 }
 
-const text = (n: number, c = 'x'): string => c.repeat(n);
+/** A log's text of `n` characters, of the recorder's format. */
+const text = (n: number, c = 'x'): string =>
+  `{"format":"fennlow-replay","a":"${c.repeat(n - 34)}"}`;
 
 describe('the log shelf', () => {
   it('keeps this session beside the last ones within the cap, dropping the oldest first', async () => {
@@ -136,5 +150,61 @@ describe('the log shelf', () => {
     expect(prefs.writes.length).toBeGreaterThan(0);
     await new Promise((r) => setTimeout(r, 10));
     expect(prefs.data.get('points')).toBe(12);
+  });
+});
+
+describe('junk on the shelf', () => {
+  /** Entries no version of the game writes, by their keys, as another page could leave them. */
+  const JUNK: [string, IDBValidKey, unknown][] = [
+    ['an id past the last date', 1e20, { id: 1e20, text: text(40) }],
+    ['an id before 1970', -1e16, { id: -1e16, text: text(40) }],
+    ['an id that is a string', 'abc', { id: 'abc', text: text(40) }],
+    ['no id', 7, { text: text(40) }],
+    ['no text', 8, { id: 8 }],
+    ['a null text', 9, { id: 9, text: null }],
+    ['an empty text', 10, { id: 10, text: '' }],
+    ['a text that is no JSON', 11, { id: 11, text: '{"format":"fennlow-replay",' }],
+    ['a JSON object that is no log', 12, { id: 12, text: '{}' }],
+    ['a key that is not its id', 13, { id: 14, text: text(40) }],
+    ['null', 15, null],
+    ['a number', 16, 5],
+  ];
+
+  const withJunk = (): MemoryShelf => {
+    const shelf = new MemoryShelf([{ id: 5, text: text(100) }]);
+    for (const [, key, value] of JUNK) shelf.entries.set(key, value);
+    return shelf;
+  };
+
+  it('is skipped when read, dropped when the cap is next applied, and the logs are still kept', async () => {
+    const shelf = withJunk();
+    const logs = sessionLogs(() => Promise.resolve(shelf), 40, 1000);
+    expect(await logs.previous()).toEqual([{ id: 5, text: text(100) }]);
+    await logs.keep(text(100));
+    expect([...shelf.entries.keys()].sort()).toEqual([40, 5]);
+    await logs.keep(text(200));
+    expect(shelf.logs.get(40)).toBe(text(200));
+  });
+
+  it.each(JUNK.filter(([what]) => !what.startsWith('a key')))(
+    '%s leaves the hand-over file JSON',
+    (_what, _key, value) => {
+      const sessions = [value, { id: 5, text: text(100) }, { id: 6, text: '{ }' }]
+        .map(keptLog)
+        .filter((l): l is KeptLog => l !== null)
+        .map(sessionText);
+      const file = JSON.parse(`[${sessions.join(',')}]`) as { started: string; format: string }[];
+      expect(file).toEqual([
+        { started: new Date(5).toISOString(), format: 'fennlow-replay', a: 'x'.repeat(66) },
+      ]);
+    },
+  );
+
+  it('puts the start first in a log of any layout', () => {
+    const log = { id: 0, text: '{ \n "format": "fennlow-replay" }' };
+    expect(JSON.parse(sessionText(log))).toEqual({
+      started: '1970-01-01T00:00:00.000Z',
+      format: 'fennlow-replay',
+    });
   });
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Toy, toyTypes } from '../../src/toys';
 import { stepBack, playHere } from '../../src/game/elsewhere';
-import { mergeRecord, DEFAULT_RECORD, type GameRecord } from '../../src/game/record';
+import {
+  mergeRecord,
+  DEFAULT_RECORD,
+  MAX_COUNT,
+  oneMore,
+  type GameRecord,
+} from '../../src/game/record';
 import { GameScreenState } from '../../src/game/state';
 import { createRecorder } from '../../src/replay/recorder';
 import { parseReplayLog } from '../../src/replay/log';
@@ -397,6 +403,42 @@ describe('junk that another copy leaves in the store', () => {
     expect([g.points, g.shopUnlocked, g.toys.length, g.escapes]).toEqual([0, false, 0, 30]);
     tease(g);
     expect(stored(prefs)).toEqual({ points: 1, catCatches: 3, escapes: 31, toys: [] });
+  });
+});
+
+describe('a count above what the game can add to', () => {
+  it('reads as the most a counter holds, which a point keeps and the store takes; no read lowers it', async () => {
+    const huge = 2 ** 53 - 1;
+    const { g, prefs } = await startGame({ stored: { ...HELD, points: huge, escapes: 2 ** 31 } });
+    expect([g.points, g.escapes, g.catCatches]).toEqual([MAX_COUNT, MAX_COUNT, 3]);
+    // A tease as the touch handler scores it, at the ceiling.
+    g.escapes = oneMore(g.escapes);
+    g.points = oneMore(g.points);
+    g.save();
+    expect(stored(prefs)).toMatchObject({ points: MAX_COUNT, escapes: MAX_COUNT, catCatches: 3 });
+    // Another tab writes a huge count, then a copy adds a catch beside it.
+    prefs.data.set('catCatches', huge);
+    g.reloadRecord();
+    expect([g.points, g.escapes, g.catCatches]).toEqual([MAX_COUNT, MAX_COUNT, MAX_COUNT]);
+    g.catCatches = oneMore(g.catCatches);
+    g.save();
+    g.reloadRecord();
+    expect(stored(prefs)).toMatchObject({ points: MAX_COUNT, escapes: MAX_COUNT });
+    expect(g.record()).toMatchObject({
+      points: MAX_COUNT,
+      escapes: MAX_COUNT,
+      catCatches: MAX_COUNT,
+    });
+    expect(Number.isSafeInteger(prefs.data.get('catCatches'))).toBe(true);
+  });
+
+  it('merges to the ceiling when both copies add to it', () => {
+    const base = { ...DEFAULT_RECORD, points: MAX_COUNT - 1 };
+    const merged = mergeRecord({ ...base, points: MAX_COUNT, toys: [] }, base, {
+      ...base,
+      points: MAX_COUNT,
+    });
+    expect(merged.points).toBe(MAX_COUNT);
   });
 });
 

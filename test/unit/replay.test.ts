@@ -86,6 +86,19 @@ describe('a recorded session', () => {
     expect(r.game.insets.top).toBe(47);
   });
 
+  it("reads an earlier version's counters' ledger events and passes over them", async () => {
+    const { game, rec } = await recordSession(9, 600, { points: 12, escapes: 4 });
+    const parsed = JSON.parse(rec.text(game)) as ReplayLog;
+    // Where that version put them: the ledger before the start, its totals as they came.
+    const at = parsed.events.findIndex((e) => Array.isArray(e) && e[0] === 'S');
+    parsed.events.splice(at, 0, ['X']);
+    parsed.events.splice(parsed.events.length - 3, 0, ['T', 12, 0, 4], ['T']);
+    const r = await replay(parseReplayLog(JSON.stringify(parsed)));
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
+    expect(r.differences).toEqual([]);
+  });
+
   it('draws other numbers when it only ticks: painting is part of the game', async () => {
     const { log } = await recordSession(7, 10_800, {});
     const ticked = await replay(log, { paint: false });

@@ -150,6 +150,12 @@ describe('the server', () => {
 
   it.each([
     ['/nothing-here.js', {}, 404],
+    // In folders that are not there, long after the build: not found, never "being rebuilt".
+    ['/a/b', {}, 404],
+    ['/src/main.ts', {}, 404],
+    ['/.git/config', {}, 404],
+    ['/assets/none/deeper/x.js', {}, 404],
+    ['*', {}, 404],
     ['/%E0%A4%A', {}, 400],
     ['/../secret.txt', {}, 404],
     ['/', { 'X-Big': 'x'.repeat(20_000) }, 431],
@@ -163,6 +169,21 @@ describe('the server', () => {
       expect(r.headers['x-content-type-options']).toBe('nosniff');
     },
   );
+
+  it('closes a connection that sends nothing, and one whose headers never end', async () => {
+    const { connect } = await import('node:net');
+    const closed = async (send: string): Promise<boolean> => {
+      const socket = connect(server.port, '127.0.0.1');
+      socket.on('error', () => {});
+      if (send) socket.write(send);
+      await new Promise((done) => socket.on('close', done));
+      return socket.destroyed;
+    };
+    const [idle, slow] = await Promise.all([closed(''), closed('GET / HTTP/1.1\r\nHost: x\r\n')]);
+    expect([idle, slow]).toEqual([true, true]);
+    // The server is still there for everyone else.
+    expect((await raw('/')).status).toBe(200);
+  }, 60_000);
 
   it('compresses text for a client that takes it, and only then', async () => {
     const zipped = await raw('/assets/main.js', { 'Accept-Encoding': 'gzip' });
@@ -255,10 +276,17 @@ describe('the server', () => {
         }),
       );
       await rebuild;
-      // Every answer is the file or "come back in a second"; the server is still up.
-      expect([...seen.keys()].sort()).toEqual(expect.arrayContaining(['200 true', '503 1']));
+      // Every answer is the file or "come back in a second"; the server is still up. (Which of
+      // the two each client met depends on how the rebuild and the requests interleaved.)
+      expect(seen.size).toBeGreaterThan(0);
       expect([...seen.keys()].filter((k) => k !== '200 true' && k !== '503 1')).toEqual([]);
       expect((await raw('/', {}, own.port)).status).toBe(200);
+      // And a request that comes while the build is gone is told to come back, every time.
+      rmSync(game, { recursive: true, force: true });
+      const gone = await raw('/assets/main.js', {}, own.port);
+      expect([gone.status, gone.headers['retry-after']]).toEqual([503, '1']);
+      write();
+      expect((await raw('/assets/main.js', {}, own.port)).body.toString()).toBe(SCRIPT);
     } finally {
       await own.close();
     }

@@ -2,6 +2,7 @@
 // over the floor, toe beans showing. Opened by scripts/assets/make-icons.mjs at each icon's pixel size;
 // it waits for `window.iconReady` and takes a screenshot. Not part of the game build.
 import { catSchemes } from '../../../src/cats';
+import { FLOOR, FLOOR_STOPS, hex } from '../../../src/core/palette';
 import { SeededRandom } from '../../../src/core/random';
 import { Edge, Paw, PawState } from '../../../src/paw';
 import { WebCanvas } from '../../../src/platform/render/webCanvas';
@@ -19,8 +20,6 @@ const params = new URLSearchParams(location.search);
 const kind = params.get('kind') ?? 'any';
 const px = Number(params.get('px') ?? 512);
 
-const FLOOR = ['#f6e7ee', '#ede4f4', '#e2eef2'];
-
 const draw = (): void => {
   const canvas = document.createElement('canvas');
   canvas.width = px;
@@ -34,7 +33,7 @@ const draw = (): void => {
 
   // The floor, full bleed: a platform's mask never shows a transparent corner.
   const floor = ctx.createLinearGradient(0, 0, 0, px);
-  FLOOR.forEach((colour, i) => floor.addColorStop(i / (FLOOR.length - 1), colour));
+  FLOOR.forEach((colour, i) => floor.addColorStop(FLOOR_STOPS[i] ?? 0, hex(colour)));
   ctx.fillStyle = floor;
   ctx.fillRect(0, 0, px, px);
 

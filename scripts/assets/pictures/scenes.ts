@@ -3,6 +3,7 @@
 // `window.pictureReady` and takes a screenshot. Not part of the game build.
 import { catSchemes } from '../../../src/cats';
 import type { Size } from '../../../src/core/geometry';
+import { applyPalette, FLOOR, FLOOR_CSS, FLOOR_STOPS } from '../../../src/core/palette';
 import { SeededRandom, type Random } from '../../../src/core/random';
 import { LandingPaws } from '../../../src/landing/landingPaws';
 import { landingView } from '../../../src/landing/landingView';
@@ -11,9 +12,6 @@ import { cssColor } from '../../../src/platform/render/cssColor';
 import { createViewRenderer } from '../../../src/platform/render/viewRenderer';
 import { WebCanvas } from '../../../src/platform/render/webCanvas';
 import { Toy, toyTypes } from '../../../src/toys';
-
-const FLOOR = [0xfff6e7ee, 0xffede4f4, 0xffe2eef2].map(cssColor);
-const FLOOR_CSS = `linear-gradient(to bottom, ${FLOOR[0]} 0%, ${FLOOR[1]} 50%, ${FLOOR[2]} 100%)`;
 
 type Scene = (root: HTMLElement, size: Size) => Promise<void> | void;
 
@@ -88,7 +86,7 @@ const about: Scene = (root, size) => {
   const world: Size = { width: 420, height: size.height / zoom };
   const { ctx, canvas } = layerCanvas(root, size, zoom);
   const g = ctx.createLinearGradient(0, 0, 0, world.height);
-  FLOOR.forEach((c, i) => g.addColorStop(i / 2, c));
+  FLOOR.forEach((c, i) => g.addColorStop(FLOOR_STOPS[i] ?? 0, cssColor(c)));
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, world.width, world.height);
 
@@ -117,6 +115,8 @@ const run = async (): Promise<void> => {
   const name = new URLSearchParams(location.search).get('scene') ?? '';
   const scene = scenes[name];
   if (!root || !scene) throw new Error(`no scene "${name}"`);
+  // The stylesheets' custom properties, which the game's page has in its inline style.
+  applyPalette(document.documentElement.style);
   const size: Size = { width: window.innerWidth, height: window.innerHeight };
   Object.assign(root.style, {
     position: 'fixed',

@@ -2,11 +2,11 @@ import type { Canvas } from '../../core/canvas';
 import type { Size } from '../../core/geometry';
 import type { ViewNode } from '../../ui/view';
 import { backingStore } from '../render/backingStore';
+import { createCanvasSurface } from '../render/canvasSurface';
 import { createGuard } from './guard';
 import { fetchPicture, fits, landingPicture } from '../render/landingPicture';
 import { createTicker } from './ticker';
 import { createViewRenderer } from '../render/viewRenderer';
-import { WebCanvas } from '../render/webCanvas';
 
 const TRANSITION_MS = 300;
 /** What a long press or a drag would start on the landing: a menu, a selection, a dragged picture. */
@@ -74,6 +74,7 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   img.alt = '';
   img.draggable = false;
 
+  const surface = createCanvasSurface(canvas);
   const layer = doc.createElement('div');
   el.append(canvas, img, layer);
   root.append(el);
@@ -134,17 +135,12 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     const key = `${size.width}x${size.height}@${store.ratio}`;
     if (key === drawnFor) return;
     drawnFor = key;
-    canvas.style.width = `${size.width}px`;
-    canvas.style.height = `${size.height}px`;
-    canvas.width = store.width;
-    canvas.height = store.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx || size.width <= 0 || size.height <= 0) return;
-    ctx.setTransform(store.ratio, 0, 0, store.ratio, 0, 0);
-    const c = new WebCanvas(ctx);
-    guard('paint', () => options.paint(c, size));
-    c.restoreAll();
+    surface.resize(size, store);
+    if (size.width <= 0 || size.height <= 0) return;
+    surface.paint(store.ratio, paintGuarded, size);
   };
+  const paintGuarded = (c: Canvas, size: Size): void =>
+    guard('paint', () => options.paint(c, size));
 
   /** Reads the picture for this screen and decodes it before it may replace the drawing. */
   const loadPicture = async (): Promise<void> => {

@@ -1,5 +1,5 @@
+import { FLOOR_CSS } from '../../core/palette';
 import type { Screen } from '../../ui/screen';
-import { cssColor } from '../render/cssColor';
 import { createViewRenderer } from '../render/viewRenderer';
 import { createFrameLoop } from './frameLoop';
 import { createGuard } from './guard';
@@ -34,8 +34,6 @@ export interface ScreenHost {
   fixScale(scale: number | null): void;
 }
 
-const FLOOR = `linear-gradient(to bottom, ${cssColor(0xfff6e7ee)} 0%, ${cssColor(0xffede4f4)} 50%, ${cssColor(0xffe2eef2)} 100%)`;
-
 /**
  * Hosts the game screen in `root`: the world canvas, the view layers over it, the frame loop and
  * the fingers; and follows the page: its size, rotation and visibility.
@@ -47,7 +45,7 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
   let disposed = false;
 
   root.classList.add('fl-root');
-  root.style.background = FLOOR;
+  root.style.background = FLOOR_CSS;
   const world = createWorldCanvas(root, (scale) =>
     guard.run('onScale', () => delegate.onScale?.(scale)),
   );

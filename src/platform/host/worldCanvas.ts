@@ -1,8 +1,8 @@
 import { NO_INSETS, type Insets, type Size } from '../../core/geometry';
 import type { Canvas } from '../../core/canvas';
 import { backingStore } from '../render/backingStore';
+import { createCanvasSurface } from '../render/canvasSurface';
 import { createInsetProbe, sameInsets } from '../render/safeArea';
-import { WebCanvas } from '../render/webCanvas';
 import { createScaleController } from './scaleController';
 
 /** What a fit of the world canvas to its root found. */
@@ -56,7 +56,7 @@ export const createWorldCanvas = (
   canvas.className = 'fl-world';
   canvas.setAttribute('aria-hidden', 'true');
   root.append(canvas);
-  const ctx = canvas.getContext('2d');
+  const surface = createCanvasSurface(canvas);
   const insetProbe = createInsetProbe(root);
 
   let size: Size = { width: 0, height: 0 };
@@ -89,10 +89,7 @@ export const createWorldCanvas = (
     }
     size = { width: rect.width, height: rect.height };
     ratio = next.ratio;
-    canvas.style.width = `${rect.width}px`;
-    canvas.style.height = `${rect.height}px`;
-    canvas.width = next.width;
-    canvas.height = next.height;
+    surface.resize(size, next);
     return { sizeChanged, insetsChanged, resized: true };
   };
 
@@ -127,16 +124,7 @@ export const createWorldCanvas = (
       if (fixed === null) scaler.reset(ceiling);
     },
     paint(draw) {
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const c = new WebCanvas(ctx);
-      try {
-        draw(c, size);
-      } finally {
-        c.restoreAll();
-      }
+      surface.paint(ratio, draw, size);
     },
     x: (clientX) => clientX - left,
     y: (clientY) => clientY - top,

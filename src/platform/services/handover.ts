@@ -1,3 +1,4 @@
+import { HANDOVER_TITLE, handOverName, handOverText } from '../../core/handoverFile';
 import type { KeptLog } from './logStore';
 
 /** What a hand-over file holds besides the logs. */
@@ -16,31 +17,22 @@ const buildName = (doc: Document): string => {
   return script ? (new URL(script.src).pathname.split('/').pop() ?? '') : '';
 };
 
-/**
- * The file a player hands over: the logs (each with the time its session started) and the
- * screen, pixel ratio, browser and build they were played on. `npm run replay` replays each.
- */
-const handOverText = (win: Window, h: HandOver): string => {
-  const sessions = [...h.previous, ...(h.current ? [h.current] : [])].map(
-    (s) => `{"started":${JSON.stringify(new Date(s.id).toISOString())},${s.text.slice(1)}`,
-  );
-  const head = JSON.stringify({
-    format: 'fennlow-log',
-    version: 1,
-    made: new Date().toISOString(),
-    build: buildName(win.document),
-    screen: {
-      width: win.screen.width,
-      height: win.screen.height,
-      pixelRatio: win.devicePixelRatio,
+/** The hand-over file of these logs, played on this page's screen, browser and build. */
+const fileText = (win: Window, h: HandOver): string =>
+  handOverText(
+    {
+      made: new Date(),
+      build: buildName(win.document),
+      screen: {
+        width: win.screen.width,
+        height: win.screen.height,
+        pixelRatio: win.devicePixelRatio,
+      },
+      userAgent: win.navigator.userAgent,
+      ...(h.error !== undefined ? { error: h.error } : {}),
     },
-    userAgent: win.navigator.userAgent,
-    ...(h.error !== undefined ? { error: h.error } : {}),
-  });
-  return `${head.slice(0, -1)},"sessions":[${sessions.join(',')}]}`;
-};
-
-const handOverName = (when: Date): string => `fennlow-log-${when.toISOString().slice(0, 10)}.json`;
+    [...h.previous, ...(h.current ? [h.current] : [])],
+  );
 
 /**
  * Hands the file to the player: the share sheet where it takes files (phones), else a download.
@@ -49,12 +41,12 @@ const handOverName = (when: Date): string => `fennlow-log-${when.toISOString().s
  */
 export const handOver = async (win: Window, h: HandOver): Promise<string | null> => {
   const name = handOverName(new Date());
-  const blob = new Blob([handOverText(win, h)], { type: 'application/json' });
+  const blob = new Blob([fileText(win, h)], { type: 'application/json' });
   const nav = win.navigator;
   const file = new File([blob], name, { type: 'application/json' });
   if (typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
     try {
-      await nav.share({ files: [file], title: 'Fennlow game log' });
+      await nav.share({ files: [file], title: HANDOVER_TITLE });
       return null;
     } catch (e) {
       // Closed by the player: done. Refused (the tap's permission ran out, say): download it.

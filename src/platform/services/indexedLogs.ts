@@ -1,8 +1,5 @@
-import type { KeptLog, LogShelf } from './logStore';
-
-/** The database and its one object store; public/start-guard.js reads them by these names. */
-const DB = 'fennlow-logs';
-const SESSIONS = 'sessions';
+import { LOG_DATABASE as DB, LOG_STORE as SESSIONS } from '../../core/handoverFile';
+import type { LogShelf, ShelfEntry } from './logStore';
 
 const done = <T>(req: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {
@@ -39,12 +36,21 @@ export const openIndexedLogs = async (): Promise<LogShelf> => {
     return done(req);
   };
   return {
-    all: () => one('readonly', (s) => s.getAll() as IDBRequest<KeptLog[]>),
+    // Keys and values alike, so an entry of any shape can be dropped by its key.
+    all: async () => {
+      const tx = db.transaction(SESSIONS, 'readonly');
+      const store = tx.objectStore(SESSIONS);
+      const keys = done(store.getAllKeys());
+      const values = done(store.getAll());
+      tx.commit?.();
+      const [k, v] = await Promise.all([keys, values]);
+      return k.map((key, i): ShelfEntry => ({ key, value: v[i] }));
+    },
     put: async (log) => {
       await one('readwrite', (s) => s.put(log));
     },
-    remove: async (id) => {
-      await one('readwrite', (s) => s.delete(id));
+    remove: async (key) => {
+      await one('readwrite', (s) => s.delete(key));
     },
   };
 };

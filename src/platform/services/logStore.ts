@@ -1,3 +1,5 @@
+import { keptLog } from '../../core/handoverFile';
+
 /** One session's log as the device keeps it. */
 export interface KeptLog {
   /** When the session started, in milliseconds since 1970: also its order. */
@@ -5,12 +7,21 @@ export interface KeptLog {
   text: string;
 }
 
+/** One entry of the shelf as stored: its key, and a value of any shape (any page may write). */
+export interface ShelfEntry {
+  key: IDBValidKey;
+  value: unknown;
+}
+
 /** Where the logs are kept: IndexedDB in the page (`openIndexedLogs`), a fake in tests. */
 export interface LogShelf {
-  all(): Promise<KeptLog[]>;
+  all(): Promise<ShelfEntry[]>;
   put(log: KeptLog): Promise<void>;
-  remove(id: number): Promise<void>;
+  remove(key: IDBValidKey): Promise<void>;
 }
+
+// Read by the shelf's users as the shelf's own.
+export { keptLog, sessionText } from '../../core/handoverFile';
 
 /** Characters the kept logs may take together (about as many bytes: the text is JSON). */
 const LOG_CAP = 2 * 1024 * 1024;
@@ -59,7 +70,12 @@ export const sessionLogs = (
       await guarded(async (s) => {
         if (!others) {
           others = new Map();
-          for (const log of await s.all()) if (log.id !== id) others.set(log.id, log.text.length);
+          for (const e of await s.all()) {
+            const log = keptLog(e.value);
+            // Junk goes with the first room made: it is no log anyone could send.
+            if (!log || log.id !== e.key) await s.remove(e.key);
+            else if (log.id !== id) others.set(log.id, log.text.length);
+          }
         }
         // Room first, oldest first, so a full shelf has space for this session again.
         let total = text.length;
@@ -75,10 +91,14 @@ export const sessionLogs = (
       writing = false;
     },
     previous: () =>
-      guarded(
-        async (s) => (await s.all()).filter((log) => log.id !== id).sort((a, b) => a.id - b.id),
-        [],
-      ),
+      guarded(async (s) => {
+        const logs: KeptLog[] = [];
+        for (const e of await s.all()) {
+          const log = keptLog(e.value);
+          if (log && log.id === e.key && log.id !== id) logs.push(log);
+        }
+        return logs.sort((a, b) => a.id - b.id);
+      }, []),
   };
 };
 

@@ -76,3 +76,13 @@ export const openPrefs = (): Promise<Prefs> => {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
 };
+
+/** The store with its writes refused (answered false) whenever `allowed` says no. */
+export const writesWhile = (prefs: Prefs, allowed: () => boolean): Prefs => ({
+  getInt: (key) => prefs.getInt(key),
+  getBool: (key) => prefs.getBool(key),
+  getStringList: (key) => prefs.getStringList(key),
+  setInt: (key, value) => allowed() && prefs.setInt(key, value),
+  setBool: (key, value) => allowed() && prefs.setBool(key, value),
+  setStringList: (key, value) => allowed() && prefs.setStringList(key, value),
+});

@@ -1,16 +1,26 @@
 import type { OneCopyHooks } from '../../ui/oneCopy';
 import type { ScreenInputs } from '../../ui/screen';
+import { leaseCopy, type CopyChannel, type CopyMessage, type LeaseCopy } from './lease';
+import { indexedLeaseStore } from './leaseStore';
+import { usableLocks } from './webLocks';
 
 export interface OneCopy {
   /** The player tapped "play here": ask the copy that plays to step back, then take over. */
   takeOver(): void;
-  /** Whether this copy has played yet: until it knows it may, it takes no touch. */
-  readonly played: boolean;
+  /**
+   * Whether this copy plays now and may write the record: every write asks first, and until it
+   * may, the copy takes no touch.
+   */
+  mayWrite(): boolean;
   dispose(): void;
 }
 
 const LOCK = 'fennlow-play';
 const CHANNEL = 'fennlow-play';
+/** Where copies without Web Locks hear each other. */
+const COPIES = 'fennlow-copies';
+/** The tab's page that plays by the lease, in sessionStorage. */
+const TAB_KEY = 'fennlow-lease-page';
 const STEP_BACK = 'step-back';
 /** How long a starting copy waits for the lock before it shows the card, ms. */
 const START_WAIT_MS = 600;
@@ -19,31 +29,129 @@ const STEAL_AFTER_MS = 3000;
 /** A request older than the steal time less this may have been overtaken by a steal, ms. */
 const SAVE_MARGIN_MS = 500;
 
-/**
- * One copy of the game plays at a time. The copy that holds the Web Lock plays; another one
- * shows the card, and its "play here" asks the first (over a BroadcastChannel) to save and let
- * go. A copy plays only once it holds the lock (`playHere` says so), so a new copy takes no
- * touch and saves nothing while it waits. Every copy also follows the `storage` event, so that
- * where the browser has no Web Locks two playing copies still add up their points instead of
- * overwriting each other's; there a copy plays at once.
- */
-export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
-  const run = (what: string, fn: () => void): void => {
-    try {
-      fn();
-    } catch (e) {
-      console.error(`Fennlow: ${what} failed`, e);
-    }
-  };
-  const onStorage = (): void => run('reading the record again', () => hooks.recordChanged());
-  win.addEventListener('storage', onStorage);
-
-  let locks: LockManager | undefined;
+const run = (what: string, fn: () => void): void => {
   try {
-    locks = (win.navigator as Navigator & { locks?: LockManager }).locks;
-  } catch {
-    locks = undefined;
+    fn();
+  } catch (e) {
+    console.error(`Fennlow: ${what} failed`, e);
   }
+};
+
+/** The hooks, each one kept from throwing into the lock's own steps. */
+const guardedHooks = (hooks: OneCopyHooks): OneCopyHooks => ({
+  recordChanged: () => run('reading the record again', () => hooks.recordChanged()),
+  stepBack: (save) => run('standing back', () => hooks.stepBack(save)),
+  playHere: () => run('playing here', () => hooks.playHere()),
+});
+
+/**
+ * One copy of the game plays at a time. The copy that holds the Web Lock plays (or, where the
+ * browser has none, the lease in IndexedDB: `lease.ts`); another one shows the card, and its
+ * "play here" asks the first to save and let go. A copy plays only once it holds the lock
+ * (`playHere` says so), so a new copy takes no touch and saves nothing while it waits, and each
+ * write asks `mayWrite` first; `resumed` saves what waited while the lease could not be renewed. Every copy also follows the `storage` event, to take in what the
+ * copy before it stored.
+ */
+export const bindOneCopy = (
+  win: Window,
+  given: OneCopyHooks,
+  resumed: () => void = () => {},
+): OneCopy => {
+  const hooks = guardedHooks(given);
+  const onStorage = (): void => hooks.recordChanged();
+  win.addEventListener('storage', onStorage);
+  const locks = usableLocks(win.navigator);
+  const copy = locks
+    ? webLocksCopy(locks, hooks)
+    : leaseOf(win, hooks, () => run('saving', resumed));
+  return {
+    takeOver: () => copy.takeOver(),
+    mayWrite: () => copy.mayWrite(),
+    dispose: () => {
+      win.removeEventListener('storage', onStorage);
+      copy.dispose();
+    },
+  };
+};
+
+/** A BroadcastChannel as the lease's channel, or null where there is none. */
+const channelOf = (win: Window): CopyChannel | null => {
+  try {
+    const ctor = (win as Window & { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+    if (typeof ctor !== 'function') return null;
+    const ch = new ctor(COPIES);
+    return {
+      post: (m) => {
+        try {
+          ch.postMessage(m);
+        } catch {
+          // Closed: nobody to tell.
+        }
+      },
+      listen: (on) => {
+        ch.onmessage = (e: MessageEvent) => {
+          const m = e.data as CopyMessage | null;
+          if (typeof m?.kind === 'string' && typeof m.from === 'string') on(m);
+        };
+      },
+      close: () => ch.close(),
+    };
+  } catch {
+    return null;
+  }
+};
+
+/** Without Web Locks: the lease, renewed while this copy plays, given back when it goes. */
+const leaseOf = (win: Window, hooks: OneCopyHooks, resumed: () => void): LockCopy => {
+  let idb: IDBFactory | undefined;
+  try {
+    idb = win.indexedDB;
+  } catch {
+    idb = undefined;
+  }
+  const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+  // The tab keeps the name of its page across a reload, so the new page can take its lease.
+  let previous: string | null;
+  try {
+    previous = win.sessionStorage.getItem(TAB_KEY);
+    win.sessionStorage.setItem(TAB_KEY, id);
+  } catch {
+    previous = null;
+  }
+  let copy: LeaseCopy | null = null;
+  const store = idb ? indexedLeaseStore(idb, (deleted) => copy?.lost(deleted)) : null;
+  const clock = {
+    now: () => Date.now(),
+    setTimeout: (fn: () => void, ms: number) => win.setTimeout(fn, ms),
+    clearTimeout: (h: unknown) => win.clearTimeout(h as number),
+  };
+  const made = leaseCopy(id, store, channelOf(win), clock, hooks, resumed, previous);
+  copy = made;
+  const onHide = (): void => made.leave();
+  const onShow = (e: Event): void => {
+    if ((e as PageTransitionEvent).persisted) made.back();
+  };
+  win.addEventListener('pagehide', onHide);
+  win.addEventListener('pageshow', onShow);
+  return {
+    takeOver: () => made.takeOver(),
+    mayWrite: () => made.mayWrite(),
+    dispose: () => {
+      win.removeEventListener('pagehide', onHide);
+      win.removeEventListener('pageshow', onShow);
+      made.dispose();
+    },
+  };
+};
+
+interface LockCopy {
+  takeOver(): void;
+  mayWrite(): boolean;
+  dispose(): void;
+}
+
+/** The copy that holds the Web Lock plays; a take-over asks it over a BroadcastChannel. */
+const webLocksCopy = (locks: LockManager, hooks: OneCopyHooks): LockCopy => {
   let channel: BroadcastChannel | null = null;
   let holding = false;
   let asking = false;
@@ -51,11 +159,7 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
   let stealTimer: ReturnType<typeof setTimeout> | null = null;
   let startTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
-  let played = false;
-  const play = (): void => {
-    played = true;
-    run('playing here', () => hooks.playHere());
-  };
+  const play = (): void => hooks.playHere();
   /** The queued request of a take-over, dropped once the lock is ours some other way. */
   let waiting: AbortController | null = null;
 
@@ -67,7 +171,6 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
 
   /** Asks for the lock; `refused` runs when the request ends without it (aborted). */
   const claim = (options: LockOptions, refused?: () => void): void => {
-    if (!locks) return;
     let granted = false;
     locks
       .request(LOCK, options, (lock) => {
@@ -93,42 +196,36 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
         if (!holding) return;
         holding = false;
         release = null;
-        run('standing back', () => hooks.stepBack(false));
+        hooks.stepBack(false);
       });
   };
 
-  if (locks && typeof locks.request === 'function') {
-    try {
-      channel = new BroadcastChannel(CHANNEL);
-      channel.onmessage = (e: MessageEvent) => {
-        const ask = e.data as { kind?: unknown; sent?: unknown } | null;
-        if (ask?.kind !== STEP_BACK || !holding) return;
-        // A copy that was frozen may read an old request after the lock was taken from it: it
-        // then stands back without a save, which could overwrite what the other copy stored.
-        const sent = typeof ask.sent === 'number' ? ask.sent : 0;
-        const fresh = Date.now() - sent < STEAL_AFTER_MS - SAVE_MARGIN_MS;
-        run('stepping back', () => hooks.stepBack(fresh));
-        letGo();
-      };
-    } catch {
-      channel = null;
-    }
-    // A reload's previous page may let go of the lock a moment after this one asks: wait a
-    // little before taking another holder for a copy that plays.
-    const first = new AbortController();
-    startTimer = setTimeout(() => first.abort(), START_WAIT_MS);
-    claim({ signal: first.signal }, () => run('standing back', () => hooks.stepBack(false)));
-  } else {
-    locks = undefined;
-    play();
+  try {
+    channel = new BroadcastChannel(CHANNEL);
+    channel.onmessage = (e: MessageEvent) => {
+      const ask = e.data as { kind?: unknown; sent?: unknown } | null;
+      if (ask?.kind !== STEP_BACK || !holding) return;
+      // A copy that was frozen may read an old request after the lock was taken from it: it
+      // then stands back without a save, which could overwrite what the other copy stored.
+      const sent = typeof ask.sent === 'number' ? ask.sent : 0;
+      const fresh = Date.now() - sent < STEAL_AFTER_MS - SAVE_MARGIN_MS;
+      hooks.stepBack(fresh);
+      letGo();
+    };
+  } catch {
+    channel = null;
   }
+  // A reload's previous page may let go of the lock a moment after this one asks: wait a
+  // little before taking another holder for a copy that plays.
+  const first = new AbortController();
+  startTimer = setTimeout(() => first.abort(), START_WAIT_MS);
+  claim({ signal: first.signal }, () => hooks.stepBack(false));
 
   return {
-    get played() {
-      return played;
-    },
+    // Only the holder writes: a copy whose lock was taken knows it before its next write.
+    mayWrite: () => holding && !disposed,
     takeOver: () => {
-      if (!locks || holding || asking || disposed) return;
+      if (holding || asking || disposed) return;
       asking = true;
       if (!channel) {
         claim({ steal: true });
@@ -144,7 +241,6 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
     },
     dispose: () => {
       disposed = true;
-      win.removeEventListener('storage', onStorage);
       channel?.close();
       if (stealTimer !== null) clearTimeout(stealTimer);
       if (startTimer !== null) clearTimeout(startTimer);
@@ -155,15 +251,15 @@ export const bindOneCopy = (win: Window, hooks: OneCopyHooks): OneCopy => {
 };
 
 /**
- * The screen's touches, passed on once this copy has played: until then a touch could score on
- * a record that another copy plays. A finger that went down before is never passed on.
+ * The screen's touches, passed on while this copy plays and may write: otherwise a touch could
+ * score on a record that another copy plays. A finger that went down before is never passed on.
  */
 export const touchesOncePlayed = <D extends ScreenInputs>(d: D, copy: () => OneCopy | null): D => {
   const passed = new Set<number>();
   return {
     ...d,
     pointerDown: (id: number, x: number, y: number) => {
-      if (!copy()?.played) return;
+      if (!copy()?.mayWrite()) return;
       passed.add(id);
       d.pointerDown(id, x, y);
     },

@@ -1,3 +1,5 @@
+import { GUARD_EVENTS } from './events';
+
 const tell = (event: Event): void => {
   try {
     window.dispatchEvent(event);
@@ -7,16 +9,16 @@ const tell = (event: Event): void => {
 };
 
 /**
- * Tells the start guard (public/start-guard.js, run before this script) that the first screen is
+ * Tells the start guard (guard.ts, the page's script run before this one) that the first screen is
  * up, so that from now on only the game's own code tells it whether the game starts.
  */
-export const markShown = (): void => tell(new Event('fennlow:shown'));
+export const markShown = (): void => tell(new Event(GUARD_EVENTS.shown));
 
 /**
  * Tells the start guard that the game's code has arrived and run, so it neither shows its
  * message nor drops the offline copy, and a later failure may load afresh once again.
  */
-export const markStarted = (): void => tell(new Event('fennlow:started'));
+export const markStarted = (): void => tell(new Event(GUARD_EVENTS.started));
 
 /**
  * Tells the start guard that the game cannot start after all (its code, loaded after the first
@@ -24,5 +26,5 @@ export const markStarted = (): void => tell(new Event('fennlow:started'));
  */
 export const markFailed = (reason: string): void => {
   console.error(`Fennlow: ${reason}`);
-  tell(new CustomEvent('fennlow:failed', { detail: reason }));
+  tell(new CustomEvent(GUARD_EVENTS.failed, { detail: reason }));
 };
