@@ -98,10 +98,10 @@ const twoCopies = async (
 };
 
 describe('two open copies', () => {
-  it.each([undefined, ...Object.keys(NO_LOCKS)])(
+  it.each(['Web Locks', ...Object.keys(NO_LOCKS)])(
     'with %s: one plays, the other shows the card and takes over cleanly',
-    async (without) => {
-      const { first, second } = await twoCopies(without);
+    async (locks) => {
+      const { first, second } = await twoCopies(locks === 'Web Locks' ? undefined : locks);
 
       await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
       expect(await second.getByText('The game is open elsewhere').isVisible()).toBe(true);
@@ -126,10 +126,10 @@ describe('two open copies', () => {
     },
   );
 
-  it.each([undefined, 'locks missing'])(
+  it.each(['Web Locks', 'locks missing'])(
     'with %s: takes over from a copy that does not answer, which then stands back without a save',
-    async (without) => {
-      const { first, second } = await twoCopies(without);
+    async (locks) => {
+      const { first, second } = await twoCopies(locks === 'Web Locks' ? undefined : locks);
       await tease(first, 2);
       await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
 

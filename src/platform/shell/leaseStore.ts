@@ -50,8 +50,8 @@ const within = <T>(ms: number, job: Promise<T>, onLate: (v: T) => void): Promise
  * The lease in IndexedDB, whose read-write transactions on one store never interleave, across
  * tabs too. Every open and transaction gives up after two seconds; another page's upgrade or
  * deletion closes the connection at once (so it never waits on this one) and `onLost` tells the
- * lease to renew on a new one (after a deletion, before it writes again). A database without the store (made by
- * another page) is opened again one version up, with it.
+ * lease to renew on a new one (after a deletion, before it writes again). A database without
+ * the store (made by another page) is opened again one version up, with it.
  */
 export const indexedLeaseStore = (
   idb: IDBFactory,

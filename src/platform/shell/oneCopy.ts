@@ -49,8 +49,8 @@ const guardedHooks = (hooks: OneCopyHooks): OneCopyHooks => ({
  * browser has none, the lease in IndexedDB: `lease.ts`); another one shows the card, and its
  * "play here" asks the first to save and let go. A copy plays only once it holds the lock
  * (`playHere` says so), so a new copy takes no touch and saves nothing while it waits, and each
- * write asks `mayWrite` first; `resumed` saves what waited while the lease could not be renewed. Every copy also follows the `storage` event, to take in what the
- * copy before it stored.
+ * write asks `mayWrite` first; `resumed` saves what waited while the lease could not be renewed.
+ * Every copy also follows the `storage` event, to take in what the copy before it stored.
  */
 export const bindOneCopy = (
   win: Window,
