@@ -4,16 +4,8 @@ import type { Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
 import type { VirtualCat } from '../cats';
 import type { Paw } from '../paw';
 import { Toy, toyTypes } from '../toys';
-import {
-  DEFAULT_RECORD,
-  mergeRecord,
-  readRecord,
-  rebase,
-  sameRecord,
-  writeRecord,
-  type GameRecord,
-  type StoreRead,
-} from './record';
+import type { GameRecord } from './record';
+import { RecordSync, type RecordHolder } from './recordSync';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
 import { HEAT_CELLS } from './edgeHeat';
@@ -59,7 +51,7 @@ export interface ResetCounts {
  * flags, the edge-heat grid and the sensor readings. Behaviour spanning several objects lives in
  * small modules beside this one; the methods here delegate to them.
  */
-export class GameScreenState {
+export class GameScreenState implements RecordHolder {
   readonly random: Random;
   readonly cats: VirtualCat[] = [];
   /** Tracked fingers by pointer id, oldest first (Map keeps insertion order). */
@@ -88,7 +80,6 @@ export class GameScreenState {
   readonly thudPlayer: SoundPlayer;
   lastJingle = 0;
   lastThud = 0;
-  prefs: Prefs | null = null;
   size: Size = { width: 0, height: 0 };
   /** The safe-area insets of the play area, from the same layout as `size`. */
   insets: Insets = NO_INSETS;
@@ -105,19 +96,12 @@ export class GameScreenState {
 
   readonly haptics: Haptics;
   private readonly openPrefs: () => Promise<Prefs>;
-  private readonly keepRecord: () => void;
   readonly sendLog: (answer: (sent: LogSent) => void) => void;
   private disposed = false;
-  /**
-   * The record as the store holds it, key by key, as far as this copy knows; null until a read
-   * of the store has succeeded, and while it is null nothing is written.
-   */
-  private stored: GameRecord | null = null;
-  private keepAsked = false;
+  /** The record kept in step with the store and with another open copy's writes. */
+  private readonly sync: RecordSync;
   /** Pointers down on the screen, on the world or on a card. */
   private readonly fingers = new Set<number>();
-  /** Another copy wrote while a finger was down: read the store once it lifts. */
-  private recordChanged = false;
   /** Set by the screen host: repaints the world and the DOM layers for a change between frames. */
   onRebuild: () => void = () => {};
   /** Set by the platform: the player asked to play in this copy rather than the other one. */
@@ -129,7 +113,7 @@ export class GameScreenState {
     this.thudPlayer = services.thudPlayer;
     this.haptics = services.haptics;
     this.openPrefs = services.openPrefs;
-    this.keepRecord = services.keepRecord ?? (() => {});
+    this.sync = new RecordSync(services.keepRecord ?? (() => {}));
     this.sendLog = services.sendLog ?? (() => {});
   }
 
@@ -155,16 +139,14 @@ export class GameScreenState {
     this.disposed = true;
   }
 
+  /** The store's handle once it has arrived, else null. */
+  get prefs(): Prefs | null {
+    return this.sync.prefs;
+  }
+
   private load(prefs: Prefs): void {
-    this.prefs = prefs;
-    let r: GameRecord;
-    try {
-      r = readRecord(prefs).loaded;
-    } catch {
-      // Unreadable is not empty: play on the defaults and write nothing until a read succeeds.
-      return;
-    }
-    this.stored = r;
+    const r = this.sync.open(prefs);
+    if (!r) return;
     this.setState(() => {
       this.takeCounters(r);
       for (const id of r.toys) {
@@ -199,44 +181,20 @@ export class GameScreenState {
     };
   }
 
-  /** A read of the store, or null when the store is not open or cannot be read. */
-  private readStore(): StoreRead | null {
-    if (!this.prefs) return null;
-    try {
-      return readRecord(this.prefs);
-    } catch {
-      return null;
-    }
-  }
-
   /**
-   * Joins what another copy wrote to the store with what this copy did since its last read or
-   * write, takes the result into the fields and gives it. What the store holds under a key
-   * counts only when the game can use it. Null when the store cannot be read.
-   */
-  private merge(): GameRecord | null {
-    const now = this.readStore();
-    if (!now) return null;
-    const mine = this.record();
-    const base = this.stored ?? DEFAULT_RECORD;
-    const merged = mergeRecord(now.read, base, mine);
-    this.stored = rebase(now.read, base);
-    this.recordChanged = false;
-    if (!sameRecord(merged, mine)) this.setState(() => this.apply(merged));
-    return merged;
-  }
-
-  /**
-   * Reads the store again after another copy wrote to it. While a finger is down the change
-   * waits for the first frame after the lift, so nothing moves under the finger (a card's
-   * buttons, say). Returns whether the read worked (false while it waits).
+   * Reads the store again after another copy wrote to it; a change waits while a finger is down.
+   * Returns whether the read worked (false while it waits).
    */
   reloadRecord(): boolean {
-    if (this.fingers.size > 0) {
-      this.recordChanged = true;
-      return false;
-    }
-    return this.merge() !== null;
+    return this.sync.reload(this);
+  }
+
+  fingersDown(): boolean {
+    return this.fingers.size > 0;
+  }
+
+  takeMerged(r: GameRecord): void {
+    this.setState(() => this.apply(r));
   }
 
   /** Takes a merged record into the fields; toys already on the floor stay where they are. */
@@ -252,24 +210,9 @@ export class GameScreenState {
     }
   }
 
-  /**
-   * Writes the persisted record; nothing before the store has been read, nothing while another
-   * copy plays. It reads the store first and joins what another copy wrote since, in the same
-   * task, so it never writes over a write of the other copy's that this page's store has taken
-   * in, even before its storage event has come. When the store cannot be read now but was read
-   * before, it writes what it holds (the page may be going away with progress no save has kept
-   * yet); before any read, nothing. A write the store refuses ends the save; the record stays in
-   * memory and the next save tries again.
-   */
+  /** Writes the persisted record, joined with what another copy wrote since (RecordSync.save). */
   save(): void {
-    if (!this.prefs || this.openElsewhere) return;
-    const merged = this.merge() ?? (this.stored ? this.record() : null);
-    if (!merged || !this.stored) return;
-    this.stored = writeRecord(this.prefs, merged, this.stored);
-    if (this.escapes > 0 && !this.keepAsked) {
-      this.keepAsked = true;
-      this.keepRecord();
-    }
+    this.sync.save(this);
   }
 
   /** Applies a change the screen must show at once, then rebuilds. */
@@ -307,7 +250,7 @@ export class GameScreenState {
   tick(elapsedMicros: number): boolean {
     // The other copy plays; this one stands still behind its card.
     if (this.openElsewhere) return false;
-    if (this.recordChanged && this.fingers.size === 0) this.reloadRecord();
+    this.sync.frame(this);
     return tick(this, elapsedMicros);
   }
 
