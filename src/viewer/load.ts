@@ -1,0 +1,45 @@
+import type { ReplayEvent } from '../replay/log';
+import type { FromWorker, ToWorker } from './loadMessages';
+import type { PlayedOn, ReadSession } from './readFile';
+
+export type Loaded =
+  | { ok: true; name: string; playedOn: PlayedOn; sessions: ReadSession[] }
+  | { ok: false; reason: string };
+
+/**
+ * Reads and checks a file in a worker; `progress` hears the share read. Resolves with the
+ * sessions, their events joined again, or the reason the file cannot be played; never rejects.
+ */
+export const loadInWorker = (what: ToWorker, progress: (done: number) => void): Promise<Loaded> =>
+  new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./loadWorker.ts', import.meta.url), { type: 'module' });
+    } catch (e) {
+      resolve({ ok: false, reason: `no worker to read the file: ${(e as Error).message}` });
+      return;
+    }
+    let file: Extract<FromWorker, { kind: 'file' }> | null = null;
+    const events: ReplayEvent[][] = [];
+    const end = (l: Loaded): void => {
+      worker.terminate();
+      resolve(l);
+    };
+    worker.onerror = (e) => end({ ok: false, reason: `the file could not be read: ${e.message}` });
+    worker.onmessage = (m: MessageEvent<FromWorker>) => {
+      const d = m.data;
+      if (d.kind === 'progress') progress(d.done);
+      else if (d.kind === 'bad') end({ ok: false, reason: d.reason });
+      else if (d.kind === 'file') file = d;
+      else if (d.kind === 'events') {
+        const list = (events[d.session] ??= []);
+        for (const e of d.events) list.push(e);
+      } else if (file) {
+        const sessions = file.sessions.map((s, i) =>
+          s.ok ? { ...s, events: events[i] ?? [] } : s,
+        );
+        end({ ok: true, name: file.name, playedOn: file.playedOn, sessions });
+      } else end({ ok: false, reason: 'the file could not be read' });
+    };
+    worker.postMessage(what);
+  });

@@ -1,0 +1,113 @@
+import { MAX_FILE_BYTES } from '../replay/cli';
+import type { ReplayEnd } from '../replay/endState';
+import { items, parseSpan, skipSpace } from '../replay/jsonScan';
+import { BadLog, checkEvent, readLogFile, type ReplayEvent } from '../replay/log';
+
+/** What a hand-over file says it was played on; a bare log says nothing of it. */
+export interface PlayedOn {
+  build?: string;
+  screen?: { width: number; height: number; pixelRatio: number };
+  userAgent?: string;
+  /** Why the game could not start, when the file was sent from its failed start. */
+  error?: string;
+}
+
+/** One session of a file, its events all checked; or the reason it cannot be played. */
+export type ReadSession =
+  | {
+      ok: true;
+      seed: number;
+      truncated: boolean;
+      /** When the session started, as the hand-over file gives it. */
+      started?: string;
+      end?: ReplayEnd;
+      events: ReplayEvent[];
+    }
+  | { ok: false; reason: string };
+
+export type ReadFile =
+  { ok: true; playedOn: PlayedOn; sessions: ReadSession[] } | { ok: false; reason: string };
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const positive = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
+
+/** The hand-over file's own members, read without its sessions. */
+const playedOn = (source: string): PlayedOn => {
+  const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  for (const { key, value } of items(source, skipSpace(source, 0), (k) =>
+    k === 'sessions' || k === 'events' ? Infinity : 32,
+  )) {
+    if (key !== null && key !== 'sessions' && key !== 'events')
+      fields[key] = parseSpan(source, value);
+  }
+  if (fields.format !== 'fennlow-log') return {};
+  const screen = fields.screen as Record<string, unknown> | null | undefined;
+  const width = positive(screen?.width);
+  const height = positive(screen?.height);
+  const pixelRatio = positive(screen?.pixelRatio);
+  return {
+    ...(text(fields.build) ? { build: text(fields.build) } : {}),
+    ...(width && height && pixelRatio ? { screen: { width, height, pixelRatio } } : {}),
+    ...(text(fields.userAgent) ? { userAgent: text(fields.userAgent) } : {}),
+    ...(text(fields.error) ? { error: text(fields.error) } : {}),
+  };
+};
+
+/** About how much of the text an event took, for the progress bar. */
+const textOf = (e: ReplayEvent): number =>
+  typeof e === 'number' ? 6 : e[0] === 'm' || e[0] === 'd' ? 40 : 12;
+
+/**
+ * A file's sessions as the replay command reads them, every event checked; the reasons are the
+ * command's. `progress` hears the share of the text read so far, now and then.
+ */
+export const readFile = (source: string, progress: (done: number) => void = () => {}): ReadFile => {
+  try {
+    const sessions = readLogFile(source);
+    const on = playedOn(source);
+    let read = 0;
+    let told = 0;
+    const out = sessions.map((log, i): ReadSession => {
+      try {
+        const events: ReplayEvent[] = [];
+        for (const e of log.events) {
+          const checked = checkEvent(e, events.length);
+          events.push(checked);
+          read += textOf(checked);
+          if (read - told > 1 << 20) {
+            told = read;
+            progress(Math.min(0.99, read / source.length));
+          }
+        }
+        const started = text((log as { started?: unknown }).started);
+        return {
+          ok: true,
+          seed: log.seed,
+          truncated: log.truncated === true,
+          ...(started ? { started } : {}),
+          ...(log.end ? { end: log.end } : {}),
+          events,
+        };
+      } catch (e) {
+        if (!(e instanceof BadLog)) throw e;
+        return {
+          ok: false,
+          reason: sessions.length > 1 ? `session ${i + 1}: ${e.message}` : e.message,
+        };
+      }
+    });
+    progress(1);
+    return { ok: true, playedOn: on, sessions: out };
+  } catch (e) {
+    if (e instanceof BadLog) return { ok: false, reason: e.message };
+    return {
+      ok: false,
+      reason: `the file could not be read: ${(e as Error)?.message ?? String(e)}`,
+    };
+  }
+};
+
+/** The command's refusal of a file too large for any log, before a byte of it is read. */
+export const tooLarge = (name: string, bytes: number): string | null =>
+  bytes > MAX_FILE_BYTES ? `${name}: ${bytes} bytes, larger than any log the game writes` : null;
