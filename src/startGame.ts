@@ -63,9 +63,8 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
     keepRecord: keepStorage,
     sendLog,
   });
-  const host = mountScreen(
-    root,
-    touchesOncePlayed(
+  const host = mountScreen(root, {
+    ...touchesOncePlayed(
       rec.screen({
         ...gameScreen(game),
         // The landing's tap asked already; this repeat only helps if that one was refused.
@@ -77,7 +76,11 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
       }),
       () => oneCopy,
     ),
-  );
+    // Not the game's: logged so a replay shows how the phone ran it and when it was away.
+    onScale: rec.scale,
+    onHidden: () => rec.visibility(false),
+    onShown: () => rec.visibility(true),
+  });
   host.fixScale(scaleFromQuery(location.search));
   // Without Web Locks two copies may play at once: their counters then meet in a shared ledger.
   if (!('locks' in navigator)) rec.shareCounters(game, indexedLedger(globalThis.indexedDB));

@@ -2,7 +2,7 @@ import { Edge, PawState } from '../paw';
 import type { GameScreenState } from '../game/state';
 import type { ReplayEnd } from './endState';
 import { MAX_LOG_TEXT } from './compactLog';
-import { BadLog, readLogFile, type LazyLog } from './log';
+import { BadLog, readLogFileSessions, type LazyLog } from './log';
 import { replay } from './player';
 
 const fixed = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(3));
@@ -59,20 +59,23 @@ const replayOne = async (log: LazyLog, print: (line: string) => void): Promise<n
 };
 
 /**
- * Replays a log's text, or each session of a hand-over file, and prints the ends; the exit
- * code: 0 same as the browser, 1 not, 2 a bad log (with where it is bad).
+ * Replays a log's text, or each session of a hand-over file on its own, and prints the ends;
+ * the exit code is the worst of them: 0 same as the browser, 1 not, 2 a bad log (with where
+ * it is bad, and which session).
  */
 export const replayText = async (text: string, print: (line: string) => void): Promise<number> => {
   let code = 0;
   try {
-    const sessions = readLogFile(text);
+    const { sessions } = readLogFileSessions(text);
     for (const [i, log] of sessions.entries()) {
-      if (sessions.length > 1) print(`session ${i + 1} of ${sessions.length}:`);
+      const name = sessions.length > 1 ? `session ${i + 1} of ${sessions.length}` : '';
+      if (name) print(`${name}:`);
       try {
+        if (log instanceof BadLog) throw log;
         code = Math.max(code, await replayOne(log, print));
       } catch (e) {
         if (!(e instanceof BadLog)) throw e;
-        print(sessions.length > 1 ? `session ${i + 1}: ${e.message}` : e.message);
+        print(name && !e.message.startsWith(name) ? `${name}: ${e.message}` : e.message);
         code = 2;
       }
     }

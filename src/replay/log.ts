@@ -57,7 +57,11 @@ export type ReplayEvent =
   | ['X']
   /** The ledger's totals (points, catches, teases) for the oldest change sent; bare: it failed. */
   | ['T', number, number, number]
-  | ['T'];
+  | ['T']
+  /** The world canvas's scale now, in device pixels a point: it steps when frames come late. */
+  | ['Z', number]
+  /** The page was hidden (0) or shown again (1). */
+  | ['V', 0 | 1];
 
 export interface ReplayLog {
   format: typeof REPLAY_FORMAT;
@@ -81,7 +85,19 @@ const END_DEPTH = 32;
 
 /** A log whose events are read (and checked) one at a time as the replay reaches them. */
 export interface LazyLog extends Omit<ReplayLog, 'events'> {
+  /** In a hand-over file: when the session started (ISO text, unchecked). */
+  started?: unknown;
   events: Iterable<unknown>;
+}
+
+/** A hand-over file's own members (build, screen, userAgent, made, …) as they came, unchecked. */
+export type HandOverFields = Readonly<Record<string, unknown>>;
+
+/** A file's sessions, each on its own: a bad one is its reason, and spoils no other. */
+export interface LogFile {
+  /** Null for a bare log. */
+  handOver: HandOverFields | null;
+  sessions: (LazyLog | BadLog)[];
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -94,6 +110,7 @@ const isStored = (v: unknown): boolean =>
   isNumber(v) ||
   (Array.isArray(v) && v.every((s) => typeof s === 'string'));
 const isFrameTime = (v: unknown): boolean => isNumber(v) && v >= 0 && v <= MAX_FRAME_MICROS;
+const isScale = (v: unknown): boolean => isNumber(v) && v > 0 && v <= 16;
 
 /** Each kind's arguments, by the shapes it may take. */
 const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
@@ -121,6 +138,8 @@ const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
   s: [[]],
   X: [[]],
   T: [[], [isIndex, isIndex, isIndex]],
+  Z: [[isScale]],
+  V: [[isBit]],
 };
 
 /** A short sight of a value for a message, however deep or long it is. */
@@ -191,15 +210,21 @@ function* eventsOf(text: string, at: number): Generator<unknown> {
   }
 }
 
+const END_KEYS = ['draws', 'frames', 'game'].join();
+
+/** Exactly the end the recorder writes: a member more or of another type is no end of ours. */
 const isEnd = (v: unknown): v is ReplayEnd => {
   const end = v as Partial<ReplayEnd> | null;
   return (
     typeof end === 'object' &&
     end !== null &&
+    !Array.isArray(end) &&
+    Object.keys(end).sort().join() === END_KEYS &&
     isIndex(end.frames) &&
     isIndex(end.draws) &&
     typeof end.game === 'object' &&
-    end.game !== null
+    end.game !== null &&
+    !Array.isArray(end.game)
   );
 };
 
@@ -241,40 +266,53 @@ const HANDOVER_FORMAT = 'fennlow-log';
 
 /**
  * The sessions of a file: a replay log is one, a hand-over file holds its sessions in
- * `sessions`, oldest first. Their events are read as each is replayed.
+ * `sessions`, oldest first. Their events are read as each is replayed. A session that is bad
+ * from its start is its reason, named "session n of m"; the file as a whole can only be bad
+ * (thrown) when it is no log or hand-over file at all.
  */
-export const readLogFile = (text: string): LazyLog[] =>
+export const readLogFileSessions = (text: string): LogFile =>
   scanned('not a replay log', () => {
-    const start = skipSpace(text, 0);
+    // An editor may have put a byte-order mark in front.
+    const start = skipSpace(text, text.charCodeAt(0) === 0xfeff ? 1 : 0);
     const whole = skipValue(text, start, Infinity);
     if (skipSpace(text, whole.end) !== text.length)
       throw new BadLog('not a replay log: text after its end');
     if (text.charCodeAt(start) !== 0x7b) throw new BadLog('not a replay log: not an object');
-    let format: unknown;
-    let version: unknown;
+    const fields = Object.create(null) as Record<string, unknown>;
     let sessions: number | null = null;
     for (const { key, value } of items(text, start, (k) =>
       k === 'sessions' || k === 'events' ? Infinity : END_DEPTH,
     )) {
-      if (key === 'format') format = parseSpan(text, value);
-      if (key === 'version') version = parseSpan(text, value);
       if (key === 'sessions') sessions = value.start;
+      else if (key !== null && key !== 'events') fields[key] = parseSpan(text, value);
     }
-    if (format !== HANDOVER_FORMAT) return [logAt(text, start)];
-    if (version !== 1) {
-      throw new BadLog(`hand-over file version ${String(version)}; this build reads 1`);
+    if (fields.format !== HANDOVER_FORMAT) {
+      return { handOver: null, sessions: [logAt(text, start)] };
+    }
+    if (fields.version !== 1) {
+      throw new BadLog(`hand-over file version ${String(fields.version)}; this build reads 1`);
     }
     if (sessions === null || text.charCodeAt(sessions) !== 0x5b) {
       throw new BadLog('a hand-over file without its sessions');
     }
-    return [...items(text, sessions, Infinity)].map(({ value }, i) =>
-      scanned(`session ${i + 1}`, () => logAt(text, value.start)),
-    );
+    const spans = [...items(text, sessions, Infinity)];
+    return {
+      handOver: fields,
+      sessions: spans.map(({ value }, i) => {
+        const name = `session ${i + 1} of ${spans.length}`;
+        try {
+          return logAt(text, value.start);
+        } catch (e) {
+          return new BadLog(`${name}: ${(e as Error).message}`, { cause: e });
+        }
+      }),
+    };
   });
 
 /** Reads a log from its text, events and all, or says plainly what is wrong with it. */
 export const parseReplayLog = (text: string): ReplayLog => {
-  const [log, ...more] = readLogFile(text);
+  const [log, ...more] = readLogFileSessions(text).sessions;
   if (!log || more.length > 0) throw new BadLog('not a replay log: a file of several sessions');
+  if (log instanceof BadLog) throw log;
   return { ...log, events: Array.from(log.events, checkEvent) };
 };

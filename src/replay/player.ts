@@ -393,6 +393,10 @@ export const createStepper = (
           ),
         );
         break;
+      case 'Z':
+      case 'V':
+        // The host's own: the game takes nothing from them (the viewer and the figures do).
+        break;
     }
   };
 

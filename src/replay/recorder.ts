@@ -34,6 +34,10 @@ export interface Recorder {
   save(save: () => void): () => void;
   /** What another open copy of the game asks of this one. */
   oneCopy<H extends OneCopyHooks>(hooks: H): H;
+  /** The world canvas's scale, at its first fit and at each step: how the phone kept up. */
+  scale(scale: number): void;
+  /** The page hidden, or shown again. */
+  visibility(shown: boolean): void;
   /** The keys handed to the game, each one recorded. */
   keys<K extends KeyInputs>(inputs: K): K;
   /** Puts the game's counters through a shared ledger, with every answer it gives recorded. */
@@ -226,6 +230,11 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         hooks.playHere();
       },
     }),
+    scale: (scale) => {
+      // Only a scale the log can take: a bad one must not spoil the whole log.
+      if (Number.isFinite(scale) && scale > 0 && scale <= 16) push(['Z', scale]);
+    },
+    visibility: (shown) => push(['V', shown ? 1 : 0]),
     keys: (inputs) => ({
       ...inputs,
       key: (name: string) => {

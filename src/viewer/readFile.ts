@@ -1,7 +1,12 @@
 import { MAX_FILE_BYTES } from '../replay/cli';
 import type { ReplayEnd } from '../replay/endState';
-import { items, parseSpan, skipSpace } from '../replay/jsonScan';
-import { BadLog, checkEvent, readLogFile, type ReplayEvent } from '../replay/log';
+import {
+  BadLog,
+  checkEvent,
+  readLogFileSessions,
+  type HandOverFields,
+  type ReplayEvent,
+} from '../replay/log';
 
 /** What a hand-over file says it was played on; a bare log says nothing of it. */
 export interface PlayedOn {
@@ -32,16 +37,9 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : un
 const positive = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
 
-/** The hand-over file's own members, read without its sessions. */
-const playedOn = (source: string): PlayedOn => {
-  const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-  for (const { key, value } of items(source, skipSpace(source, 0), (k) =>
-    k === 'sessions' || k === 'events' ? Infinity : 32,
-  )) {
-    if (key !== null && key !== 'sessions' && key !== 'events')
-      fields[key] = parseSpan(source, value);
-  }
-  if (fields.format !== 'fennlow-log') return {};
+/** What the hand-over file's own members say the sessions were played on. */
+const playedOn = (fields: HandOverFields | null): PlayedOn => {
+  if (!fields) return {};
   const screen = fields.screen as Record<string, unknown> | null | undefined;
   const width = positive(screen?.width);
   const height = positive(screen?.height);
@@ -64,12 +62,15 @@ const textOf = (e: ReplayEvent): number =>
  */
 export const readFile = (source: string, progress: (done: number) => void = () => {}): ReadFile => {
   try {
-    const sessions = readLogFile(source);
-    const on = playedOn(source);
+    const file = readLogFileSessions(source);
+    const { sessions } = file;
+    const on = playedOn(file.handOver);
     let read = 0;
     let told = 0;
     const out = sessions.map((log, i): ReadSession => {
+      const name = sessions.length > 1 ? `session ${i + 1} of ${sessions.length}` : '';
       try {
+        if (log instanceof BadLog) throw log;
         const events: ReplayEvent[] = [];
         for (const e of log.events) {
           const checked = checkEvent(e, events.length);

@@ -122,7 +122,7 @@ describe('the replay command', () => {
     expect(both.out.match(/same end/g)).toHaveLength(2);
     const bad = await run(file([good, withEvents('16667,["d",5]')]));
     expect(bad.code).toBe(2);
-    expect(bad.out).toMatch(/same end[\s\S]*session 2: event 1: /);
+    expect(bad.out).toMatch(/same end[\s\S]*session 2 of 2: event 1: /);
   });
 
   describe('as a command', () => {

@@ -13,6 +13,8 @@ export interface ScreenDelegate extends Screen {
   /** The page went to the background (its fingers have been lifted already). */
   onHidden?(): void;
   onShown?(): void;
+  /** The world canvas draws at this scale (device pixels a point) from now: first, and each step. */
+  onScale?(scale: number): void;
 }
 
 export interface ScreenHost {
@@ -46,7 +48,9 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
 
   root.classList.add('fl-root');
   root.style.background = FLOOR;
-  const world = createWorldCanvas(root);
+  const world = createWorldCanvas(root, (scale) =>
+    guard.run('onScale', () => delegate.onScale?.(scale)),
+  );
   const layer = doc.createElement('div');
   world.canvas.after(layer);
   const renderer = createViewRenderer(layer, (kind, e) => guard.report(`view ${kind}`, e));

@@ -44,8 +44,12 @@ const UNCHANGED: Fit = { sizeChanged: false, insetsChanged: false, resized: fals
 /**
  * The world canvas over `root`: sized to it, at the device's pixel ratio or lower when frames
  * come late (the DOM layers over it stay sharp), with the safe-area insets read beside it.
+ * `onScale` hears the scale it draws at after the first fit and after each change.
  */
-export const createWorldCanvas = (root: HTMLElement): WorldCanvas => {
+export const createWorldCanvas = (
+  root: HTMLElement,
+  onScale: (scale: number) => void = () => {},
+): WorldCanvas => {
   const doc = root.ownerDocument;
   const win = doc.defaultView ?? window;
   const canvas = doc.createElement('canvas');
@@ -64,6 +68,7 @@ export const createWorldCanvas = (root: HTMLElement): WorldCanvas => {
   let ceiling = 0;
   const scaler = createScaleController(1);
   let lastElapsed: number | null = null;
+  let told: number | null = null;
 
   const fit = (): Fit => {
     const rect = root.getBoundingClientRect();
@@ -102,7 +107,14 @@ export const createWorldCanvas = (root: HTMLElement): WorldCanvas => {
     get scale() {
       return ratio;
     },
-    fit,
+    fit() {
+      const fitted = fit();
+      if (ratio !== told) {
+        told = ratio;
+        onScale(ratio);
+      }
+      return fitted;
+    },
     adapt(elapsedMicros) {
       const last = lastElapsed;
       lastElapsed = elapsedMicros;
