@@ -92,10 +92,9 @@ export const readFile = (source: string, progress: (done: number) => void = () =
         };
       } catch (e) {
         if (!(e instanceof BadLog)) throw e;
-        return {
-          ok: false,
-          reason: sessions.length > 1 ? `session ${i + 1}: ${e.message}` : e.message,
-        };
+        // The command's words for it.
+        const reason = name && !e.message.startsWith(name) ? `${name}: ${e.message}` : e.message;
+        return { ok: false, reason };
       }
     });
     progress(1);
