@@ -41,6 +41,8 @@ let recording = false;
 /** The play clock of the playhead, µs; it runs ahead of the frames while playing. */
 let playClock = 0;
 let layersChanged = true;
+/** The clip's span follows the playhead until one is typed in. */
+let spanChosen = false;
 
 const show = (what: 'empty' | 'loading' | 'reason' | 'view'): void => {
   $('empty').hidden = what !== 'empty';
@@ -70,8 +72,9 @@ const clockText = (s: number): string => {
 /** The world canvas's scale at a frame: the log's steps, else the phone's ratio. */
 const scaleAt = (f: number): number => {
   let s = Math.min(3, loaded?.playedOn.screen?.pixelRatio ?? (window.devicePixelRatio || 1));
+  // A step logged after frame k (at the canvas's fit) is drawn from frame k + 1.
   for (const step of scales) {
-    if (step.frame > f) break;
+    if (step.frame >= f) break;
     s = step.scale;
   }
   return s;
@@ -135,6 +138,7 @@ const seek = async (target: number): Promise<void> => {
       }
       stage.render(view);
       stage.drawFingers(shown.fingers, f);
+      if (!spanChosen && !recording) defaultSpan();
       readout();
     }
   })();
@@ -214,8 +218,11 @@ const makeClip = async (
   toS?: number,
 ): Promise<{ blob: Blob; name: string } | string> => {
   if (!session || recording) return 'nothing to record';
-  if (fromS !== undefined) $<HTMLInputElement>('clipFrom').value = String(fromS);
-  if (toS !== undefined) $<HTMLInputElement>('clipTo').value = String(toS);
+  if (fromS !== undefined && toS !== undefined) {
+    $<HTMLInputElement>('clipFrom').value = String(fromS);
+    $<HTMLInputElement>('clipTo').value = String(toS);
+    spanChosen = true;
+  }
   const span = clipSpan();
   if (!span) return 'the clip ends before it starts';
   const s = session;
@@ -275,6 +282,7 @@ const openSession = async (index: number): Promise<void> => {
   if (!s) return;
   setPlaying(false);
   sessionIndex = index;
+  spanChosen = false;
   session = null;
   shown = null;
   $('about').textContent = describe(loaded, s);
@@ -407,8 +415,11 @@ document.addEventListener('keydown', (e) => {
   if (id === 'back' || id === 'forward') setPlaying(false);
   act[id]?.();
 });
-$('clipFrom').addEventListener('input', readout);
-$('clipTo').addEventListener('input', readout);
+for (const id of ['clipFrom', 'clipTo'])
+  $(id).addEventListener('input', () => {
+    spanChosen = true;
+    readout();
+  });
 window.addEventListener('resize', () => {
   timeline.resize();
   if (shown) stage.layout(shown.stepper.size, shown.stepper.game.insets, scaleAt(frame), fit());
@@ -464,6 +475,7 @@ const handle = {
 };
 declare global {
   interface Window {
+    /** The viewer, for the tests and the bench. */
     viewer: typeof handle;
   }
 }

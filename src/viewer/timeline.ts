@@ -30,27 +30,24 @@ export interface Timeline {
 }
 
 /** The marks' colours, by kind; a kind not named here is grey. */
-const COLOURS: Record<string, string> = {
-  down: '#8a94a6',
+export const MARK_COLOURS: Readonly<Record<string, string>> = {
   touch: '#8a94a6',
   tease: '#2e9d5b',
   catch: '#d2553a',
-  card: '#8d5fc0',
-  cardOpen: '#8d5fc0',
-  cardClose: '#b79ad6',
+  cardOpened: '#8d5fc0',
+  cardClosed: '#b79ad6',
   key: '#3b7dd8',
   resize: '#c48a00',
   shake: '#e08a2c',
-  hidden: '#333',
-  shown: '#777',
-  upright: '#000',
-  store: '#c0392b',
-  lock: '#c0392b',
+  hidden: '#333333',
+  shown: '#8a8a8a',
+  storeFailure: '#c0392b',
+  scale: '#5a6b8c',
   divergence: '#ff0066',
 };
 
 /** Rows of marks, so the frequent touches do not hide the rare ones. */
-const ROW: Record<string, number> = { down: 2, touch: 2, tease: 1, catch: 1 };
+const ROW: Readonly<Record<string, number>> = { touch: 2, tease: 1, catch: 1 };
 
 const MARKS_H = 42;
 const STRIP_H = 46;
@@ -108,7 +105,7 @@ export const createTimeline = (
     }
     for (const m of data.marks) {
       const row = ROW[m.kind] ?? 0;
-      ctx.fillStyle = COLOURS[m.kind] ?? '#999';
+      ctx.fillStyle = MARK_COLOURS[m.kind] ?? '#999';
       const mx = Math.round(x(m.frame));
       if (m.kind === 'divergence') ctx.fillRect(mx - 1, 0, 3, MARKS_H);
       else ctx.fillRect(mx, 2 + row * 13, m.kind === 'tease' || m.kind === 'catch' ? 2 : 1, 12);
