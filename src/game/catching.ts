@@ -3,6 +3,9 @@ import { PawState, type Paw } from '../paw';
 import type { GameScreenState } from './state';
 import { freeSpot } from './freeSpot';
 
+/** The text a catch shows (the timeline of a replay knows a catch by it too). */
+export const CATCH_TEXT = 'gotcha!';
+
 /** How close a swatting tip must come to a finger to catch it, px (strictly less). */
 const CATCH_RANGE = 64;
 /** Added to a toy's radius for the batting range, px (strictly less). */
@@ -30,7 +33,7 @@ export const tryCatch = (g: GameScreenState, paw: Paw): void => {
       g.sparkles.push({
         position: freeSpot(g),
         born: g.now,
-        text: 'gotcha!',
+        text: CATCH_TEXT,
         color: paw.scheme.pads,
       });
       return;

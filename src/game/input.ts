@@ -22,7 +22,7 @@ const JUMP = 18;
 /** A lift this close to a paw tip is a tease, px. */
 const TEASE_RANGE = 130;
 const TEASE_COLOR = 0xff4db6ac;
-const TEASE_TEXT = 'tease!';
+export const TEASE_TEXT = 'tease!';
 /** The point that first unlocks the shop. */
 const REWARD_POINTS = 5;
 

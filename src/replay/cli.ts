@@ -2,8 +2,11 @@ import { Edge, PawState } from '../paw';
 import type { GameScreenState } from '../game/state';
 import type { ReplayEnd } from './endState';
 import { MAX_LOG_TEXT } from './compactLog';
-import { BadLog, readLogFileSessions, type LazyLog } from './log';
-import { replay } from './player';
+import { createFrameTimeCollector, frameTimesLine } from './frameTimes';
+import { BadLog, readLogFileSessions, type HandOverFields, type LazyLog } from './log';
+import { createMarkCollector, markLine } from './marks';
+import { replay, type Replayed } from './player';
+import { formatLength, headerLine, sessionHeader } from './sessionHeader';
 
 const fixed = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(3));
 
@@ -39,12 +42,65 @@ export const describeEnd = (g: GameScreenState, end: ReplayEnd): string[] => {
 /** The largest file the recorder can make: a hand-over of two sessions at the cap, and room. */
 export const MAX_FILE_BYTES = 2 * MAX_LOG_TEXT + 4 * 1024 * 1024;
 
-const replayOne = async (log: LazyLog, print: (line: string) => void): Promise<number> => {
-  const r = await replay(log);
+/** What the command was asked for besides the file. */
+export interface CommandOptions {
+  /** Prints the timeline's marks, one a line. */
+  timeline?: boolean;
+  /** Hears how far the replay has come every few thousand events, and '' when it is done. */
+  progress?: (line: string) => void;
+}
+
+/** Events between two progress reports: often enough for a line, rare enough to cost nothing. */
+const PROGRESS_EVERY = 8192;
+
+const replayOne = async (
+  log: LazyLog,
+  handOver: HandOverFields | null,
+  name: string,
+  print: (line: string) => void,
+  opts: CommandOptions,
+): Promise<number> => {
+  const times = createFrameTimeCollector();
+  const collector = opts.timeline ? createMarkCollector() : null;
+  const total = log.end?.game.now;
+  const { progress } = opts;
+  const report = (g: GameScreenState): void => {
+    const done =
+      typeof total === 'number' && total > 0
+        ? `${Math.min(99, Math.floor((100 * g.now) / total))}% (${formatLength(g.now)} of ${formatLength(total)})`
+        : `${formatLength(g.now)} of game time`;
+    progress?.(`replaying${name ? ` ${name}` : ''}: ${done}`);
+  };
+  let r: Replayed;
+  try {
+    r = await replay(log, {
+      onStep: (g, e, i, f) => {
+        times.observe(e);
+        collector?.observe(g, e, i, f);
+        if (progress && i % PROGRESS_EVERY === 0) report(g);
+      },
+    });
+  } finally {
+    progress?.('');
+  }
+  const t = times.result();
+  if (name) print(`${name}:`);
+  print(headerLine(sessionHeader(log, handOver, t)));
+  print(frameTimesLine(t));
   print(`seed ${log.seed}, ${r.end.frames} frames${log.truncated ? ' (recording cut short)' : ''}`);
   for (const line of describeEnd(r.game, r.end)) print(`  ${line}`);
   for (const e of r.errors) print(`  threw: ${e}`);
-  if (r.divergence) print(`left the recorded path at ${r.divergence}`);
+  const at = r.divergenceAt;
+  if (r.divergence && at) {
+    print(
+      `left the recorded path at game time ${at.time.toFixed(3)} s, frame ${at.frame}, ${r.divergence}`,
+    );
+  }
+  if (collector) {
+    const marks = collector.marks(r);
+    print(`timeline: ${marks.length} marks`);
+    for (const m of marks) print(`  ${markLine(m)}`);
+  }
   if (!log.end) {
     print('the log carries no end state to compare with');
     return r.divergence ? 1 : 0;
@@ -59,22 +115,26 @@ const replayOne = async (log: LazyLog, print: (line: string) => void): Promise<n
 };
 
 /**
- * Replays a log's text, or each session of a hand-over file on its own, and prints the ends;
- * the exit code is the worst of them: 0 same as the browser, 1 not, 2 a bad log (with where
- * it is bad, and which session).
+ * Replays a log's text, or each session of a hand-over file on its own, and prints for each
+ * what it was played on, how its frames came and where it ended; the exit code is the worst of
+ * them: 0 same as the browser, 1 not, 2 a bad log (with where it is bad, and which session).
  */
-export const replayText = async (text: string, print: (line: string) => void): Promise<number> => {
+export const replayText = async (
+  text: string,
+  print: (line: string) => void,
+  opts: CommandOptions = {},
+): Promise<number> => {
   let code = 0;
   try {
-    const { sessions } = readLogFileSessions(text);
+    const { handOver, sessions } = readLogFileSessions(text);
     for (const [i, log] of sessions.entries()) {
       const name = sessions.length > 1 ? `session ${i + 1} of ${sessions.length}` : '';
-      if (name) print(`${name}:`);
       try {
         if (log instanceof BadLog) throw log;
-        code = Math.max(code, await replayOne(log, print));
+        code = Math.max(code, await replayOne(log, handOver, name, print, opts));
       } catch (e) {
         if (!(e instanceof BadLog)) throw e;
+        // Named once, in the message.
         print(name && !e.message.startsWith(name) ? `${name}: ${e.message}` : e.message);
         code = 2;
       }

@@ -71,6 +71,8 @@ export interface ReplayLog {
   end?: ReplayEnd;
   /** The recording stopped early (the session ran very long); a replay covers what was kept. */
   truncated?: boolean;
+  /** In a hand-over file: when the session started (ISO text, unchecked). */
+  started?: unknown;
   events: ReplayEvent[];
 }
 
@@ -85,8 +87,6 @@ const END_DEPTH = 32;
 
 /** A log whose events are read (and checked) one at a time as the replay reaches them. */
 export interface LazyLog extends Omit<ReplayLog, 'events'> {
-  /** In a hand-over file: when the session started (ISO text, unchecked). */
-  started?: unknown;
   events: Iterable<unknown>;
 }
 

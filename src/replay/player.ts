@@ -67,7 +67,7 @@ const cursor = (events: Iterable<unknown>, from = 0) => {
   const source = list ? null : events[Symbol.iterator]();
   let pulled = from;
   let bad: unknown = null;
-  /** The events taken since the last `clear`, for the step observer. */
+  /** The events taken since the step observer last heard of them. */
   const taken: ReplayEvent[] = [];
   const pull = (): ReplayEvent | undefined => {
     if (bad) return undefined;

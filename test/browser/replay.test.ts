@@ -2,6 +2,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { parseReplayLog } from '../../src/replay/log';
 import { replay } from '../../src/replay/player';
+import { frameTimesLine, frameTimesOf } from '../../src/replay/frameTimes';
+import { createMarkCollector, type MarkKind } from '../../src/replay/marks';
 import {
   playSession,
   SESSION_RECORD,
@@ -32,10 +34,11 @@ describe('a recorded session', () => {
     if (!browser) throw new Error('the page gave a log without its end');
     const kinds = new Set(log.events.map((e) => (typeof e === 'number' ? 'frame' : e[0])));
     expect([...kinds].sort()).toEqual(
-      expect.arrayContaining(['L', 'S', 'a', 'c', 'd', 'g', 'k', 'm', 'u', 'z']),
+      expect.arrayContaining(['L', 'S', 'V', 'Z', 'a', 'c', 'd', 'g', 'k', 'm', 'u', 'z']),
     );
 
-    const node = await replay(log);
+    const marks = createMarkCollector();
+    const node = await replay(log, { onStep: marks.observe });
     expect(node.divergence).toBeNull();
     expect(node.errors).toEqual([]);
     // The whole state agrees exactly: clock, counters, flags, every spring, spin and timer.
@@ -49,6 +52,15 @@ describe('a recorded session', () => {
     expect(g.cats).toHaveLength(3);
     expect(g.soundOn).toBe(false);
     expect(g.catCatches + g.escapes).toBeGreaterThan(0);
+    // The timeline holds exactly the teases and catches, and the page hidden and shown.
+    const timeline = marks.marks(node);
+    const kind = (k: MarkKind): number => timeline.filter((m) => m.kind === k).length;
+    expect([kind('tease'), kind('catch')]).toEqual([g.escapes, g.catCatches]);
+    expect([kind('hidden'), kind('shown')]).toEqual([1, 1]);
+    const times = frameTimesOf(log.events);
+    expect(times.scales[0]?.scale).toBe(3);
+    expect(times.figures.frames).toBe(browser.frames - 1 - times.away.length);
+    console.log(frameTimesLine(times));
     const ticked = await replay(log, { paint: false });
     console.log(
       `browser: ${browser.frames} frames, ${browser.draws} draws, ${String(browser.game.points)} points, ` +

@@ -68,7 +68,9 @@ export const recordSession = async (
       if (f === 900) store.budget = 0;
       if (f === 1500) store.budget = null;
       if (f === 1600) {
+        // Another copy's points and teases: a read of the record, which earns nothing here.
         store.data.set('points', 99);
+        store.data.set('escapes', 500);
         other.recordChanged();
       }
       if (f === 2000) other.stepBack(true);

@@ -1,11 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gameScreen } from '../../src/game/screen';
 import { GameScreenState } from '../../src/game/state';
-import { replayText } from '../../src/replay/cli';
+import { replayText, type CommandOptions } from '../../src/replay/cli';
 import { NodeScreen } from '../../src/replay/nodeScreen';
 import { createRecorder } from '../../src/replay/recorder';
 import { MemoryPrefs, us } from '../support/fakes';
@@ -41,11 +41,29 @@ beforeAll(async () => {
 const withEvents = (events: string): string =>
   good.replace(/"events":\[.*\]\}$/s, `"events":[${events}]}`);
 
-const run = async (text: string): Promise<{ code: number; out: string }> => {
+const run = async (
+  text: string,
+  opts: CommandOptions = {},
+): Promise<{ code: number; out: string }> => {
   const lines: string[] = [];
-  const code = await replayText(text, (l) => lines.push(l));
+  const code = await replayText(text, (l) => lines.push(l), opts);
   return { code, out: lines.join('\n') };
 };
+
+/** A hand-over file of these sessions, as the about card writes it. */
+const handOver = (sessions: string[]): string =>
+  JSON.stringify({
+    format: 'fennlow-log',
+    version: 1,
+    made: '2027-01-02T10:00:00.000Z',
+    build: 'index-Ab12.js',
+    screen: { width: 390, height: 844, pixelRatio: 3 },
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  }).replace(
+    /\}$/,
+    `,"sessions":[${sessions.map((t, i) => `{"started":"2027-01-02T09:0${i}:00.000Z",${t.slice(1)}`).join(',')}]}`,
+  );
 
 const deep = (n: number): string => `${'['.repeat(n)}${']'.repeat(n)}`;
 
@@ -91,6 +109,17 @@ describe('the replay command', () => {
       /nested deeper/,
     ],
     ['an end of another shape', () => good.replace('"end":{', '"end":7,"x":{'), /broken end/],
+    ['an end with a member more', () => good.replace('"end":{', '"end":{"more":1,'), /broken end/],
+    [
+      'an end with its frames as text',
+      () => good.replace(/"end":\{"frames":(\d+)/, '"end":{"frames":"$1"'),
+      /broken end/,
+    ],
+    [
+      'an end whose game is a list',
+      () => good.replace('"game":{', '"game":[{').replace(/\}\},"events"/, '}]},"events"'),
+      /broken end/,
+    ],
     ['text after the log', () => `${good} 1`, /text after its end/],
     [
       'a hand-over without sessions',
@@ -111,18 +140,80 @@ describe('the replay command', () => {
     expect(await run(text())).toMatchObject({ code: 2, out: expect.stringMatching(message) });
   });
 
-  it('replays each session of a hand-over file and exits with the worst', async () => {
-    const file = (sessions: string[]): string =>
-      JSON.stringify({ format: 'fennlow-log', version: 1, build: '0' }).replace(
-        /\}$/,
-        `,"sessions":[${sessions.join(',')}]}`,
-      );
-    const both = await run(file([good, good]));
+  it('replays each session of a hand-over file on its own and exits with the worst', async () => {
+    const both = await run(handOver([good, good]));
     expect(both.code).toBe(0);
     expect(both.out.match(/same end/g)).toHaveLength(2);
-    const bad = await run(file([good, withEvents('16667,["d",5]')]));
+    const bad = await run(handOver([good, withEvents('16667,["d",5]')]));
     expect(bad.code).toBe(2);
     expect(bad.out).toMatch(/same end[\s\S]*session 2 of 2: event 1: /);
+    // A session bad from its start spoils neither the one before nor the one after it.
+    const noSeed = good.replace('"seed":9', '"seed":"9"');
+    const middle = await run(handOver([good, noSeed, good]));
+    expect(middle.code).toBe(2);
+    expect(middle.out.match(/same end/g)).toHaveLength(2);
+    expect(middle.out).toContain('session 2 of 3: replay log without a seed or events');
+    expect(middle.out).not.toMatch(/^session 2 of 3:$/m);
+    // The worst is a bad log (2) over a different end (1).
+    const cut = withEvents('16667');
+    expect((await run(handOver([cut, good]))).code).toBe(1);
+    expect((await run(handOver([noSeed, cut]))).code).toBe(2);
+  });
+
+  it('skips a byte-order mark in front of the text', async () => {
+    expect(await run(`\uFEFF${good}`)).toMatchObject({
+      code: 0,
+      out: expect.stringContaining('same end'),
+    });
+  });
+
+  it('says what each session was played on, and how its frames came', async () => {
+    const bare = await run(good);
+    expect(bare.out.split('\n').slice(0, 3)).toEqual([
+      'build unknown, screen unknown, pixel ratio unknown, browser unknown, started unknown, ' +
+        'length 5.0 s (300 frames, play area 390x844)',
+      'frame times over 299 frames: median 16.7 ms, 95th 16.7 ms, 99th 16.7 ms, longest 16.7 ms, ' +
+        '0 dropped (over 25.0 ms); scale not logged',
+      'seed 9, 300 frames',
+    ]);
+    const file = await run(handOver([good, good]));
+    expect(file.out).toContain(
+      'session 2 of 2:\nbuild index-Ab12.js, screen 390x844, pixel ratio 3, browser Safari 17.4 on iOS 17.4, ' +
+        'started 2027-01-02T09:01:00.000Z, length 5.0 s',
+    );
+  });
+
+  it('lists the marks with --timeline, and a divergence by game time and frame', async () => {
+    const plain = await run(good);
+    expect(plain.out).not.toContain('timeline');
+    const timed = await run(good, { timeline: true });
+    expect(timed.out).toContain(
+      'timeline: 2 marks\n       0.000 s  frame       0  resize  390x844\n' +
+        '       0.650 s  frame      40  touch  finger 1\nsame end',
+    );
+    // The game never showed a control to tap: the replay leaves the path at the fourth event.
+    const bent = await run(withEvents('0,16667,16667,["c",0,"nothing"],16667'), { timeline: true });
+    expect(bent.code).toBe(1);
+    expect(bent.out).toContain(
+      'left the recorded path at game time 0.033 s, frame 3, event 4: control 0 "nothing" is not on the screen',
+    );
+    expect(bent.out).toMatch(/0\.033 s {2}frame {7}3 {2}divergence {2}event 4: control 0/);
+  });
+
+  it('reports how far it has come every few thousand events, and clears the line at the end', async () => {
+    const lines: string[] = [];
+    // 20,000 frames of a session whose end says its clock stood at 400 s.
+    const long = withEvents(Array<number>(20_000).fill(16_667).join(',')).replace(
+      /"now":[\d.]+/,
+      '"now":400',
+    );
+    await replayText(long, () => {}, { progress: (l) => lines.push(l) });
+    expect(lines.slice(0, -1)).toEqual([
+      'replaying: 0% (0.0 s of 6 min 40.0 s)',
+      'replaying: 34% (2 min 16.6 s of 6 min 40.0 s)',
+      'replaying: 68% (4 min 33.1 s of 6 min 40.0 s)',
+    ]);
+    expect(lines.at(-1)).toBe('');
   });
 
   describe('as a command', () => {
@@ -153,6 +244,51 @@ describe('the replay command', () => {
       const big = command(huge, dir);
       expect(big.status).toBe(2);
       expect(big.stderr).toMatch(/larger than any log/);
+    }, 60_000);
+
+    it.each([
+      [
+        'a pipe',
+        () => {
+          const fifo = join(dir, 'pipe.json');
+          if (!existsSync(fifo)) execFileSync('mkfifo', [fifo]);
+          return fifo;
+        },
+        'a pipe',
+      ],
+      ['a device', () => '/dev/zero', 'a device'],
+      ['a folder', () => dir, 'a folder'],
+    ])(
+      'refuses %s at once, before reading from it (2)',
+      (_what, path, said) => {
+        // A pipe no one writes to would hold a read for ever: the timeout only ends a hang.
+        const r = spawnSync(process.execPath, [script, path()], {
+          env: { ...process.env, INIT_CWD: dir },
+          encoding: 'utf8',
+          timeout: 30_000,
+        });
+        expect(r.status).toBe(2);
+        expect(r.stderr).toContain(`${said}, not a log file`);
+      },
+      40_000,
+    );
+
+    it('takes --timeline, and refuses a flag it does not know', () => {
+      writeFileSync(join(dir, 'log.json'), good);
+      const timed = spawnSync(process.execPath, [script, '--timeline', 'log.json'], {
+        env: { ...process.env, INIT_CWD: dir },
+        encoding: 'utf8',
+      });
+      expect(timed.status).toBe(0);
+      expect(timed.stdout).toMatch(/timeline: 2 marks/);
+      // Not a terminal: no progress line.
+      expect(timed.stderr).toBe('');
+      const odd = spawnSync(process.execPath, [script, '--fast', 'log.json'], {
+        env: { ...process.env, INIT_CWD: dir },
+        encoding: 'utf8',
+      });
+      expect(odd.status).toBe(2);
+      expect(odd.stderr).toMatch(/usage/);
     }, 60_000);
   });
 });
