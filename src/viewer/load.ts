@@ -1,9 +1,10 @@
 import type { ReplayEvent } from '../replay/log';
 import type { FromWorker, ToWorker } from './loadMessages';
-import type { PlayedOn, ReadSession } from './readFile';
+import type { HandOverFields } from '../replay/log';
+import type { ReadSession } from './readFile';
 
 export type Loaded =
-  | { ok: true; name: string; playedOn: PlayedOn; sessions: ReadSession[] }
+  | { ok: true; name: string; handOver: HandOverFields | null; sessions: ReadSession[] }
   | { ok: false; reason: string };
 
 /**
@@ -38,7 +39,7 @@ export const loadInWorker = (what: ToWorker, progress: (done: number) => void): 
         const sessions = file.sessions.map((s, i) =>
           s.ok ? { ...s, events: events[i] ?? [] } : s,
         );
-        end({ ok: true, name: file.name, playedOn: file.playedOn, sessions });
+        end({ ok: true, name: file.name, handOver: file.handOver, sessions });
       } else end({ ok: false, reason: 'the file could not be read' });
     };
     worker.postMessage(what);

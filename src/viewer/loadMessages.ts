@@ -1,5 +1,6 @@
 import type { ReplayEvent } from '../replay/log';
-import type { PlayedOn, ReadSession } from './readFile';
+import type { HandOverFields } from '../replay/log';
+import type { ReadSession } from './readFile';
 
 /** What the page asks of the reading worker: a file chosen or dropped, or one at an address. */
 export type ToWorker = { file: File } | { url: string };
@@ -8,6 +9,6 @@ export type ToWorker = { file: File } | { url: string };
 export type FromWorker =
   | { kind: 'progress'; done: number }
   | { kind: 'bad'; reason: string }
-  | { kind: 'file'; name: string; playedOn: PlayedOn; sessions: ReadSession[] }
+  | { kind: 'file'; name: string; handOver: HandOverFields | null; sessions: ReadSession[] }
   | { kind: 'events'; session: number; events: ReplayEvent[] }
   | { kind: 'done' };

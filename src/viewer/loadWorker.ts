@@ -43,7 +43,7 @@ onmessage = async (m: MessageEvent<ToWorker>) => {
     const read = readFile(got.text, (done) => post({ kind: 'progress', done }));
     if (!read.ok) return post({ kind: 'bad', reason: read.reason });
     const sessions = read.sessions.map((s) => (s.ok ? { ...s, events: [] } : s));
-    post({ kind: 'file', name: got.name, playedOn: read.playedOn, sessions });
+    post({ kind: 'file', name: got.name, handOver: read.handOver, sessions });
     read.sessions.forEach((s, index) => {
       if (!s.ok) return;
       for (let at = 0; at < s.events.length; at += PIECE) {

@@ -6,10 +6,12 @@ import { endState, type ReplayEnd } from '../replay/endState';
 import type { SeededRandom } from '../core/random';
 import { download, framePicture, recordClip } from './clip';
 import { loadInWorker, type Loaded } from './load';
-import type { ReadSession } from './readFile';
 import { WatchedSession, type Shown } from './session';
 import { createStage } from './stage';
-import { createTimeline, type ScaleStep, type TimelineMark } from './timeline';
+import { createTimeline } from './timeline';
+import { createFrameTimeCollector, frameTimesLine, type ScaleStep } from '../replay/frameTimes';
+import { createMarkCollector, type Mark } from '../replay/marks';
+import { headerLine, sessionHeader, type SessionHeader } from '../replay/sessionHeader';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const el = document.getElementById(id);
@@ -22,7 +24,7 @@ const query = new URLSearchParams(location.search);
 const fixedZoom = Number(query.get('zoom'));
 if (fixedZoom > 0) document.body.classList.add('zoomed');
 
-const stage = createStage($('stage'));
+const stage = createStage($('stage'), (e) => onKey(e));
 const timeline = createTimeline($<HTMLCanvasElement>('timeline'), (f) => void seek(f));
 
 type State = 'empty' | 'loading' | 'ready' | 'bad';
@@ -31,8 +33,9 @@ let reason = '';
 let loaded: Extract<Loaded, { ok: true }> | null = null;
 let session: WatchedSession | null = null;
 let sessionIndex = 0;
-let marks: TimelineMark[] = [];
+let marks: Mark[] = [];
 let scales: ScaleStep[] = [];
+let header: SessionHeader | null = null;
 let shown: Shown | null = null;
 let frame = 0;
 let playing = false;
@@ -71,7 +74,7 @@ const clockText = (s: number): string => {
 
 /** The world canvas's scale at a frame: the log's steps, else the phone's ratio. */
 const scaleAt = (f: number): number => {
-  let s = Math.min(3, loaded?.playedOn.screen?.pixelRatio ?? (window.devicePixelRatio || 1));
+  let s = Math.min(3, header?.pixelRatio ?? (window.devicePixelRatio || 1));
   // A step logged after frame k (at the canvas's fit) is drawn from frame k + 1.
   for (const step of scales) {
     if (step.frame >= f) break;
@@ -262,18 +265,15 @@ const saveClip = async (): Promise<void> => {
   else download(document, made.blob, made.name);
 };
 
-const describe = (l: Extract<Loaded, { ok: true }>, s: ReadSession): string => {
-  const on = l.playedOn;
-  const parts = [l.name];
-  if (s.ok) {
-    if (s.started) parts.push(`started ${s.started}`);
-    parts.push(`seed ${s.seed}`);
-  }
-  if (on.screen)
-    parts.push(`screen ${on.screen.width} × ${on.screen.height} at ${on.screen.pixelRatio}`);
-  if (on.build) parts.push(`build ${on.build}`);
-  if (on.userAgent) parts.push(on.userAgent);
-  return parts.join(' · ');
+/** A log from another build than this checkout's plays, with both builds named. */
+const warnOfBuild = (build: string | null): void => {
+  const own = query.get('build');
+  const other = build !== null && own !== null && own !== '' && build !== own;
+  $('warning').hidden = !other;
+  if (other)
+    $('warning').textContent =
+      `This log is from build ${build}, the viewer from build ${own}. It plays, but where the ` +
+      'builds differ the replay may leave the recorded path.';
 };
 
 const openSession = async (index: number): Promise<void> => {
@@ -285,12 +285,12 @@ const openSession = async (index: number): Promise<void> => {
   spanChosen = false;
   session = null;
   shown = null;
-  $('about').textContent = describe(loaded, s);
+  $('about').textContent = loaded.name;
   if (!s.ok) return fail(s.reason);
   state = 'loading';
   show('loading');
-  const found: TimelineMark[] = [];
-  const steps: ScaleStep[] = [];
+  const marking = createMarkCollector();
+  const timing = createFrameTimeCollector();
   const prepared = await WatchedSession.prepare(
     {
       format: 'fennlow-replay',
@@ -301,30 +301,29 @@ const openSession = async (index: number): Promise<void> => {
       ...(s.truncated ? { truncated: true } : {}),
     },
     progress('playing it through'),
-    (_game, e, _index, f) => {
-      if (Array.isArray(e) && (e as unknown[])[0] === 'Z')
-        steps.push({ frame: f, scale: (e as unknown[])[1] as number });
+    (game, e, i, f) => {
+      marking.observe(game, e, i, f);
+      timing.observe(e);
     },
   );
   session = prepared;
-  const divergence = prepared.result?.divergenceAt;
-  if (divergence)
-    found.push({
-      kind: 'divergence',
-      frame: Math.max(1, divergence.frame),
-      time: divergence.time,
-      detail: prepared.result?.divergence ?? '',
-    });
-  marks = found;
-  scales = steps;
-  const intervals: number[] = [];
-  for (let f = 2; f <= prepared.frames; f++)
-    intervals.push((prepared.elapsed[f] ?? 0) - (prepared.elapsed[f - 1] ?? 0));
-  intervals.sort((a, b) => a - b);
-  const display = intervals[Math.floor(intervals.length / 2)] ?? 16_667;
+  marks = marking.marks(prepared.result ?? undefined);
+  const times = timing.result();
+  scales = times.scales;
+  header = sessionHeader({ started: s.started }, loaded.handOver, times);
+  $('about').textContent = `${loaded.name} · ${headerLine(header)}`;
+  $('figures').textContent = frameTimesLine(times);
+  warnOfBuild(header.build);
   state = 'ready';
   show('view');
-  timeline.set({ frames: prepared.frames, elapsed: prepared.elapsed, marks, scales, display });
+  timeline.set({
+    frames: prepared.frames,
+    elapsed: prepared.elapsed,
+    away: times.away,
+    marks,
+    scales,
+    display: times.figures.display * 1000,
+  });
   await seek(prepared.frames);
   defaultSpan();
   readout();
@@ -355,12 +354,6 @@ const open = async (what: { file: File } | { url: string }): Promise<void> => {
   // The newest session first: the one the player had a problem with, most likely.
   const newest = l.sessions.length - 1;
   select.value = String(newest);
-  const own = query.get('build');
-  if (l.playedOn.build && own && l.playedOn.build !== own) {
-    $('warning').textContent =
-      `This log is from build ${l.playedOn.build}; the viewer is build ${own}. It plays, but where the builds differ the replay may leave the recorded path.`;
-    $('warning').hidden = false;
-  }
   await openSession(newest);
 };
 
@@ -396,7 +389,11 @@ const act: Record<string, () => void> = {
   saveClip: () => void saveClip(),
   saveFrame: () => void saveFrame(),
 };
-for (const [id, fn] of Object.entries(act)) $(id).addEventListener('click', fn);
+for (const [id, fn] of Object.entries(act)) {
+  $(id).addEventListener('click', fn);
+  // A click leaves the keys with the page, not with the button (Space plays, not clicks).
+  $(id).addEventListener('mousedown', (e) => e.preventDefault());
+}
 const KEYS: Record<string, string> = {
   ' ': 'play',
   ArrowLeft: 'back',
@@ -406,14 +403,17 @@ const KEYS: Record<string, string> = {
   Home: 'home',
   End: 'end',
 };
-document.addEventListener('keydown', (e) => {
-  const target = e.target as HTMLElement | null;
-  if (target && (target.tagName === 'INPUT' || target.tagName === 'SELECT')) return;
+const onKey = (e: KeyboardEvent): void => {
   const id = KEYS[e.key];
   if (!id || !session || e.altKey || e.ctrlKey || e.metaKey) return;
   e.preventDefault();
   if (id === 'back' || id === 'forward') setPlaying(false);
   act[id]?.();
+};
+document.addEventListener('keydown', (e) => {
+  const target = e.target as HTMLElement | null;
+  if (target && (target.tagName === 'INPUT' || target.tagName === 'SELECT')) return;
+  onKey(e);
 });
 for (const id of ['clipFrom', 'clipTo'])
   $(id).addEventListener('input', () => {

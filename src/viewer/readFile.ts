@@ -8,15 +8,6 @@ import {
   type ReplayEvent,
 } from '../replay/log';
 
-/** What a hand-over file says it was played on; a bare log says nothing of it. */
-export interface PlayedOn {
-  build?: string;
-  screen?: { width: number; height: number; pixelRatio: number };
-  userAgent?: string;
-  /** Why the game could not start, when the file was sent from its failed start. */
-  error?: string;
-}
-
 /** One session of a file, its events all checked; or the reason it cannot be played. */
 export type ReadSession =
   | {
@@ -31,26 +22,10 @@ export type ReadSession =
   | { ok: false; reason: string };
 
 export type ReadFile =
-  { ok: true; playedOn: PlayedOn; sessions: ReadSession[] } | { ok: false; reason: string };
+  | { ok: true; handOver: HandOverFields | null; sessions: ReadSession[] }
+  | { ok: false; reason: string };
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const positive = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
-
-/** What the hand-over file's own members say the sessions were played on. */
-const playedOn = (fields: HandOverFields | null): PlayedOn => {
-  if (!fields) return {};
-  const screen = fields.screen as Record<string, unknown> | null | undefined;
-  const width = positive(screen?.width);
-  const height = positive(screen?.height);
-  const pixelRatio = positive(screen?.pixelRatio);
-  return {
-    ...(text(fields.build) ? { build: text(fields.build) } : {}),
-    ...(width && height && pixelRatio ? { screen: { width, height, pixelRatio } } : {}),
-    ...(text(fields.userAgent) ? { userAgent: text(fields.userAgent) } : {}),
-    ...(text(fields.error) ? { error: text(fields.error) } : {}),
-  };
-};
 
 /** About how much of the text an event took, for the progress bar. */
 const textOf = (e: ReplayEvent): number =>
@@ -64,7 +39,6 @@ export const readFile = (source: string, progress: (done: number) => void = () =
   try {
     const file = readLogFileSessions(source);
     const { sessions } = file;
-    const on = playedOn(file.handOver);
     let read = 0;
     let told = 0;
     const out = sessions.map((log, i): ReadSession => {
@@ -81,7 +55,7 @@ export const readFile = (source: string, progress: (done: number) => void = () =
             progress(Math.min(0.99, read / source.length));
           }
         }
-        const started = text((log as { started?: unknown }).started);
+        const started = text(log.started);
         return {
           ok: true,
           seed: log.seed,
@@ -98,7 +72,7 @@ export const readFile = (source: string, progress: (done: number) => void = () =
       }
     });
     progress(1);
-    return { ok: true, playedOn: on, sessions: out };
+    return { ok: true, handOver: file.handOver, sessions: out };
   } catch (e) {
     if (e instanceof BadLog) return { ok: false, reason: e.message };
     return {

@@ -9,9 +9,6 @@ import type { ReplayEvent, ReplayLog } from '../replay/log';
 import type { GameScreenState } from '../game/state';
 import { Fingers } from './fingers';
 
-/** A session's log, its events checked. */
-export type SessionLog = ReplayLog & { started?: string };
-
 /** Sees every event of the pass over the log, as the replay's step observer does. */
 export type PassObserver = (
   game: GameScreenState,
@@ -35,7 +32,10 @@ export interface Shown {
 const yieldToPage = (): Promise<void> =>
   new Promise((resolve) => {
     const c = new MessageChannel();
-    c.port1.onmessage = () => resolve();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      resolve();
+    };
     c.port2.postMessage(0);
   });
 
@@ -63,7 +63,7 @@ export class WatchedSession {
   result: Replayed | null = null;
 
   private constructor(
-    readonly log: SessionLog,
+    readonly log: ReplayLog,
     readonly frames: number,
   ) {
     this.elapsed = new Float64Array(frames + 1);
@@ -75,7 +75,7 @@ export class WatchedSession {
 
   /** Plays the log through once, in pieces that leave the page free between them. */
   static async prepare(
-    log: SessionLog,
+    log: ReplayLog,
     progress: (done: number) => void,
     observe: PassObserver = () => {},
   ): Promise<WatchedSession> {

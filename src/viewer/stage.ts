@@ -26,16 +26,32 @@ export interface Stage {
 
 const RING = 22;
 
+/** What could work a control of the layers: stopped on the way, before any control hears it. */
+const INPUT = ['click', 'dblclick', 'auxclick', 'input', 'change', 'submit', 'keyup', 'keypress'];
+
 /**
  * The player's screen in the viewer: the floor, the world canvas and the view layers as the
  * game's host stacks them, at the logged size, and the fingers over them. It takes no input:
- * the cards' controls belong to the game being watched.
+ * the cards' controls belong to the game being watched. A card still takes the focus as it did
+ * on the phone (its ring is part of the picture); the keys pressed there go to `onKey`.
  */
-export const createStage = (box: HTMLElement): Stage => {
+export const createStage = (box: HTMLElement, onKey: (e: KeyboardEvent) => void): Stage => {
   const doc = box.ownerDocument;
   const screen = doc.createElement('div');
   screen.className = 'v-screen';
-  screen.inert = true;
+  const stop = (e: Event): void => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  for (const type of INPUT) screen.addEventListener(type, stop, { capture: true });
+  screen.addEventListener(
+    'keydown',
+    (e) => {
+      stop(e);
+      onKey(e);
+    },
+    { capture: true },
+  );
   screen.style.background = FLOOR;
   const world = doc.createElement('canvas');
   world.className = 'v-world';

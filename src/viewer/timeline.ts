@@ -16,6 +16,8 @@ export interface TimelineData {
   frames: number;
   /** Microseconds since the first frame at each frame (index 1 to `frames`). */
   elapsed: Float64Array;
+  /** The frames after the page was away: their interval is no frame's. */
+  away: readonly number[];
   marks: readonly TimelineMark[];
   scales: readonly ScaleStep[];
   /** The display's own interval, µs: a frame longer than 1.5 of it was dropped. */
@@ -77,7 +79,9 @@ export const createTimeline = (
     const w = Math.max(1, Math.round(width()));
     columns = new Float64Array(w);
     if (!data) return;
+    const away = new Set(data.away);
     for (let f = 2; f <= data.frames; f++) {
+      if (away.has(f)) continue;
       const c = Math.min(w - 1, Math.floor(x(f)));
       const d = (data.elapsed[f] ?? 0) - (data.elapsed[f - 1] ?? 0);
       if (d > (columns[c] ?? 0)) columns[c] = d;
