@@ -22,7 +22,7 @@ const pageStyles = (doc: Document): string => {
  * A picture of the view layers (chips, hint, cards) as the page shows them, drawn by the
  * browser itself from a copy of their elements; null where the browser will not draw one.
  */
-export const layersPicture = async (stage: Stage): Promise<HTMLImageElement | null> => {
+const layersPicture = async (stage: Stage): Promise<HTMLImageElement | null> => {
   const doc = stage.layers.ownerDocument;
   const { width, height } = stage.size;
   const holder = doc.createElementNS(XHTML, 'div') as HTMLElement;
@@ -52,7 +52,7 @@ export const layersPicture = async (stage: Stage): Promise<HTMLImageElement | nu
 };
 
 /** Draws what the stage shows, floor to fingers, into `ctx` over its whole canvas. */
-export const compose = (
+const compose = (
   ctx: CanvasRenderingContext2D,
   stage: Stage,
   layers: HTMLImageElement | null,

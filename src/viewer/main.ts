@@ -8,7 +8,7 @@ import { download, framePicture, recordClip } from './clip';
 import { loadInWorker, type Loaded } from './load';
 import { WatchedSession, type Shown } from './session';
 import { createStage } from './stage';
-import { createTimeline } from './timeline';
+import { createTimeline, MARK_COLOURS } from './timeline';
 import { createFrameTimeCollector, frameTimesLine, type ScaleStep } from '../replay/frameTimes';
 import { createMarkCollector, type Mark } from '../replay/marks';
 import { headerLine, sessionHeader, type SessionHeader } from '../replay/sessionHeader';
@@ -356,6 +356,33 @@ const open = async (what: { file: File } | { url: string }): Promise<void> => {
   select.value = String(newest);
   await openSession(newest);
 };
+
+// The marks' colours in words, under the timeline.
+const LEGEND: Record<string, string> = {
+  touch: 'finger down',
+  tease: 'tease',
+  catch: 'catch',
+  cardOpened: 'card opened',
+  cardClosed: 'closed',
+  key: 'key',
+  resize: 'resize',
+  shake: 'shake',
+  hidden: 'page hidden',
+  shown: 'shown',
+  storeFailure: 'store or lock failure',
+  scale: 'scale step',
+  divergence: 'left the recorded path',
+};
+$('legend').replaceChildren(
+  ...Object.entries(LEGEND).map(([kind, words]) => {
+    const item = document.createElement('span');
+    item.className = 'mark';
+    item.style.setProperty('--mark', MARK_COLOURS[kind] ?? '#999');
+    item.textContent = words;
+    return item;
+  }),
+  ' · strip: each frame’s interval, orange over 1.5 of the display’s, red over 4; line: the world canvas’s scale',
+);
 
 // ---- input ----
 
