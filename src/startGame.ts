@@ -88,7 +88,10 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
   host.start();
   // Behind the turn-upright card the game takes no frames and no fingers, as behind the
   // elsewhere card.
-  watchSideways(window, (sideways) => host.hold(sideways));
+  watchSideways(window, (sideways) => {
+    rec.upright(sideways);
+    host.hold(sideways);
+  });
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
   bindLifecycle(window, { save: rec.save(() => game.save()), resume: () => audio.unlock() });
   bindKeys(window, rec.keys(gameKeys(game)));

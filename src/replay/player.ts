@@ -395,6 +395,7 @@ export const createStepper = (
         break;
       case 'Z':
       case 'V':
+      case 'U':
         // The host's own: the game takes nothing from them (the viewer and the figures do).
         break;
     }

@@ -103,7 +103,9 @@ const readout = (): void => {
   const near = marks.filter((m) => ['hidden', 'shown', 'upright', 'divergence'].includes(m.kind));
   const last = near.filter((m) => m.frame <= frame).pop();
   $('status').textContent =
-    last && frame - last.frame < 30 ? `${last.kind}${last.detail ? `: ${last.detail}` : ''}` : '';
+    last && frame - last.frame < 30
+      ? `${LEGEND[last.kind] ?? last.kind}${last.detail ? `: ${last.detail}` : ''}`
+      : '';
   timeline.show(frame, clipSpan());
 };
 
@@ -369,6 +371,7 @@ const LEGEND: Record<string, string> = {
   shake: 'shake',
   hidden: 'page hidden',
   shown: 'shown',
+  upright: 'turn-upright card',
   storeFailure: 'store or lock failure',
   scale: 'scale step',
   divergence: 'left the recorded path',

@@ -43,6 +43,7 @@ export const MARK_COLOURS: Readonly<Record<string, string>> = {
   shake: '#e08a2c',
   hidden: '#333333',
   shown: '#8a8a8a',
+  upright: '#8b5a2b',
   storeFailure: '#c0392b',
   scale: '#5a6b8c',
   divergence: '#ff0066',

@@ -25,6 +25,8 @@ describe('a recorded session', () => {
       ['Z', 2.5],
       ['V', 0],
       ['V', 1],
+      ['U', 1],
+      ['U', 0],
     ])
       expect(log.events).toContainEqual(e);
 
@@ -34,7 +36,7 @@ describe('a recorded session', () => {
     expect(r.differences).toEqual([]);
     expect(r.end).toEqual(endState(game, 3600, rec.random.draws));
     // A log from before the host's events were logged plays to the same end.
-    const host = (e: unknown): boolean => Array.isArray(e) && (e[0] === 'Z' || e[0] === 'V');
+    const host = (e: unknown): boolean => Array.isArray(e) && ['Z', 'V', 'U'].includes(e[0]);
     const older = await replay({ ...log, events: log.events.filter((e) => !host(e)) });
     expect(older.end).toEqual(r.end);
     expect(older.differences).toEqual([]);
