@@ -19,6 +19,30 @@ const pageStyles = (doc: Document): string => {
 };
 
 /**
+ * A copy of the layers that shows what no attribute holds: a switch's position, and the focus
+ * ring of the control a card gave the focus to.
+ */
+const pictureOf = (layers: HTMLElement): Node => {
+  const copy = layers.cloneNode(true) as HTMLElement;
+  const from = [layers, ...Array.from(layers.querySelectorAll('*'))];
+  const to = [copy, ...Array.from(copy.querySelectorAll('*'))];
+  const active = layers.ownerDocument.activeElement;
+  from.forEach((el, i) => {
+    const c = to[i];
+    if (!c) return;
+    if (el instanceof HTMLInputElement) c.toggleAttribute('checked', el.checked);
+    if (el === active && el.matches(':focus-visible')) {
+      const look = getComputedStyle(el);
+      c.setAttribute(
+        'style',
+        `${c.getAttribute('style') ?? ''};outline:${look.outline};outline-offset:${look.outlineOffset}`,
+      );
+    }
+  });
+  return copy;
+};
+
+/**
  * A picture of the view layers (chips, hint, cards) as the page shows them, drawn by the
  * browser itself from a copy of their elements; null where the browser will not draw one.
  */
@@ -36,7 +60,7 @@ const layersPicture = async (stage: Stage): Promise<HTMLImageElement | null> => 
   );
   const style = doc.createElementNS(XHTML, 'style');
   style.textContent = pageStyles(doc);
-  holder.append(style, stage.layers.cloneNode(true));
+  holder.append(style, pictureOf(stage.layers));
   const body = new XMLSerializer().serializeToString(holder);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
