@@ -308,6 +308,7 @@ const openSession = async (index: number): Promise<void> => {
       timing.observe(e);
     },
   );
+  if (prepared.frames === 0) return fail('this session has no frame to show');
   session = prepared;
   marks = marking.marks(prepared.result ?? undefined);
   const times = timing.result();
@@ -342,6 +343,7 @@ const open = async (what: { file: File } | { url: string }): Promise<void> => {
     loaded = null;
     return fail(l.reason);
   }
+  if (l.sessions.length === 0) return fail('the file holds no session');
   loaded = l;
   const select = $<HTMLSelectElement>('session');
   select.replaceChildren(
