@@ -8,7 +8,8 @@ import { download, framePicture, recordClip } from './clip';
 import { loadInWorker, type Loaded } from './load';
 import { WatchedSession, type Shown } from './session';
 import { createStage } from './stage';
-import { createTimeline, MARK_COLOURS } from './timeline';
+import { createTimeline } from './timeline';
+import { clockText, LEGEND, logName, showLegend, timeName } from './words';
 import { createFrameTimeCollector, frameTimesLine, type ScaleStep } from '../replay/frameTimes';
 import { createMarkCollector, type Mark } from '../replay/marks';
 import { headerLine, sessionHeader, type SessionHeader } from '../replay/sessionHeader';
@@ -65,11 +66,6 @@ const fail = (why: string): void => {
 const progress = (label: string) => (done: number) => {
   $<HTMLProgressElement>('progress').value = done;
   $('loadingText').textContent = `${label} ${Math.round(done * 100)} %`;
-};
-
-const clockText = (s: number): string => {
-  const m = Math.floor(s / 60);
-  return `${m}:${(s - 60 * m).toFixed(3).padStart(6, '0')}`;
 };
 
 /** The world canvas's scale at a frame: the log's steps, else the phone's ratio. */
@@ -203,13 +199,8 @@ const defaultSpan = (): void => {
   $<HTMLInputElement>('clipTo').value = t.toFixed(1);
 };
 
-const baseName = (): string => {
-  const name = (loaded?.name ?? 'fennlow-log').replace(/\.json$/i, '');
-  const many = (loaded?.sessions.length ?? 1) > 1 ? `-s${sessionIndex + 1}` : '';
-  return `${name}${many}`;
-};
-
-const timeName = (s: number): string => `${s.toFixed(2).replace('.', 's')}`;
+const baseName = (): string =>
+  logName(loaded?.name ?? 'fennlow-log', loaded?.sessions.length ?? 1, sessionIndex);
 
 const saveFrame = async (): Promise<void> => {
   if (!shown) return;
@@ -361,33 +352,7 @@ const open = async (what: { file: File } | { url: string }): Promise<void> => {
   await openSession(newest);
 };
 
-// The marks' colours in words, under the timeline.
-const LEGEND: Record<string, string> = {
-  touch: 'finger down',
-  tease: 'tease',
-  catch: 'catch',
-  cardOpened: 'card opened',
-  cardClosed: 'closed',
-  key: 'key',
-  resize: 'resize',
-  shake: 'shake',
-  hidden: 'page hidden',
-  shown: 'shown',
-  upright: 'turn-upright card',
-  storeFailure: 'store or lock failure',
-  scale: 'scale step',
-  divergence: 'left the recorded path',
-};
-$('legend').replaceChildren(
-  ...Object.entries(LEGEND).map(([kind, words]) => {
-    const item = document.createElement('span');
-    item.className = 'mark';
-    item.style.setProperty('--mark', MARK_COLOURS[kind] ?? '#999');
-    item.textContent = words;
-    return item;
-  }),
-  ' · strip: each frame’s interval, orange over 1.5 of the display’s, red over 4; line: the world canvas’s scale',
-);
+showLegend($('legend'));
 
 // ---- input ----
 
