@@ -2,7 +2,10 @@
 // second, fingers, tilt, the cards), played through once as the viewer does while a file loads
 // (keeping its keyframes), then shown at frames picked at random and one frame back from them,
 // painting the shown frame to the canvas that draws nothing. Run by scripts/bench/bench.mjs after
-// bundling; prints one line of JSON.
+// bundling; prints one line of JSON. With BENCH_SEEK_LOGS=dir it writes the two sessions' logs
+// there instead (short.json, long.json), for the viewer in Chromium.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SeededRandom } from '../src/core/random';
 import type { PaintWorld } from '../src/replay/player';
@@ -19,9 +22,14 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
 };
 
-const measure = async (minutes: number) => {
+/** A session of `minutes` at 60 frames a second, as the browser would have logged it. */
+const recorded = (minutes: number) => {
   const frames = Math.round(minutes * 60 * 60);
-  const { log } = await recordSession(17, frames, { points: 30, shopUnlocked: true }, 4 * frames);
+  return recordSession(17, frames, { points: 30, shopUnlocked: true }, 4 * frames);
+};
+
+const measure = async (minutes: number) => {
+  const { log } = await recorded(minutes);
   const t0 = performance.now();
   const session = await WatchedSession.prepare(log, () => {});
   const loadMs = performance.now() - t0;
@@ -50,6 +58,17 @@ const measure = async (minutes: number) => {
   };
 };
 
-const short = await measure(10);
-const long = await measure(240);
-console.log(JSON.stringify({ seeks: SEEKS, short, long }));
+const logs = process.env.BENCH_SEEK_LOGS;
+if (logs) {
+  for (const [name, minutes] of [
+    ['short', 10],
+    ['long', 240],
+  ] as const) {
+    const { rec, game } = await recorded(minutes);
+    await writeFile(join(logs, `${name}.json`), rec.text(game));
+  }
+} else {
+  const short = await measure(10);
+  const long = await measure(240);
+  console.log(JSON.stringify({ seeks: SEEKS, short, long }));
+}

@@ -7,7 +7,7 @@
 //   --only=node,alloc,size,garbage,browser,seek   run some of the parts (default all): the Node
 //                              step, its garbage per frame, the download, the garbage in Chromium,
 //                              the browser timings, the viewer's seeking in a 10-minute and a
-//                              4-hour session
+//                              4-hour session (in Node, and the built viewer in Chromium)
 //   BENCH_GARBAGE_MS=10000     the busiest stretch profiled in Chromium
 //   BENCH_RUNS=3               runs of everything, for the spread
 //   BENCH_FRAMES=300           measured frames per timed scene (BENCH_FRAMES_4X=120 at 4x)
@@ -28,6 +28,7 @@ import {
   projectRoot,
 } from './build.mjs';
 import { browserAlloc } from './alloc.mjs';
+import { viewerSeeks } from './viewerSeek.mjs';
 import { browserFigures } from './browser.mjs';
 import { sizeReport } from './sizes.mjs';
 import { printReport, ratios, spread, targetsOf } from './report.mjs';
@@ -165,7 +166,20 @@ const nodeSeek = async () => {
     backMsMax: spread(runs.map((r) => r[key].backMs.max)),
     heapMiB: spread(runs.map((r) => r[key].heapMiB)),
   });
-  return { seeks: runs[0].seeks, short: of('short'), long: of('long') };
+  const page = await viewerSeeks(entry, RUNS, log);
+  const inPage = (key) => ({
+    frames: page.runs[0][key].frames,
+    loadMs: spread(page.runs.map((r) => r[key].loadMs)),
+    longestTaskMs: spread(page.runs.map((r) => r[key].longestTaskMs)),
+    seekMsMax: spread(page.runs.map((r) => r[key].seekMsMax)),
+    backMsMax: spread(page.runs.map((r) => r[key].backMsMax)),
+  });
+  return {
+    seeks: runs[0].seeks,
+    short: of('short'),
+    long: of('long'),
+    chromium: { seeks: page.seeks, short: inPage('short'), long: inPage('long') },
+  };
 };
 
 /** The commit an older checkout stands at (its short hash), never the path it was found at. */

@@ -62,8 +62,22 @@ const isFrame = (e: ReplayEvent | undefined): boolean =>
  * ends the events (the game may be the one asking) and is thrown by `check` from the replay's
  * own loop. Over a list of events it may start at any of them.
  */
+/** Events a replay can start anywhere in: a list, or a store that hands out any of them. */
+export interface EventList extends Iterable<unknown> {
+  readonly length: number;
+  at(index: number): unknown;
+}
+
+/** The events as a list a keyframe's stepper can start in, or null for a stream of them. */
+const listOf = (events: Iterable<unknown>): EventList | null =>
+  typeof (events as Partial<EventList>).at === 'function' &&
+  typeof (events as Partial<EventList>).length === 'number'
+    ? (events as EventList)
+    : null;
+
 const cursor = (events: Iterable<unknown>, from = 0) => {
-  const list = Array.isArray(events) ? (events as unknown[]) : null;
+  const array = Array.isArray(events) ? (events as unknown[]) : null;
+  const list = array ?? listOf(events);
   const source = list ? null : events[Symbol.iterator]();
   let pulled = from;
   let bad: unknown = null;
@@ -72,7 +86,8 @@ const cursor = (events: Iterable<unknown>, from = 0) => {
   const pull = (): ReplayEvent | undefined => {
     if (bad) return undefined;
     try {
-      if (list) return pulled < list.length ? checkEvent(list[pulled], pulled++) : undefined;
+      if (array) return pulled < array.length ? checkEvent(array[pulled], pulled++) : undefined;
+      if (list) return pulled < list.length ? checkEvent(list.at(pulled), pulled++) : undefined;
       const next = (source as Iterator<unknown>).next();
       return next.done ? undefined : checkEvent(next.value, pulled++);
     } catch (e) {
@@ -403,8 +418,18 @@ export const createStepper = (
 
   /** A store that never answers in this log leaves nothing pending that a copy could miss. */
   let neverAnswers: boolean | null = null;
-  const storeNeverComes = (): boolean =>
-    (neverAnswers ??= !(log.events as unknown[]).some((e) => Array.isArray(e) && e[0] === 'L'));
+  const storeNeverComes = (): boolean => {
+    if (neverAnswers === null) {
+      neverAnswers = true;
+      for (const e of log.events) {
+        if (Array.isArray(e) && e[0] === 'L') {
+          neverAnswers = false;
+          break;
+        }
+      }
+    }
+    return neverAnswers;
+  };
 
   return {
     game,
@@ -447,7 +472,7 @@ export const createStepper = (
       events.check();
     },
     keyframe() {
-      if (!Array.isArray(log.events) || (waiting && !storeNeverComes())) return null;
+      if (!listOf(log.events) || (waiting && !storeNeverComes())) return null;
       return {
         frame: frames,
         event: events.at,

@@ -1,4 +1,4 @@
-import type { ReplayEvent } from '../replay/log';
+import { EventStore } from './eventStore';
 import type { FromWorker, ToWorker } from './loadMessages';
 import type { HandOverFields } from '../replay/log';
 import type { ReadSession } from './readFile';
@@ -20,8 +20,6 @@ export const loadInWorker = (what: ToWorker, progress: (done: number) => void): 
       resolve({ ok: false, reason: `no worker to read the file: ${(e as Error).message}` });
       return;
     }
-    let file: Extract<FromWorker, { kind: 'file' }> | null = null;
-    const events: ReplayEvent[][] = [];
     const end = (l: Loaded): void => {
       worker.terminate();
       resolve(l);
@@ -31,16 +29,12 @@ export const loadInWorker = (what: ToWorker, progress: (done: number) => void): 
       const d = m.data;
       if (d.kind === 'progress') progress(d.done);
       else if (d.kind === 'bad') end({ ok: false, reason: d.reason });
-      else if (d.kind === 'file') file = d;
-      else if (d.kind === 'events') {
-        const list = (events[d.session] ??= []);
-        for (const e of d.events) list.push(e);
-      } else if (file) {
-        const sessions = file.sessions.map((s, i) =>
-          s.ok ? { ...s, events: events[i] ?? [] } : s,
+      else {
+        const sessions = d.sessions.map((s): ReadSession =>
+          s.ok ? { ...s, events: new EventStore(s.events) } : s,
         );
-        end({ ok: true, name: file.name, handOver: file.handOver, sessions });
-      } else end({ ok: false, reason: 'the file could not be read' });
+        end({ ok: true, name: d.name, handOver: d.handOver, sessions });
+      }
     };
     worker.postMessage(what);
   });

@@ -1,13 +1,10 @@
 // Reads and checks a log file off the page's thread, so a large one never stops the page: the
-// page hears the progress, then each session's events in pieces, or the reason the file cannot
-// be played.
+// page hears the progress, then the sessions with their events held as numbers in typed arrays
+// (handed over, not copied), or the reason the file cannot be played.
 import { readFile, tooLarge } from './readFile';
 import type { FromWorker, ToWorker } from './loadMessages';
 
 const post = (m: FromWorker): void => postMessage(m);
-
-/** Events per message: the page takes each piece in a moment, not the whole log at once. */
-const PIECE = 100_000;
 
 const fetchText = async (url: string): Promise<{ name: string; text: string } | string> => {
   const name = decodeURIComponent(url.split('/').pop() ?? url);
@@ -42,15 +39,19 @@ onmessage = async (m: MessageEvent<ToWorker>) => {
     if (big) return post({ kind: 'bad', reason: big });
     const read = readFile(got.text, (done) => post({ kind: 'progress', done }));
     if (!read.ok) return post({ kind: 'bad', reason: read.reason });
-    const sessions = read.sessions.map((s) => (s.ok ? { ...s, events: [] } : s));
-    post({ kind: 'file', name: got.name, handOver: read.handOver, sessions });
-    read.sessions.forEach((s, index) => {
-      if (!s.ok) return;
-      for (let at = 0; at < s.events.length; at += PIECE) {
-        post({ kind: 'events', session: index, events: s.events.slice(at, at + PIECE) });
-      }
+    const buffers: ArrayBuffer[] = [];
+    const sessions = read.sessions.map((s) => {
+      if (!s.ok) return s;
+      const { parts, buffers: own } = s.events.handOver;
+      buffers.push(...own);
+      return { ...s, events: parts };
     });
-    post({ kind: 'done' });
+    postMessage(
+      { kind: 'file', name: got.name, handOver: read.handOver, sessions } satisfies FromWorker,
+      {
+        transfer: buffers,
+      },
+    );
   } catch (e) {
     post({ kind: 'bad', reason: `the file could not be read: ${(e as Error)?.message ?? e}` });
   }

@@ -6,7 +6,7 @@ import { endState, type ReplayEnd } from '../replay/endState';
 import type { SeededRandom } from '../core/random';
 import { download, framePicture, recordClip } from './clip';
 import { loadInWorker, type Loaded } from './load';
-import { WatchedSession, type Shown } from './session';
+import { WatchedSession, yieldToPage, type Shown } from './session';
 import { createStage } from './stage';
 import { createTimeline } from './timeline';
 import { clockText, LEGEND, logName, showLegend, timeName } from './words';
@@ -300,15 +300,17 @@ const openSession = async (index: number): Promise<void> => {
     },
   );
   if (prepared.frames === 0) return fail('this session has no frame to show');
+  // What is left of the loading, each part a task of its own, so the page stays free.
+  await yieldToPage();
   session = prepared;
   marks = marking.marks(prepared.result ?? undefined);
   const times = timing.result();
+  await yieldToPage();
   scales = times.scales;
   header = sessionHeader({ started: s.started }, loaded.handOver, times);
   $('about').textContent = `${loaded.name} · ${headerLine(header)}`;
   $('figures').textContent = frameTimesLine(times);
   warnOfBuild(header.build);
-  state = 'ready';
   show('view');
   timeline.set({
     frames: prepared.frames,
@@ -318,7 +320,9 @@ const openSession = async (index: number): Promise<void> => {
     scales,
     display: times.figures.display * 1000,
   });
+  await yieldToPage();
   await seek(prepared.frames);
+  state = 'ready';
   defaultSpan();
   readout();
 };

@@ -1,4 +1,5 @@
 import { MAX_FILE_BYTES } from '../replay/cli';
+import { EventStore } from './eventStore';
 import type { ReplayEnd } from '../replay/endState';
 import {
   BadLog,
@@ -17,7 +18,7 @@ export type ReadSession =
       /** When the session started, as the hand-over file gives it. */
       started?: string;
       end?: ReplayEnd;
-      events: ReplayEvent[];
+      events: EventStore;
     }
   | { ok: false; reason: string };
 
@@ -45,16 +46,19 @@ export const readFile = (source: string, progress: (done: number) => void = () =
       const name = sessions.length > 1 ? `session ${i + 1} of ${sessions.length}` : '';
       try {
         if (log instanceof BadLog) throw log;
-        const events: ReplayEvent[] = [];
-        for (const e of log.events) {
-          const checked = checkEvent(e, events.length);
-          events.push(checked);
-          read += textOf(checked);
-          if (read - told > 1 << 20) {
-            told = read;
-            progress(Math.min(0.99, read / source.length));
+        function* checked(events: Iterable<unknown>): Generator<ReplayEvent> {
+          let index = 0;
+          for (const e of events) {
+            const ok = checkEvent(e, index++);
+            read += textOf(ok);
+            if (read - told > 1 << 20) {
+              told = read;
+              progress(Math.min(0.99, read / source.length));
+            }
+            yield ok;
           }
         }
+        const events = EventStore.of(checked(log.events));
         const started = text(log.started);
         return {
           ok: true,

@@ -1,5 +1,6 @@
 import {
   createStepper,
+  type EventList,
   type Keyframe,
   type PaintWorld,
   type Replayed,
@@ -8,6 +9,9 @@ import {
 import type { ReplayEvent, ReplayLog } from '../replay/log';
 import type { GameScreenState } from '../game/state';
 import { Fingers } from './fingers';
+
+/** A log whose events the viewer can start anywhere in. */
+export type ListLog = Omit<ReplayLog, 'events'> & { events: EventList };
 
 /** Sees every event of the pass over the log, as the replay's step observer does. */
 export type PassObserver = (
@@ -29,7 +33,7 @@ export interface Shown {
 }
 
 /** Lets the page draw and take input between pieces of a long pass. */
-const yieldToPage = (): Promise<void> =>
+export const yieldToPage = (): Promise<void> =>
   new Promise((resolve) => {
     const c = new MessageChannel();
     c.port1.onmessage = () => {
@@ -63,7 +67,7 @@ export class WatchedSession {
   result: Replayed | null = null;
 
   private constructor(
-    readonly log: ReplayLog,
+    readonly log: ListLog,
     readonly frames: number,
   ) {
     this.elapsed = new Float64Array(frames + 1);
@@ -75,12 +79,15 @@ export class WatchedSession {
 
   /** Plays the log through once, in pieces that leave the page free between them. */
   static async prepare(
-    log: ReplayLog,
+    log: ListLog,
     progress: (done: number) => void,
     observe: PassObserver = () => {},
   ): Promise<WatchedSession> {
-    let frames = 0;
-    for (const e of log.events) if (isFrame(e)) frames++;
+    let frames = (log.events as { frames?: number }).frames ?? -1;
+    if (frames < 0) {
+      frames = 0;
+      for (const e of log.events) if (isFrame(e as ReplayEvent)) frames++;
+    }
     const s = new WatchedSession(log, frames);
     const fingers = new Fingers();
     let sum = 0;

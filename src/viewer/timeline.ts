@@ -49,6 +49,8 @@ export const MARK_COLOURS: Readonly<Record<string, string>> = {
   divergence: '#ff0066',
 };
 
+const KIND_INDEX = new Map(Object.keys(MARK_COLOURS).map((k, i) => [k, i]));
+
 /** Rows of marks, so the frequent touches do not hide the rare ones. */
 const ROW: Readonly<Record<string, number>> = { touch: 2, tease: 1, catch: 1 };
 
@@ -59,91 +61,101 @@ const SCALE_H = 14;
 /**
  * The timeline under the picture: the marks in rows, the playhead, and below them the strip of
  * every frame's interval (long frames stand out) and the world canvas's scale steps. A click
- * or a drag seeks.
+ * or a drag seeks. Everything but the playhead and the clip's span is drawn once for a width,
+ * into a picture of its own: a long session has a hundred thousand marks.
  */
 export const createTimeline = (
   canvas: HTMLCanvasElement,
   seek: (frame: number) => void,
 ): Timeline => {
   const ctx = canvas.getContext('2d');
+  const backdrop = canvas.ownerDocument.createElement('canvas');
+  const bctx = backdrop.getContext('2d');
   let data: TimelineData | null = null;
   let frame = 0;
   let span: { from: number; to: number } | null = null;
-  /** The longest interval of the frames under each column of pixels, µs. */
-  let columns: Float64Array = new Float64Array(0);
+  /** The width (CSS px) and pixel ratio the backdrop was drawn for. */
+  let w = 0;
+  let ratio = 1;
+  const H = MARKS_H + STRIP_H + SCALE_H;
 
-  const width = (): number => canvas.clientWidth || 600;
   const x = (f: number): number =>
-    data && data.frames > 1 ? ((f - 1) / (data.frames - 1)) * width() : 0;
+    data && data.frames > 1 ? ((f - 1) / (data.frames - 1)) * w : 0;
 
-  const measure = (): void => {
-    const w = Math.max(1, Math.round(width()));
-    columns = new Float64Array(w);
+  /** The marks, the strip and the scale line, for the canvas's width now. */
+  const drawBackdrop = (): void => {
+    w = canvas.clientWidth || 600;
+    ratio = window.devicePixelRatio || 1;
+    canvas.width = backdrop.width = Math.round(w * ratio);
+    canvas.height = backdrop.height = Math.round(H * ratio);
+    canvas.style.height = `${H}px`;
+    if (!bctx) return;
+    bctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    bctx.clearRect(0, 0, w, H);
+    bctx.fillStyle = '#f3f1f5';
+    bctx.fillRect(0, 0, w, MARKS_H);
     if (!data) return;
+    // One stroke a column and row: marks closer than a pixel are one mark.
+    const drawn = new Set<number>();
+    for (const m of data.marks) {
+      const row = ROW[m.kind] ?? 0;
+      const mx = Math.round(x(m.frame));
+      const key = mx * 64 + (KIND_INDEX.get(m.kind) ?? 63);
+      if (m.kind !== 'divergence' && drawn.has(key)) continue;
+      drawn.add(key);
+      bctx.fillStyle = MARK_COLOURS[m.kind] ?? '#999';
+      if (m.kind === 'divergence') bctx.fillRect(mx - 1, 0, 3, MARKS_H);
+      else bctx.fillRect(mx, 2 + row * 13, m.kind === 'tease' || m.kind === 'catch' ? 2 : 1, 12);
+    }
+    // The strip: each column's longest interval, on a scale where the display's own is a fifth.
+    const columns = new Float64Array(Math.max(1, Math.round(w)));
     const away = new Set(data.away);
     for (let f = 2; f <= data.frames; f++) {
       if (away.has(f)) continue;
-      const c = Math.min(w - 1, Math.floor(x(f)));
+      const c = Math.min(columns.length - 1, Math.floor(x(f)));
       const d = (data.elapsed[f] ?? 0) - (data.elapsed[f - 1] ?? 0);
       if (d > (columns[c] ?? 0)) columns[c] = d;
     }
-  };
-
-  const draw = (): void => {
-    if (!ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    const w = width();
-    const h = MARKS_H + STRIP_H + SCALE_H;
-    if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(h * ratio);
-      canvas.style.height = `${h}px`;
-    }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    ctx.fillStyle = '#f3f1f5';
-    ctx.fillRect(0, 0, w, MARKS_H);
-    if (!data) return;
-    if (span) {
-      ctx.fillStyle = 'rgba(141, 95, 192, 0.18)';
-      ctx.fillRect(x(span.from), 0, Math.max(1, x(span.to) - x(span.from)), h);
-    }
-    for (const m of data.marks) {
-      const row = ROW[m.kind] ?? 0;
-      ctx.fillStyle = MARK_COLOURS[m.kind] ?? '#999';
-      const mx = Math.round(x(m.frame));
-      if (m.kind === 'divergence') ctx.fillRect(mx - 1, 0, 3, MARKS_H);
-      else ctx.fillRect(mx, 2 + row * 13, m.kind === 'tease' || m.kind === 'catch' ? 2 : 1, 12);
-    }
-    // The strip: each column's longest interval, on a scale where the display's own is a fifth.
     const base = MARKS_H + STRIP_H;
     const unit = data.display > 0 ? data.display : 16_667;
     for (let c = 0; c < columns.length; c++) {
       const d = columns[c] ?? 0;
       if (d <= 0) continue;
-      const long = d > 1.5 * unit;
-      ctx.fillStyle = long ? (d > 4 * unit ? '#d2231f' : '#e8892c') : '#9db8a8';
+      bctx.fillStyle = d > 1.5 * unit ? (d > 4 * unit ? '#d2231f' : '#e8892c') : '#9db8a8';
       const bar = Math.min(STRIP_H - 2, ((STRIP_H - 2) * d) / (5 * unit));
-      ctx.fillRect(c, base - bar, 1, bar);
+      bctx.fillRect(c, base - bar, 1, bar);
     }
     // The scale steps: a line whose height is the scale (1 to 3 device pixels a point).
     const top = base + 1;
-    ctx.strokeStyle = '#5a6b8c';
-    ctx.lineWidth = 1.5;
-    ctx.beginPath();
+    bctx.strokeStyle = '#5a6b8c';
+    bctx.lineWidth = 1.5;
+    bctx.beginPath();
     let at = 0;
-    data.scales.forEach((s, i) => {
-      const y = top + (SCALE_H - 2) * (1 - Math.min(1, Math.max(0, (s.scale - 1) / 2)));
-      const sx = x(s.frame);
-      if (i === 0) ctx.moveTo(sx, y);
-      else ctx.lineTo(sx, at);
-      ctx.lineTo(sx, y);
+    data.scales.forEach((step, i) => {
+      const y = top + (SCALE_H - 2) * (1 - Math.min(1, Math.max(0, (step.scale - 1) / 2)));
+      const sx = x(step.frame);
+      if (i === 0) bctx.moveTo(sx, y);
+      else bctx.lineTo(sx, at);
+      bctx.lineTo(sx, y);
       at = y;
     });
-    if (data.scales.length > 0) ctx.lineTo(w, at);
-    ctx.stroke();
+    if (data.scales.length > 0) bctx.lineTo(w, at);
+    bctx.stroke();
+  };
+
+  const draw = (): void => {
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(backdrop, 0, 0);
+    if (!data) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (span) {
+      ctx.fillStyle = 'rgba(141, 95, 192, 0.18)';
+      ctx.fillRect(x(span.from), 0, Math.max(1, x(span.to) - x(span.from)), H);
+    }
     ctx.fillStyle = '#222';
-    ctx.fillRect(Math.round(x(frame)) - 1, 0, 2, h);
+    ctx.fillRect(Math.round(x(frame)) - 1, 0, 2, H);
   };
 
   let dragging = false;
@@ -170,7 +182,7 @@ export const createTimeline = (
   return {
     set(next) {
       data = next;
-      measure();
+      drawBackdrop();
       draw();
     },
     show(f, s = span) {
@@ -179,7 +191,7 @@ export const createTimeline = (
       draw();
     },
     resize() {
-      measure();
+      drawBackdrop();
       draw();
     },
   };

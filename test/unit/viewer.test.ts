@@ -7,6 +7,7 @@ import { createStepper, replay, type PaintWorld } from '../../src/replay/player'
 import { nullCanvas } from '../../src/replay/nullCanvas';
 import { createRecorder } from '../../src/replay/recorder';
 import { GameScreenState } from '../../src/game/state';
+import { EventStore } from '../../src/viewer/eventStore';
 import { Fingers } from '../../src/viewer/fingers';
 import { readFile, tooLarge } from '../../src/viewer/readFile';
 import { WatchedSession } from '../../src/viewer/session';
@@ -22,8 +23,16 @@ describe('a watched session', () => {
       undefined,
       true,
     );
+    // The events as the page holds them: numbers in typed arrays, each handed out as it was.
+    const store = EventStore.of(log.events);
+    expect([...store]).toEqual(log.events);
+    expect(store.at(store.length)).toBeUndefined();
     const marks = createMarkCollector();
-    const session = await WatchedSession.prepare(log, () => {}, marks.observe);
+    const session = await WatchedSession.prepare(
+      { ...log, events: store },
+      () => {},
+      marks.observe,
+    );
     expect(session.frames).toBe(3000);
     expect(session.keyframes.length).toBeGreaterThan(5);
     expect(session.result?.end).toEqual((await replay(log)).end);
