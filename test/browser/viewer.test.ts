@@ -131,8 +131,9 @@ describe('the session viewer', () => {
     let before = { escapes: 0, catCatches: 0 };
     await replay(log, {
       onStep: (g, _e, _i, frame) => {
-        if (g.escapes > before.escapes) earned.tease.push(frame);
-        if (g.catCatches > before.catCatches) earned.catch.push(frame);
+        // Two fingers lifted in one frame are two teases.
+        for (let n = before.escapes; n < g.escapes; n++) earned.tease.push(frame);
+        for (let n = before.catCatches; n < g.catCatches; n++) earned.catch.push(frame);
         before = { escapes: g.escapes, catCatches: g.catCatches };
       },
     });
