@@ -4,6 +4,7 @@
 // log comes from another one, then prints the address. `--port N` picks the port (a taken one
 // gives the next free one). The page also opens a file chosen or dropped onto it.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,6 +69,8 @@ const page = await readFile(join(gameDir, 'index.html'), 'utf8');
 const own = /<script type="module"[^>]*src="[^"]*?([^/"]+)"/.exec(page)?.[1] ?? '';
 
 const cleanUp = () => rm(out, { recursive: true, force: true });
+// The preview server ends the process on a signal itself: the builds go with it, however it ends.
+process.on('exit', () => rmSync(out, { recursive: true, force: true }));
 let server;
 try {
   server = await startServer({
@@ -90,7 +93,11 @@ console.log(`Fennlow session viewer${name ? ` for ${file}` : ''}:`);
 console.log(`  ${server.url}viewer/viewer.html?${query}`);
 console.log('Press Ctrl+C to stop.');
 const stop = async () => {
-  await server.close();
+  try {
+    await server.close();
+  } catch (e) {
+    console.error(`stopping the server: ${e.message}`);
+  }
   await cleanUp();
   process.exit(0);
 };
