@@ -9,7 +9,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  * name the platform layer.
  */
 const segment = (names) => `(^|/)(${names.join('|')})(/|$)`;
-const APP = ['gallery', 'main', 'startGame'];
+const APP = ['gallery', 'viewer', 'main', 'startGame'];
 const PLATFORM_FORBID = ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'replay', ...APP];
 // Later entries replace earlier ones for the same files, so each sub-folder repeats the
 // platform's own list.
@@ -61,6 +61,12 @@ const LAYERS = [
     files: ['src/gallery/**/*.ts', 'src/seed.ts'],
     forbid: ['replay'],
     why: 'only replay/, the app entry, the bench, scripts and the tests import replay/',
+  },
+  {
+    files: ['src/viewer/**/*.ts'],
+    forbid: ['landing', 'gallery', 'main', 'startGame'],
+    siblings: ['host', 'services', 'shell'],
+    why: 'viewer/ (a page of its own) imports core/, ui/, the models, game/, replay/ and platform/render/ only',
   },
   // Inside platform/, by job: drawing knows no host, shell or service; services and the shell
   // know no drawing and no host.
@@ -182,7 +188,13 @@ export default tseslint.config(
   {
     // Only the platform layer (and the pages that boot it) may touch the browser.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/startGame.ts', 'src/gallery/**'],
+    ignores: [
+      'src/platform/**',
+      'src/main.ts',
+      'src/startGame.ts',
+      'src/gallery/**',
+      'src/viewer/**',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -233,7 +245,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ['src/platform/**/*.ts', 'src/main.ts', 'src/startGame.ts', 'src/gallery/**/*.ts'],
+    files: [
+      'src/platform/**/*.ts',
+      'src/main.ts',
+      'src/startGame.ts',
+      'src/gallery/**/*.ts',
+      'src/viewer/**/*.ts',
+    ],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

@@ -9,22 +9,27 @@ import {
 } from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
+/** A page of its own beside the game, built apart from it: nothing of it reaches the game. */
+const sidePage = (name: 'gallery' | 'viewer') => ({
+  base: `/${name}/`,
+  appType: 'mpa' as const,
+  publicDir: 'public',
+  preview: previewOptions({ policy: false }),
+  plugins: [previewGuard()],
+  worker: { format: 'es' as const },
+  build: {
+    outDir: `dist-${name}`,
+    emptyOutDir: true,
+    rollupOptions: { input: `${name}.html` },
+  },
+});
+
 // `vite build` makes the game in dist/; `vite build --mode gallery` makes the drawing gallery
-// (a page for the eye and for screenshot tests, not part of the game) in dist-gallery/.
+// (a page for the eye and for screenshot tests) in dist-gallery/, and `vite build --mode viewer`
+// the session viewer (`npm run watch`) in dist-viewer/: neither is part of the game.
 export default defineConfig(({ mode }) =>
-  mode === 'gallery'
-    ? {
-        base: '/gallery/',
-        appType: 'mpa',
-        publicDir: 'public',
-        preview: previewOptions({ policy: false }),
-        plugins: [previewGuard()],
-        build: {
-          outDir: 'dist-gallery',
-          emptyOutDir: true,
-          rollupOptions: { input: 'gallery.html' },
-        },
-      }
+  mode === 'gallery' || mode === 'viewer'
+    ? sidePage(mode)
     : {
         base: './',
         appType: 'mpa',

@@ -118,6 +118,7 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
   // elsewhere card; a Back there leaves.
   watchSideways(window, (turned) => {
     sideways = turned;
+    rec.upright(turned);
     host.hold(turned);
     back?.update();
   });

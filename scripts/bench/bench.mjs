@@ -4,9 +4,10 @@
 // writes bench/results.json. With BENCH_BEFORE set to another checkout (say the starting commit,
 // `git worktree add /tmp/before <commit>` with its node_modules), every figure is taken for both,
 // alternating in each run, with the same scenes and clocks.
-//   --only=node,alloc,size,garbage,browser   run some of the parts (default all): the Node step,
-//                              its garbage per frame, the download, the garbage in Chromium, the
-//                              browser timings
+//   --only=node,alloc,size,garbage,browser,seek   run some of the parts (default all): the Node
+//                              step, its garbage per frame, the download, the garbage in Chromium,
+//                              the browser timings, the viewer's seeking in a 10-minute and a
+//                              4-hour session (in Node, and the built viewer in Chromium)
 //   BENCH_GARBAGE_MS=10000     the busiest stretch profiled in Chromium
 //   BENCH_RUNS=3               runs of everything, for the spread
 //   BENCH_FRAMES=300           measured frames per timed scene (BENCH_FRAMES_4X=120 at 4x)
@@ -18,8 +19,16 @@ import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildBenchPage, buildGame, buildNodeAlloc, buildNodeTick, projectRoot } from './build.mjs';
+import {
+  buildBenchPage,
+  buildGame,
+  buildNodeAlloc,
+  buildNodeSeek,
+  buildNodeTick,
+  projectRoot,
+} from './build.mjs';
 import { browserAlloc } from './alloc.mjs';
+import { viewerSeeks } from './viewerSeek.mjs';
 import { browserFigures } from './browser.mjs';
 import { sizeReport } from './sizes.mjs';
 import { printReport, ratios, spread, targetsOf } from './report.mjs';
@@ -29,7 +38,7 @@ const onlyArg = args.find((a) => a.startsWith('--only='));
 const parts = new Set(
   onlyArg
     ? onlyArg.slice('--only='.length).split(',')
-    : ['node', 'alloc', 'size', 'garbage', 'browser'],
+    : ['node', 'alloc', 'size', 'garbage', 'browser', 'seek'],
 );
 const strict = args.includes('--strict');
 const env = (k, d) => Number(process.env[k] ?? d);
@@ -132,6 +141,47 @@ const garbage = async () => {
   return out;
 };
 
+/**
+ * The viewer's seeks in this checkout (the viewer is new: an older one has none to measure),
+ * in each run; the slowest of the runs stands.
+ */
+const nodeSeek = async () => {
+  log('bundling the viewer seek bench');
+  const entry = await buildNodeSeek(projectRoot, 'seek-after');
+  const runs = [];
+  for (let r = 0; r < RUNS; r++) {
+    log(`viewer seeks in Node, run ${r + 1}: a 10-minute and a 4-hour session`);
+    const out = spawnSync(process.execPath, ['--max-old-space-size=4096', entry], {
+      encoding: 'utf8',
+    });
+    if (out.status !== 0) throw new Error(`the seek bench failed:\n${out.stderr}`);
+    runs.push(JSON.parse(out.stdout.trim().split('\n').pop()));
+  }
+  const of = (key) => ({
+    frames: runs[0][key].frames,
+    keyframes: runs[0][key].keyframes,
+    loadMs: spread(runs.map((r) => r[key].loadMs)),
+    seekMsMax: spread(runs.map((r) => r[key].seekMs.max)),
+    seekMsMedian: spread(runs.map((r) => r[key].seekMs.median)),
+    backMsMax: spread(runs.map((r) => r[key].backMs.max)),
+    heapMiB: spread(runs.map((r) => r[key].heapMiB)),
+  });
+  const page = await viewerSeeks(entry, RUNS, log);
+  const inPage = (key) => ({
+    frames: page.runs[0][key].frames,
+    loadMs: spread(page.runs.map((r) => r[key].loadMs)),
+    longestTaskMs: spread(page.runs.map((r) => r[key].longestTaskMs)),
+    seekMsMax: spread(page.runs.map((r) => r[key].seekMsMax)),
+    backMsMax: spread(page.runs.map((r) => r[key].backMsMax)),
+  });
+  return {
+    seeks: runs[0].seeks,
+    short: of('short'),
+    long: of('long'),
+    chromium: { seeks: page.seeks, short: inPage('short'), long: inPage('long') },
+  };
+};
+
 /** The commit an older checkout stands at (its short hash), never the path it was found at. */
 const commitOf = (root) => {
   const r = spawnSync('git', ['-C', root, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' });
@@ -151,6 +201,7 @@ const main = async () => {
     }
   }
   if (parts.has('garbage')) results.browserGarbage = await garbage();
+  if (parts.has('seek')) results.viewerSeek = await nodeSeek();
   if (parts.has('browser')) {
     const builds = [];
     for (const [name, root] of trees) {

@@ -103,3 +103,7 @@ export const buildNodeTick = (srcRoot = projectRoot, name = 'node') =>
 /** bench/nodeAlloc.ts. */
 export const buildNodeAlloc = (srcRoot = projectRoot, name = 'alloc') =>
   buildNodeModule('nodeAlloc.ts', srcRoot, name);
+
+/** bench/nodeSeek.ts: the viewer's seeking. */
+export const buildNodeSeek = (srcRoot = projectRoot, name = 'seek') =>
+  buildNodeModule('nodeSeek.ts', srcRoot, name);

@@ -105,6 +105,36 @@ export const targetsOf = (r) => {
     t.push(target(`Chromium garbage, busiest ${s} s <= 1 MiB`, browserGarbage.bytes, MIB));
     t.push(target(`Chromium minor collections, busiest ${s} s <= 1`, browserGarbage.minorGCs, 1));
   }
+  const seek = r.viewerSeek;
+  if (seek) {
+    // Each run's slowest seek: a target says "any frame", not "a frame on average".
+    t.push(target('viewer, any frame of 10 minutes <= 150 ms', seek.short.seekMsMax, 150));
+    t.push(target('viewer, any frame of 4 hours <= 1000 ms', seek.long.seekMsMax, 1000));
+    t.push(target('viewer, one frame back, 10 minutes <= 50 ms', seek.short.backMsMax, 50));
+    t.push(target('viewer, one frame back, 4 hours <= 50 ms', seek.long.backMsMax, 50));
+    const page = seek.chromium;
+    if (page) {
+      t.push(
+        target('viewer in Chromium, any frame of 10 minutes <= 150 ms', page.short.seekMsMax, 150),
+      );
+      t.push(
+        target('viewer in Chromium, any frame of 4 hours <= 1000 ms', page.long.seekMsMax, 1000),
+      );
+      t.push(
+        target('viewer in Chromium, one frame back, 10 minutes <= 50 ms', page.short.backMsMax, 50),
+      );
+      t.push(
+        target('viewer in Chromium, one frame back, 4 hours <= 50 ms', page.long.backMsMax, 50),
+      );
+      t.push(
+        target(
+          'viewer in Chromium, longest task loading 4 hours <= 200 ms',
+          page.long.longestTaskMs,
+          200,
+        ),
+      );
+    }
+  }
   if (r.download?.after) {
     const gz = r.download.after.firstLoad.total.gzip;
     t.push(target('first load <= 32 KB gzip', { median: gz, min: gz, max: gz }, 32 * KB));
@@ -191,6 +221,21 @@ export const printReport = (r) => {
     console.log(
       `Garbage in Chromium over ${g.ms / 1000} s of the busiest scene, ${b}: ${fig(g.bytes, 0)} bytes ` +
         `(${fig(g.bytesPerFrame, 0)} a frame over ${fig(g.frames, 0)} frames), ${fig(g.minorGCs, 0)} minor collections`,
+    );
+  }
+  for (const [name, v] of Object.entries(r.viewerSeek?.chromium ?? {})) {
+    if (name === 'seeks') continue;
+    console.log(
+      `Viewer in Chromium, ${name === 'short' ? '10 minutes' : '4 hours'} (${v.frames} frames): loaded in ${fig(v.loadMs, 0)} ms, ` +
+        `longest task meanwhile ${fig(v.longestTaskMs, 0)} ms; slowest seek ${fig(v.seekMsMax, 1)} ms, one frame back at most ${fig(v.backMsMax, 1)} ms`,
+    );
+  }
+  for (const [name, v] of Object.entries(r.viewerSeek ?? {})) {
+    if (name === 'seeks' || name === 'chromium') continue;
+    console.log(
+      `Viewer, ${name === 'short' ? '10 minutes' : '4 hours'} (${v.frames} frames, ${v.keyframes} keyframes): ` +
+        `played through in ${fig(v.loadMs, 0)} ms; ${r.viewerSeek.seeks} seeks, slowest ${fig(v.seekMsMax, 1)} ms, ` +
+        `median ${fig(v.seekMsMedian, 1)} ms; one frame back at most ${fig(v.backMsMax, 1)} ms; heap ${fig(v.heapMiB, 0)} MiB`,
     );
   }
   for (const [b, d] of Object.entries(r.download ?? {})) {

@@ -1,5 +1,5 @@
-// The browser tests: make sure Chromium is there, build the game and the gallery, and run the
-// browser suite against them. Exits with the suite's code.
+// The browser tests: make sure Chromium is there, build the game, the gallery and the viewer,
+// and run the browser suite against them. Exits with the suite's code.
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -22,11 +22,13 @@ try {
 const out = resolve(root, 'node_modules', '.cache', 'fennlow-browser-tests', String(process.pid));
 const gameDir = resolve(out, 'dist');
 const galleryDir = resolve(out, 'dist-gallery');
+const viewerDir = resolve(out, 'dist-viewer');
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   FENNLOW_DIST: gameDir,
   FENNLOW_GALLERY_DIST: galleryDir,
+  FENNLOW_VIEWER_DIST: viewerDir,
 };
 
 const step = (label, cmd, args) => {
@@ -72,6 +74,17 @@ const buildGallery = !hasGallery
       'warn',
     ]);
 if (buildGallery !== 0) fail(buildGallery);
+const buildViewer = step('vite build --mode viewer', bin('vite'), [
+  'build',
+  '--mode',
+  'viewer',
+  '--outDir',
+  viewerDir,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
+if (buildViewer !== 0) fail(buildViewer);
 const code = step('vitest (browser)', bin('vitest'), [
   'run',
   '--config',

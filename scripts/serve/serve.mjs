@@ -1,4 +1,5 @@
-// Serves the built game (dist/ at /) and the drawing gallery (dist-gallery/ at /gallery/) with
+// Serves the built game (dist/ at /), the drawing gallery (dist-gallery/ at /gallery/) and the
+// session viewer (dist-viewer/ at /viewer/) with
 // Vite's preview server, configured in vite.config.ts (headers, the guard against paths outside
 // the build). `node scripts/serve/serve.mjs [--host] [--port N]`; a port that is taken gives the
 // next free one, and the address is printed.
@@ -15,7 +16,14 @@ export { MIME } from './mime.mjs';
 
 const defaultMounts = () => [
   { prefix: '/gallery/', dir: join(projectRoot, 'dist-gallery') },
+  { prefix: '/viewer/', dir: join(projectRoot, 'dist-viewer') },
   { prefix: '/', dir: join(projectRoot, 'dist') },
+];
+
+/** The pages beside the game, each on a preview server of its own with its mode's settings. */
+const SIDE_PAGES = [
+  { prefix: '/gallery/', mode: 'gallery' },
+  { prefix: '/viewer/', mode: 'viewer' },
 ];
 
 /**
@@ -81,8 +89,8 @@ const portOf = (server) => {
 
 /**
  * Starts serving; `port` 0 takes any free port, a taken port the next free one (unless
- * `strictPort`). The gallery, when its folder exists, runs on a preview server of its own
- * behind /gallery/. `plain` serves a page that is not the game, without its config. Resolves to
+ * `strictPort`). The gallery and the viewer, when their folders exist, run on preview servers
+ * of their own behind /gallery/ and /viewer/. `plain` serves a page that is not the game, without its config. Resolves to
  * the address, the port, the Vite server and a close().
  */
 export const startServer = async ({
@@ -95,19 +103,25 @@ export const startServer = async ({
 } = {}) => {
   const game = mounts.find((m) => m.prefix === '/');
   if (!game) throw new Error('no folder to serve at /');
-  const galleryMount = mounts.find((m) => m.prefix === '/gallery/');
-  const gallery =
-    galleryMount && existsSync(galleryMount.dir)
-      ? await previewOf(galleryMount.dir, {
-          mode: 'gallery',
-          port: 0,
-          host: '127.0.0.1',
-          strictPort: false,
-          quiet: true,
-        })
-      : null;
+  const sides = [];
+  const closeSides = () => Promise.all(sides.map((s) => s.server.close()));
   let server;
   try {
+    for (const { prefix, mode } of SIDE_PAGES) {
+      const mount = mounts.find((m) => m.prefix === prefix);
+      if (!mount || !existsSync(mount.dir)) continue;
+      const side = await previewOf(mount.dir, {
+        mode,
+        port: 0,
+        host: '127.0.0.1',
+        strictPort: false,
+        quiet: true,
+      });
+      sides.push({ prefix, server: side });
+    }
+    const proxy = Object.fromEntries(
+      sides.map((s) => [s.prefix, `http://127.0.0.1:${portOf(s.server)}`]),
+    );
     server = await previewOf(game.dir, {
       mode: 'production',
       port,
@@ -115,10 +129,10 @@ export const startServer = async ({
       strictPort,
       quiet,
       plain,
-      proxy: gallery ? { '/gallery/': `http://127.0.0.1:${portOf(gallery)}` } : undefined,
+      proxy: sides.length > 0 ? proxy : undefined,
     });
   } catch (e) {
-    await gallery?.close();
+    await closeSides();
     throw e;
   }
   const actual = portOf(server);
@@ -128,7 +142,7 @@ export const startServer = async ({
     server,
     close: async () => {
       await server.close();
-      await gallery?.close();
+      await closeSides();
     },
   };
 };

@@ -64,7 +64,9 @@ export type ReplayEvent =
   /** The world canvas's scale now, in device pixels a point: it steps when frames come late. */
   | ['Z', number]
   /** The page was hidden (0) or shown again (1). */
-  | ['V', 0 | 1];
+  | ['V', 0 | 1]
+  /** The turn-upright card came (1), holding the game still (no frames, no fingers), or went (0). */
+  | ['U', 0 | 1];
 
 export interface ReplayLog {
   format: typeof REPLAY_FORMAT;
@@ -143,6 +145,7 @@ const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
   T: [[], [isIndex, isIndex, isIndex]],
   Z: [[isScale]],
   V: [[isBit]],
+  U: [[isBit]],
 };
 
 /** A short sight of a value for a message, however deep or long it is. */

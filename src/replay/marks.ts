@@ -18,6 +18,8 @@ export type MarkKind =
   | 'shake'
   | 'hidden'
   | 'shown'
+  /** The turn-upright card came (detail "shown") or went ("gone"). */
+  | 'upright'
   | 'storeFailure'
   | 'scale'
   | 'divergence';
@@ -97,6 +99,9 @@ export const createMarkCollector = (): MarkCollector => {
             if (e[1] === 1) mark('shown', frame, time);
             else if (!away) mark('hidden', frame, time);
             away = e[1] === 0;
+            break;
+          case 'U':
+            mark('upright', frame, time, e[1] === 1 ? 'shown' : 'gone');
             break;
           case 't':
             mark('storeFailure', frame, time, `a read of "${e[1]}" threw`);

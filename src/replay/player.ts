@@ -1,3 +1,4 @@
+import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Prefs } from '../core/services';
@@ -8,6 +9,7 @@ import { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
 import { actionsOf } from './controls';
 import { compareEnds, endState, type ReplayEnd } from './endState';
+import { copyGraph } from './graphCopy';
 import {
   BadLog,
   checkEvent,
@@ -52,21 +54,41 @@ export interface Replayed {
 const isRepaint = (e: ReplayEvent | undefined): e is ['r'] | ['v'] =>
   Array.isArray(e) && (e[0] === 'r' || e[0] === 'v');
 
+const isFrame = (e: ReplayEvent | undefined): boolean =>
+  typeof e === 'number' || (Array.isArray(e) && e[0] === 'f');
+
 /**
  * The events one at a time, each checked as it is reached; `at` counts those taken. A bad event
  * ends the events (the game may be the one asking) and is thrown by `check` from the replay's
- * own loop.
+ * own loop. Over a list of events it may start at any of them.
  */
-const cursor = (events: Iterable<unknown>) => {
-  const source = events[Symbol.iterator]();
-  let pulled = 0;
+/** Events a replay can start anywhere in: a list, or a store that hands out any of them. */
+export interface EventList extends Iterable<unknown> {
+  readonly length: number;
+  at(index: number): unknown;
+}
+
+/** The events as a list a keyframe's stepper can start in, or null for a stream of them. */
+const listOf = (events: Iterable<unknown>): EventList | null =>
+  typeof (events as Partial<EventList>).at === 'function' &&
+  typeof (events as Partial<EventList>).length === 'number'
+    ? (events as EventList)
+    : null;
+
+const cursor = (events: Iterable<unknown>, from = 0) => {
+  const array = Array.isArray(events) ? (events as unknown[]) : null;
+  const list = array ?? listOf(events);
+  const source = list ? null : events[Symbol.iterator]();
+  let pulled = from;
   let bad: unknown = null;
   /** The events taken since the step observer last heard of them. */
   const taken: ReplayEvent[] = [];
   const pull = (): ReplayEvent | undefined => {
     if (bad) return undefined;
     try {
-      const next = source.next();
+      if (array) return pulled < array.length ? checkEvent(array[pulled], pulled++) : undefined;
+      if (list) return pulled < list.length ? checkEvent(list.at(pulled), pulled++) : undefined;
+      const next = (source as Iterator<unknown>).next();
       return next.done ? undefined : checkEvent(next.value, pulled++);
     } catch (e) {
       bad = e;
@@ -75,7 +97,7 @@ const cursor = (events: Iterable<unknown>) => {
   };
   let next = pull();
   const c = {
-    at: 0,
+    at: from,
     taken,
     peek: () => next,
     take: (): ReplayEvent | undefined => {
@@ -94,21 +116,70 @@ const cursor = (events: Iterable<unknown>) => {
   return c;
 };
 
+/** How the stepper paints the world: the replay's own canvas draws nothing. */
+export type PaintWorld = (draw: (canvas: Canvas, size: Size) => void, size: Size) => void;
+
+const paintNowhere: PaintWorld = (draw, size) => draw(nullCanvas, size);
+
+/**
+ * A replay's whole state at a frame: the game (its random source inside), where the log stands
+ * and what the replay has found so far. A stepper made from it goes on exactly as this one did.
+ */
+export interface Keyframe {
+  readonly frame: number;
+  readonly event: number;
+  readonly elapsed: number;
+  readonly size: Size;
+  readonly game: GameScreenState;
+  readonly written: ReadonlyMap<string, StoredValue>;
+  readonly loaded: boolean;
+  readonly divergence: string | null;
+  readonly divergenceAt: DivergenceAt | null;
+  readonly errors: readonly string[];
+}
+
+/** A replay taken a step at a time, so a viewer can drive it; `replay` steps one to the end. */
+export interface Stepper {
+  readonly game: GameScreenState;
+  /** Frames stepped so far. */
+  readonly frame: number;
+  /** The game clock's input: microseconds since the first frame, as of the last frame. */
+  readonly elapsed: number;
+  /** The play area as the log last gave it. */
+  readonly size: Size;
+  /** The layers of the last repaint. */
+  readonly view: ViewNode | null;
+  /** No event is left (or a bad one ended the log: `run` threw it). */
+  readonly done: boolean;
+  /** Where repaints go; the replay's own draws nothing. Set to paint the frames a viewer shows. */
+  paintWorld: PaintWorld;
+  /**
+   * Steps until `frame` frames are stepped (right after that frame, its repaint included; 0:
+   * up to the first frame) or the log ends. Throws a BadLog for an event the log cannot hold.
+   */
+  run(frame?: number): Promise<void>;
+  /** The state now, or null where no copy can stand for it (the store on its way). */
+  keyframe(): Keyframe | null;
+  /** What the replay came to, once it is done. */
+  result(): Replayed;
+}
+
 /**
  * Plays a recorded log into a fresh game in Node, through the same inputs the browser's screen
  * host drives and through its frame step, painting to a canvas that draws nothing wherever the
  * browser painted. The game's own repaints between frames take the repaint the log has next.
+ * From a keyframe (of a log whose events are a list) it goes on from there.
  */
-export const replay = async (
+export const createStepper = (
   log: ReplayLog | LazyLog,
   opts: ReplayOptions = {},
-): Promise<Replayed> => {
+  from?: Keyframe,
+): Stepper => {
   const paints = opts.paint !== false;
-  const random = new SeededRandom(log.seed);
-  const events = cursor(log.events);
-  let divergence: string | null = null;
-  let divergenceAt: DivergenceAt | null = null;
-  const errors: string[] = [];
+  const events = cursor(log.events, from?.event ?? 0);
+  let divergence: string | null = from?.divergence ?? null;
+  let divergenceAt: DivergenceAt | null = from?.divergenceAt ?? null;
+  const errors: string[] = [...(from?.errors ?? [])];
   const diverge = (what: string): void => {
     // A log cut short ends wherever it ends: what it lacks is no divergence.
     if (log.truncated && events.peek() === undefined) return;
@@ -127,7 +198,7 @@ export const replay = async (
   };
 
   // The store answers each read with what the browser's store gave at that read.
-  const written = new Map<string, StoredValue>();
+  const written = new Map<string, StoredValue>(from?.written ?? []);
   const read = (key: string): StoredValue | undefined => {
     const e = events.peek();
     if (Array.isArray(e) && e[0] === 'g' && e[1] === key) {
@@ -173,25 +244,35 @@ export const replay = async (
   const store = new Promise<Prefs>((resolve) => {
     arrive = resolve;
   });
+  const openPrefs = (): Promise<Prefs> => store;
 
   const silent = { play: () => {} };
-  const game = new GameScreenState({
-    random,
-    openPrefs: () => store,
-    bellPlayer: silent,
-    thudPlayer: silent,
-    haptics: { feedback: () => {} },
-  });
+  const haptics = { feedback: () => {} };
+  // A keyframe's game is copied afresh, its store's handle swapped for this replay's.
+  const game = from
+    ? copyGraph(from.game, new Map<object, unknown>([[keyframePrefs, prefs]]))
+    : new GameScreenState({
+        random: new SeededRandom(log.seed),
+        openPrefs,
+        bellPlayer: silent,
+        thudPlayer: silent,
+        haptics,
+      });
+  const random = game.random as SeededRandom;
   const inputs = gameScreen(game);
   const keys = gameKeys(game);
-  let size: Size = { width: 0, height: 0 };
+  let size: Size = from ? { ...from.size } : { width: 0, height: 0 };
   let view: ViewNode | null = null;
-  let frames = 0;
-  let elapsed = 0;
-  let loading: Promise<void> | null = null;
+  let frames = from?.frame ?? 0;
+  let elapsed = from?.elapsed ?? 0;
+  let loading: Promise<void> | null = from?.loaded ? Promise.resolve() : null;
+  /** The game has asked for the store and it has not answered: no keyframe can hold that. */
+  let waiting = false;
+  let paintWorld: PaintWorld = paintNowhere;
+  const draw = (canvas: Canvas, at: Size): void => inputs.paint(canvas, at);
 
   const repaint = (painted: boolean): void => {
-    if (painted && paints) guard('paint', () => inputs.paint(nullCanvas, size));
+    if (painted && paints) guard('paint', () => paintWorld(draw, size));
     guard('view', () => {
       view = inputs.view();
     });
@@ -236,13 +317,8 @@ export const replay = async (
     taken.length = 0;
   };
 
-  for (let e = events.take(); e !== undefined; stepped(), e = events.take()) {
-    events.check();
-    if (typeof e === 'number') {
-      elapsed += e;
-      frame(elapsed, true);
-      continue;
-    }
+  /** Applies one event; a promise only where the game waits for the store. */
+  const apply = (e: Exclude<ReplayEvent, number>): Promise<void> | void => {
     switch (e[0]) {
       case 'f':
         elapsed += e[1];
@@ -287,16 +363,21 @@ export const replay = async (
       case 'S':
         guard('start', () => {
           loading = game.start();
+          waiting = true;
         });
         break;
-      case 'L':
+      case 'L': {
         if (!loading) {
           diverge('the store answered before the game started');
           break;
         }
         arrive(prefs);
-        await loading;
-        break;
+        const loaded = loading;
+        return (async () => {
+          await loaded;
+          waiting = false;
+        })();
+      }
       case 'g':
       case 't':
         diverge(`a read of "${e[1]}" that the game did not make`);
@@ -322,13 +403,106 @@ export const replay = async (
         break;
       case 'Z':
       case 'V':
+      case 'U':
         // The host's own: the game takes nothing from them (the viewer and the figures do).
         break;
     }
-  }
-  events.check();
+  };
 
-  const end = endState(game, frames, random.draws);
-  const compared = log.end ? compareEnds(log.end, end) : { differences: [] };
-  return { game, end, divergence, divergenceAt, errors, ...compared };
+  /** A store that never answers in this log leaves nothing pending that a copy could miss. */
+  let neverAnswers: boolean | null = null;
+  const storeNeverComes = (): boolean => {
+    if (neverAnswers === null) {
+      neverAnswers = true;
+      for (const e of log.events) {
+        if (Array.isArray(e) && e[0] === 'L') {
+          neverAnswers = false;
+          break;
+        }
+      }
+    }
+    return neverAnswers;
+  };
+
+  return {
+    game,
+    get frame() {
+      return frames;
+    },
+    get elapsed() {
+      return elapsed;
+    },
+    get size() {
+      return size;
+    },
+    get view() {
+      return view;
+    },
+    get done() {
+      return events.peek() === undefined;
+    },
+    get paintWorld() {
+      return paintWorld;
+    },
+    set paintWorld(p: PaintWorld) {
+      paintWorld = p;
+    },
+    async run(target = Infinity) {
+      for (;;) {
+        if (frames >= target && (target > 0 || isFrame(events.peek()))) break;
+        const e = events.take();
+        if (e === undefined) break;
+        events.check();
+        if (typeof e === 'number') {
+          elapsed += e;
+          frame(elapsed, true);
+        } else {
+          const waits = apply(e);
+          if (waits) await waits;
+        }
+        stepped();
+      }
+      events.check();
+    },
+    keyframe() {
+      if (!listOf(log.events) || (waiting && !storeNeverComes())) return null;
+      return {
+        frame: frames,
+        event: events.at,
+        elapsed,
+        size: { ...size },
+        game: copyGraph(game, new Map<object, unknown>([[prefs, keyframePrefs]])),
+        written: new Map(written),
+        loaded: loading !== null && !waiting,
+        divergence,
+        divergenceAt,
+        errors: [...errors],
+      };
+    },
+    result() {
+      const end = endState(game, frames, random.draws);
+      const compared = log.end ? compareEnds(log.end, end) : { differences: [] };
+      return { game, end, divergence, divergenceAt, errors, ...compared };
+    },
+  };
+};
+
+/** Stands for a replay's store in a keyframe: the stepper made from it puts its own there. */
+const keyframePrefs: Prefs = Object.freeze({
+  getInt: () => undefined,
+  getBool: () => undefined,
+  getStringList: () => undefined,
+  setInt: () => false,
+  setBool: () => false,
+  setStringList: () => false,
+});
+
+/** Plays a log to its end (see `createStepper`) and says what it came to. */
+export const replay = async (
+  log: ReplayLog | LazyLog,
+  opts: ReplayOptions = {},
+): Promise<Replayed> => {
+  const stepper = createStepper(log, opts);
+  await stepper.run();
+  return stepper.result();
 };

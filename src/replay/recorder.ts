@@ -38,6 +38,8 @@ export interface Recorder {
   scale(scale: number): void;
   /** The page hidden, or shown again. */
   visibility(shown: boolean): void;
+  /** The turn-upright card shown or gone: the game held still meanwhile. */
+  upright(shown: boolean): void;
   /** The keys handed to the game, each one recorded. */
   keys<K extends KeyInputs>(inputs: K): K;
   text(game: GameScreenState): string;
@@ -74,6 +76,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
   let lastElapsed = 0;
   let frames = 0;
   let painted = false;
+  let upright = false;
   /** The last tree whose actions were wrapped. */
   let wrapped: ViewNode | null = null;
 
@@ -233,6 +236,12 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
       if (Number.isFinite(scale) && scale > 0 && scale <= 16) push(['Z', scale]);
     },
     visibility: (shown) => push(['V', shown ? 1 : 0]),
+    upright: (shown) => {
+      // Told at the start too, when it is not shown: only a change goes in.
+      if (shown === upright) return;
+      upright = shown;
+      push(['U', shown ? 1 : 0]);
+    },
     keys: (inputs) => ({
       ...inputs,
       key: (name: string) => {

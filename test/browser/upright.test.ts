@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { parseReplayLog } from '../../src/replay/log';
+import { replay } from '../../src/replay/player';
 import { baseUrl, enterGame, gameTimePast, inGame, usePhonePages } from './support/harness';
 
 const pages = usePhonePages();
@@ -92,6 +94,15 @@ describe('a phone turned on its side during a game', () => {
     expect(jump).toBeGreaterThan(0);
     expect(jump).toBeLessThan(0.25);
     await gameTimePast(page, stood + 0.5);
+    // The log has the card coming and going, and still replays to the page's state.
+    const log = parseReplayLog(await page.evaluate(() => window.fennlow.replay.text()));
+    expect(log.events.filter((e) => Array.isArray(e) && e[0] === 'U')).toEqual([
+      ['U', 1],
+      ['U', 0],
+    ]);
+    const r = await replay(log);
+    expect(r.divergence).toBeNull();
+    expect(r.differences).toEqual([]);
   });
 
   it('holds the keys too: s and Escape do nothing behind the card, and none goes into the log', async () => {

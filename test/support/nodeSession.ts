@@ -88,6 +88,10 @@ export const recordSession = async (
       save();
     }
     if (f === 1001) rec.visibility(true);
+    // The turn-upright card for a moment (the browser's host takes no frames meanwhile).
+    if (f === 1400) rec.upright(false);
+    if (f === 1401) rec.upright(true);
+    if (f === 1402) rec.upright(false);
     if (f === 1200) {
       if (faults) {
         screen.size = { width: 412, height: 915 };

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { compareEnds, endState, type ReplayEnd } from '../../src/replay/endState';
 import { parseReplayLog, type ReplayLog } from '../../src/replay/log';
-import { replay } from '../../src/replay/player';
+import { SeededRandom } from '../../src/core/random';
+import { createStepper, replay, type Keyframe } from '../../src/replay/player';
 import { recordSession } from '../support/nodeSession';
 
 describe('a recorded session', () => {
@@ -27,6 +28,8 @@ describe('a recorded session', () => {
       ['Z', 2.5],
       ['V', 0],
       ['V', 1],
+      ['U', 1],
+      ['U', 0],
     ])
       expect(log.events).toContainEqual(e);
     expect(game.points).toBeGreaterThan(0);
@@ -41,7 +44,7 @@ describe('a recorded session', () => {
     expect(r.differences).toEqual([]);
     expect(r.end).toEqual(endState(game, 3600, rec.random.draws));
     // A log from before the host's events were logged plays to the same end.
-    const host = (e: unknown): boolean => Array.isArray(e) && (e[0] === 'Z' || e[0] === 'V');
+    const host = (e: unknown): boolean => Array.isArray(e) && ['Z', 'V', 'U'].includes(e[0]);
     const older = await replay({ ...log, events: log.events.filter((e) => !host(e)) });
     expect(older.end).toEqual(r.end);
     expect(older.differences).toEqual([]);
@@ -127,6 +130,50 @@ describe('a recorded session', () => {
     // An event the recorder never writes is a bad log, not a path left.
     await expect(replay({ ...log, events: [16_667, null, ...log.events] })).rejects.toThrow(
       'event 1: null is neither a frame nor an event',
+    );
+  });
+
+  it('goes on from a keyframe exactly as from the start, and seeks either way', async () => {
+    const { log } = await recordSession(
+      11,
+      3000,
+      { points: 30, shopUnlocked: true, rewardCardShown: true },
+      undefined,
+      true,
+    );
+    const whole = await replay(log);
+    // Keyframes while the log plays through once; none while the store is on its way.
+    const pass = createStepper(log);
+    await pass.run(0);
+    expect(pass.keyframe()).toBeNull();
+    const keyframes: Keyframe[] = [];
+    for (let f = 250; !pass.done; f += 250) {
+      await pass.run(f);
+      const k = pass.keyframe();
+      if (k) keyframes.push(k);
+    }
+    expect(pass.result().end).toEqual(whole.end);
+    expect(keyframes.map((k) => k.frame)).toEqual([
+      250, 500, 750, 1000, 1250, 1500, 1750, 2000, 2250, 2500, 2750, 3000,
+    ]);
+    for (const k of [keyframes[0], keyframes[5], keyframes[10]] as Keyframe[]) {
+      const on = createStepper(log, {}, k);
+      await on.run();
+      // The same end, every number to the last bit, however often the keyframe is used.
+      expect(on.result().end).toEqual(whole.end);
+      expect(on.result().differences).toEqual([]);
+      const again = createStepper(log, {}, k);
+      await again.run();
+      expect(again.result().end).toEqual(whole.end);
+    }
+    // A frame reached from the start and from the keyframe before it are one state.
+    const fromStart = createStepper(log);
+    await fromStart.run(1620);
+    const fromKey = createStepper(log, {}, keyframes[5]);
+    await fromKey.run(1620);
+    expect(fromKey.frame).toBe(1620);
+    expect(endState(fromKey.game, 1620, (fromKey.game.random as SeededRandom).draws)).toEqual(
+      endState(fromStart.game, 1620, (fromStart.game.random as SeededRandom).draws),
     );
   });
 

@@ -65,3 +65,44 @@ export const compareWithReference = (
   }
   return { diffRatio };
 };
+
+/**
+ * Compares two screenshots taken in this run (no reference file); on a mismatch both and the
+ * diff go to test-results/ under `name`.
+ */
+export const comparePictures = (
+  actualPng: Buffer,
+  expectedPng: Buffer,
+  name: string,
+  { threshold = 0.1, maxDiffRatio = 0 }: CompareOptions = {},
+): { diffRatio: number } => {
+  const actual = PNG.sync.read(actualPng);
+  const expected = PNG.sync.read(expectedPng);
+  const keep = (diff?: PNG): string => {
+    mkdirSync(RESULTS, { recursive: true });
+    writeFileSync(join(RESULTS, `${name}-actual.png`), actualPng);
+    writeFileSync(join(RESULTS, `${name}-expected.png`), expectedPng);
+    if (diff) writeFileSync(join(RESULTS, `${name}-diff.png`), PNG.sync.write(diff));
+    return RESULTS;
+  };
+  if (actual.width !== expected.width || actual.height !== expected.height) {
+    const at = keep();
+    throw new Error(
+      `${name}: the image is ${actual.width} x ${actual.height}, the expected ` +
+        `${expected.width} x ${expected.height} (both written to ${at})`,
+    );
+  }
+  const diff = new PNG({ width: actual.width, height: actual.height });
+  const differing = pixelmatch(expected.data, actual.data, diff.data, actual.width, actual.height, {
+    threshold,
+  });
+  const diffRatio = differing / (actual.width * actual.height);
+  if (diffRatio > maxDiffRatio) {
+    const at = keep(diff);
+    throw new Error(
+      `${name}: ${(diffRatio * 100).toFixed(3)} % of the pixels differ (${differing}), ` +
+        `allowed ${(maxDiffRatio * 100).toFixed(3)} %. The images and their diff in ${at}`,
+    );
+  }
+  return { diffRatio };
+};
