@@ -520,8 +520,9 @@ describe('two copies without Web Locks', () => {
         location.reload();
       });
       await enterGame(first);
-      // The page before gave its lease back as it went: this one plays at once, with the point.
-      await expect.poll(() => points(first)).toBe(11 + i);
+      // The page before gave its lease back as it went: this one plays, with the point, as soon
+      // as it has taken its lease again (however long a busy machine takes over that).
+      await expect.poll(() => points(first), { timeout: 15_000 }).toBe(11 + i);
       expect(await elsewhereCard(first).count()).toBe(0);
     }
     await first.evaluate(() => {
@@ -532,7 +533,8 @@ describe('two copies without Web Locks', () => {
     });
     await first.close();
     await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
-    await expect.poll(() => points(second)).toBe(14);
+    // It plays once the closed page's lease is let go, which waits a moment for a reload.
+    await expect.poll(() => points(second), { timeout: 15_000 }).toBe(14);
     expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
   });
 

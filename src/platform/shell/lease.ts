@@ -71,6 +71,11 @@ const START_WAIT_MS = 600;
 const CHECK_MS = 150;
 /** How long a reloaded page waits for the page before it to answer, ms. */
 const ADOPT_MS = 150;
+/**
+ * A page that goes away keeps its lease this much longer for the next page of its tab (a
+ * reload), which takes it at once; a copy in another tab waits that long before it takes it, ms.
+ */
+const HANDOFF_MS = 1500;
 /** How long an ask to play stands unless it is made again, ms. */
 const WANT_MS = 2000;
 /** Without the store: how long a copy waits for another to say it plays, ms. */
@@ -371,7 +376,14 @@ export const leaseCopy = (
     phase = 'start';
     until = 0;
     alone = false;
-    giveBack();
+    // Held a moment more for a reload of this tab, which knows this copy as the one before it;
+    // another tab's copy would otherwise take the lease in between.
+    store
+      ?.update((row) => ({
+        put: row?.holder === id ? { ...FREE, holder: id, until: clock.now() + HANDOFF_MS } : null,
+        result: null,
+      }))
+      .catch(() => {});
   };
 
   channel?.listen((m) => {
@@ -390,8 +402,11 @@ export const leaseCopy = (
     if (phase === 'start' && !asking) {
       // Two copies that start without the store at once: the one named first plays; one that
       // the player asked to play in goes before both.
-      if (m.kind === 'who' && id < m.from) channel.post({ kind: 'here', from: id, to: m.from });
-      else if (m.kind === 'take') {
+      // A copy that reaches the store answers nothing here: the lease decides for it.
+      const storeless = store === null || failingSince !== null;
+      if (m.kind === 'who' && id < m.from) {
+        if (storeless) channel.post({ kind: 'here', from: id, to: m.from });
+      } else if (m.kind === 'take') {
         yielded = true;
         channel.post({ kind: 'gone', from: id, to: m.from });
       } else if (m.kind !== 'alive') yielded = true;

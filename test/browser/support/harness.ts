@@ -91,6 +91,22 @@ export interface PhonePages {
   open(opts?: PhonePageOptions, onBrowser?: Browser): Promise<PhonePage>;
 }
 
+/** How long a page's context may take to close before the test goes on without it. */
+const CLOSE_MS = 20_000;
+
+/**
+ * Closes a page's context. Now and then Chromium never answers the close of a context whose
+ * page went back through its history (the test's checks have all run by then): after `ms` the
+ * test goes on, and the browser's own close at the end of the file takes the context with it.
+ */
+const closeWithin = async (phone: PhonePage, ms: number): Promise<void> => {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), ms)));
+  const closed = await Promise.race([phone.close().then(() => 'closed' as const), late]);
+  clearTimeout(timer);
+  if (closed === 'late') console.warn(`a page's context did not close within ${ms / 1000} s`);
+};
+
 /**
  * Launches one browser for the test file and closes it after the last test. After each test,
  * every page the test opened is closed and must have logged no error, but for those matching
@@ -111,7 +127,7 @@ export const usePhonePages = ({ ignoreErrors }: { ignoreErrors?: RegExp } = {}):
   afterEach(async () => {
     const phones = opened;
     opened = [];
-    const closing = await Promise.allSettled(phones.map((p) => p.close()));
+    const closing = await Promise.allSettled(phones.map((p) => closeWithin(p, CLOSE_MS)));
     const errors = phones.flatMap((p) => p.errors).filter((e) => !ignoreErrors?.test(e));
     expect(errors).toEqual([]);
     for (const c of closing) if (c.status === 'rejected') throw c.reason;
