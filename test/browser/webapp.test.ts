@@ -503,7 +503,10 @@ describe('updating', () => {
       do {
         starts++;
         await settledWorker(page);
-        await page.reload();
+        // A start may wait on the worker taking over; a browser that keeps it waiting past the
+        // load gets the next start.
+        await page.reload({ waitUntil: 'commit' });
+        await page.locator('meta[name="version"]').waitFor({ state: 'attached', timeout: 60_000 });
         now = await version(page);
       } while (now !== `new${run}` && starts < 5);
       expect(now, `run ${run}`).toBe(`new${run}`);
