@@ -148,3 +148,13 @@ export const recordSession = async (
   }
   return { rec, game, store, log: parseReplayLog(rec.text(game)) };
 };
+
+/** Fifty seconds with faults: the store's reads throw, it fills up, another copy writes and takes over. */
+export const faultySession = () =>
+  recordSession(
+    11,
+    3000,
+    { points: 30, shopUnlocked: true, rewardCardShown: true },
+    undefined,
+    true,
+  );

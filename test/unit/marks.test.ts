@@ -3,7 +3,7 @@ import type { GameScreenState } from '../../src/game/state';
 import type { ReplayEvent, ReplayLog } from '../../src/replay/log';
 import { createMarkCollector, markLine, type Mark, type MarkKind } from '../../src/replay/marks';
 import { replay } from '../../src/replay/player';
-import { recordSession } from '../support/nodeSession';
+import { faultySession, recordSession } from '../support/nodeSession';
 
 /** Replays a log with a mark collector, and the counters after each frame as a check. */
 const marked = async (log: ReplayLog) => {
@@ -81,13 +81,7 @@ describe("a replay's timeline", () => {
   });
 
   it("marks the store's failures and the other copy's card, and no tease for the record read", async () => {
-    const { log } = await recordSession(
-      11,
-      3000,
-      { points: 30, shopUnlocked: true, rewardCardShown: true },
-      undefined,
-      true,
-    );
+    const { log } = await faultySession();
     const { r, of, counters } = await marked(log);
     expect(of('storeFailure')).toHaveLength(count(log.events, 't') + count(log.events, 'w'));
     expect(of('storeFailure').map((m) => m.detail)).toContain('a read of "toys" threw');

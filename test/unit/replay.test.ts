@@ -5,7 +5,7 @@ import { compareEnds, endState, type ReplayEnd } from '../../src/replay/endState
 import { parseReplayLog, type ReplayLog } from '../../src/replay/log';
 import { SeededRandom } from '../../src/core/random';
 import { createStepper, replay, type Keyframe } from '../../src/replay/player';
-import { recordSession } from '../support/nodeSession';
+import { faultySession, recordSession } from '../support/nodeSession';
 
 describe('a recorded session', () => {
   it('replays in Node to the same end: counters, cats, toys and every random draw', async () => {
@@ -51,13 +51,7 @@ describe('a recorded session', () => {
   });
 
   it('replays the store refusing and failing, another copy writing and taking over, a notch', async () => {
-    const { game, log, rec, store } = await recordSession(
-      11,
-      3000,
-      { points: 30, shopUnlocked: true, rewardCardShown: true },
-      undefined,
-      true,
-    );
+    const { game, log, rec, store } = await faultySession();
     // Every fault really entered the game.
     const kinds = new Set(log.events.map((e) => (Array.isArray(e) ? e[0] : 'frame')));
     for (const k of ['t', 'w', 'R', 'B', 'P']) expect(kinds).toContain(k);
@@ -134,13 +128,7 @@ describe('a recorded session', () => {
   });
 
   it('goes on from a keyframe exactly as from the start, and seeks either way', async () => {
-    const { log } = await recordSession(
-      11,
-      3000,
-      { points: 30, shopUnlocked: true, rewardCardShown: true },
-      undefined,
-      true,
-    );
+    const { log } = await faultySession();
     const whole = await replay(log);
     // Keyframes while the log plays through once; none while the store is on its way.
     const pass = createStepper(log);

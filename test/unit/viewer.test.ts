@@ -12,17 +12,11 @@ import { Fingers } from '../../src/viewer/fingers';
 import { readFile, tooLarge } from '../../src/viewer/readFile';
 import { WatchedSession } from '../../src/viewer/session';
 import { withDuration } from '../../src/viewer/webmDuration';
-import { recordSession } from '../support/nodeSession';
+import { faultySession } from '../support/nodeSession';
 
 describe('a watched session', () => {
   it('shows any frame, in any order, as the replay had it there, painting only since the frame before', async () => {
-    const { log } = await recordSession(
-      11,
-      3000,
-      { points: 30, shopUnlocked: true, rewardCardShown: true },
-      undefined,
-      true,
-    );
+    const { log } = await faultySession();
     // The events as the page holds them: numbers in typed arrays, each handed out as it was.
     const store = EventStore.of(log.events);
     expect([...store]).toEqual(log.events);
