@@ -9,23 +9,23 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  * name the platform layer.
  */
 const segment = (names) => `(^|/)(${names.join('|')})(/|$)`;
-const APP = ['gallery', 'viewer', 'main', 'startGame'];
-const PLATFORM_FORBID = ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'replay', ...APP];
+const APP = ['gallery', 'viewer', 'app'];
+const PLATFORM_FORBID = ['models', 'draw', 'game', 'landing', 'replay', ...APP];
 // Later entries replace earlier ones for the same files, so each sub-folder repeats the
 // platform's own list.
 const LAYERS = [
   {
     files: ['src/core/**/*.ts'],
-    forbid: ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'ui', 'platform', 'replay', ...APP],
+    forbid: ['models', 'draw', 'game', 'landing', 'ui', 'platform', 'replay', ...APP],
     why: 'core/ imports nothing of the game',
   },
   {
     files: ['src/ui/**/*.ts'],
-    forbid: ['paw', 'cats', 'toys', 'draw', 'game', 'landing', 'platform', 'replay', ...APP],
+    forbid: ['models', 'draw', 'game', 'landing', 'platform', 'replay', ...APP],
     why: 'ui/ imports core/ only',
   },
   {
-    files: ['src/paw.ts', 'src/cats.ts', 'src/toys.ts'],
+    files: ['src/models/**/*.ts'],
     forbid: ['game', 'landing', 'ui', 'platform', 'replay', ...APP],
     why: 'the models import core/, draw/ and each other',
   },
@@ -33,7 +33,7 @@ const LAYERS = [
     files: ['src/draw/**/*.ts'],
     forbid: ['game', 'landing', 'ui', 'platform', 'replay', ...APP],
     // A model calls its painter; the painter reads the model's types only.
-    typesOnly: ['paw', 'cats', 'toys'],
+    typesOnly: ['models'],
     why: 'draw/ imports core/, and the models as types only',
   },
   {
@@ -58,13 +58,13 @@ const LAYERS = [
   },
   {
     // Of the app's own files only its entry (main.ts, startGame.ts) records or replays.
-    files: ['src/gallery/**/*.ts', 'src/seed.ts'],
+    files: ['src/gallery/**/*.ts', 'src/app/seed.ts', 'src/app/scaleQuery.ts'],
     forbid: ['replay'],
     why: 'only replay/, the app entry, the bench, scripts and the tests import replay/',
   },
   {
     files: ['src/viewer/**/*.ts'],
-    forbid: ['landing', 'gallery', 'main', 'startGame'],
+    forbid: ['landing', 'gallery', 'app'],
     siblings: ['host', 'services', 'shell'],
     why: 'viewer/ (a page of its own) imports core/, ui/, the models, game/, replay/ and platform/render/ only',
   },
@@ -190,8 +190,8 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: [
       'src/platform/**',
-      'src/main.ts',
-      'src/startGame.ts',
+      'src/app/main.ts',
+      'src/app/startGame.ts',
       'src/gallery/**',
       'src/viewer/**',
     ],
@@ -218,7 +218,7 @@ export default tseslint.config(
     // game's state makes a replay go another way: the state's maths comes from src/core/maths/,
     // which is built from exact operations alone and held to the same rule.
     // The world painter's specks only reach the canvas.
-    files: ['src/game/**/*.ts', 'src/core/**/*.ts', 'src/paw.ts', 'src/cats.ts', 'src/toys.ts'],
+    files: ['src/game/**/*.ts', 'src/core/**/*.ts', 'src/models/**/*.ts'],
     ignores: ['src/game/worldPainter.ts'],
     rules: {
       'no-restricted-properties': [
@@ -247,8 +247,8 @@ export default tseslint.config(
   {
     files: [
       'src/platform/**/*.ts',
-      'src/main.ts',
-      'src/startGame.ts',
+      'src/app/main.ts',
+      'src/app/startGame.ts',
       'src/gallery/**/*.ts',
       'src/viewer/**/*.ts',
     ],

@@ -2,8 +2,9 @@ import { SeededRandom } from '../src/core/random';
 import type { Size, Vec } from '../src/core/geometry';
 import { GameScreenState } from '../src/game/state';
 import { clamp } from '../src/core/geometry';
-import { Edge, PawState, type Paw } from '../src/paw';
-import { Toy, toyTypes } from '../src/toys';
+import { Edge } from '../src/models/edge';
+import { PawState, type Paw } from '../src/models/paw';
+import { Toy, toyTypes } from '../src/models/toys';
 
 /** The phone the figures are taken on, in CSS px. */
 export const PHONE: Size = { width: 390, height: 844 };

@@ -2,7 +2,7 @@ import { centre, paint, Path, rectSlot, type Canvas } from '../core/canvas';
 import type { Color } from '../core/color';
 import { lerpToWhite, withAlpha, withOpacity } from '../core/color';
 import type { Vec } from '../core/geometry';
-import type { CatScheme } from '../cats';
+import type { CatScheme } from '../models/cats';
 
 /** What the drawing needs to know of a paw at this moment; the model works it out. */
 export interface PawPose {

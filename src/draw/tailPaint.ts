@@ -2,7 +2,7 @@ import { paint, Path, type Canvas } from '../core/canvas';
 import type { Color } from '../core/color';
 import { easeIn, easeOut } from '../core/easing';
 import { clamp } from '../core/geometry';
-import type { Tail } from '../paw';
+import type { Tail } from '../models/tail';
 
 /** Fixed tail sizes, px: fractions of its 260 px length. */
 const SPINE = 221; // 0.85

@@ -1,8 +1,9 @@
-import { catSchemes, type CatScheme } from '../cats';
+import { catSchemes, type CatScheme } from '../models/cats';
 import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
-import { Edge, Paw, PawState } from '../paw';
+import { Edge } from '../models/edge';
+import { Paw, PawState } from '../models/paw';
 import { gridHeight, paintGrid, type GallerySection } from './stage';
 
 /** A paw set by hand: every field that the drawing reads, nothing left to chance. */

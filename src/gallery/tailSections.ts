@@ -1,8 +1,9 @@
-import { catSchemes, type CatScheme } from '../cats';
+import { catSchemes, type CatScheme } from '../models/cats';
 import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
-import { Edge, Tail } from '../paw';
+import { Edge } from '../models/edge';
+import { Tail } from '../models/tail';
 import { gridHeight, paintGrid, type GallerySection } from './stage';
 
 interface TailLook {

@@ -1,7 +1,7 @@
 import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
-import { Toy, toyTypes, type ToyType } from '../toys';
+import { Toy, toyTypes, type ToyType } from '../models/toys';
 import { gridHeight, paintGrid, type GallerySection } from './stage';
 
 interface ToyLook {

@@ -1,5 +1,5 @@
 import { distance } from '../core/geometry';
-import { PawState, type Paw } from '../paw';
+import { PawState, type Paw } from '../models/paw';
 import type { GameScreenState } from './state';
 import { oneMore } from './record';
 import { freeSpot } from './freeSpot';

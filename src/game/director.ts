@@ -1,7 +1,8 @@
 import { distance, type Vec } from '../core/geometry';
-import type { VirtualCat } from '../cats';
-import { Edge, edgeOrder, PawState, type EdgeSpot } from '../paw';
-import type { Toy } from '../toys';
+import type { VirtualCat } from '../models/cats';
+import { Edge, edgeOrder, type EdgeSpot } from '../models/edge';
+import { PawState } from '../models/paw';
+import type { Toy } from '../models/toys';
 import type { GameScreenState } from './state';
 import { cellSpot, mark, nearestEdge } from './edgeHeat';
 

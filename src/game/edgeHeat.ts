@@ -1,6 +1,6 @@
 import { clamp, type Size, type Vec } from '../core/geometry';
 import type { Random } from '../core/random';
-import { Edge, edgeOrder, type EdgeSpot } from '../paw';
+import { Edge, edgeOrder, type EdgeSpot } from '../models/edge';
 
 /** Segments per edge in the heat grid: sixths. */
 const SEGMENTS = 6;

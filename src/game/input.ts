@@ -1,6 +1,6 @@
 import { distance, isPoint, type Vec } from '../core/geometry';
-import { PawState } from '../paw';
-import type { Toy } from '../toys';
+import { PawState } from '../models/paw';
+import type { Toy } from '../models/toys';
 import type { GameScreenState } from './state';
 import { oneMore } from './record';
 import { mark, nearestEdge } from './edgeHeat';

@@ -1,5 +1,5 @@
 import { withOpacity, type Color } from '../core/color';
-import { toyTypes } from '../toys';
+import { toyTypes } from '../models/toys';
 import type { TextNode, ViewNode } from '../ui/view';
 import {
   buy,

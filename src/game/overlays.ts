@@ -1,4 +1,4 @@
-import { Toy, toyTypes, type ToyType } from '../toys';
+import { Toy, toyTypes, type ToyType } from '../models/toys';
 import type { GameScreenState } from './state';
 import { passCard, setOpen } from './cards';
 

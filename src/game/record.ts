@@ -1,5 +1,5 @@
 import type { Prefs } from '../core/services';
-import { toyTypes } from '../toys';
+import { toyTypes } from '../models/toys';
 import { MAX_TOYS } from './overlays';
 
 /** The persisted record: seven keys of the preferences store. */

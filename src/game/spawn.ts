@@ -1,4 +1,4 @@
-import { catSchemes, temperaments, VirtualCat } from '../cats';
+import { catSchemes, temperaments, VirtualCat } from '../models/cats';
 import type { Random } from '../core/random';
 
 /** The part of the game state that spawning reads and fills. */

@@ -1,9 +1,9 @@
 import { NO_INSETS, type Insets, type Size, type Vec } from '../core/geometry';
 import type { Random } from '../core/random';
 import type { Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
-import type { VirtualCat } from '../cats';
-import type { Paw } from '../paw';
-import { Toy, toyTypes } from '../toys';
+import type { VirtualCat } from '../models/cats';
+import type { Paw } from '../models/paw';
+import { Toy, toyTypes } from '../models/toys';
 import type { GameRecord } from './record';
 import { RecordSync, type RecordHolder } from './recordSync';
 import { tick, playBell } from './tick';

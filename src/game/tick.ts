@@ -1,6 +1,6 @@
 import { clamp } from '../core/geometry';
 import { pow } from '../core/maths';
-import { PawState } from '../paw';
+import { PawState } from '../models/paw';
 import type { GameScreenState } from './state';
 import { SPARKLE_LIFE } from './sparkle';
 import { direct } from './director';

@@ -1,5 +1,5 @@
 import { hypot } from '../core/maths';
-import type { Toy } from '../toys';
+import type { Toy } from '../models/toys';
 
 /**
  * Pushes overlapping toys apart, pair by pair in list order, half the overlap each; a held toy

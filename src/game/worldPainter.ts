@@ -1,7 +1,7 @@
 import { paint, type Canvas } from '../core/canvas';
 import { withAlpha } from '../core/color';
 import { clamp, modPositive, roundHalfAway, type Size } from '../core/geometry';
-import type { VirtualCat } from '../cats';
+import type { VirtualCat } from '../models/cats';
 import { SPARKLE_LIFE, type Sparkle } from './sparkle';
 
 /** What the world painter reads of the game at paint time. */

@@ -1,8 +1,9 @@
 import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
-import { catSchemes } from '../cats';
-import { Edge, Paw, PawState } from '../paw';
+import { catSchemes } from '../models/cats';
+import { Edge } from '../models/edge';
+import { Paw, PawState } from '../models/paw';
 
 interface LandingPaw {
   /** Index into the coat table. */

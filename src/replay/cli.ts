@@ -1,4 +1,5 @@
-import { Edge, PawState } from '../paw';
+import { Edge } from '../models/edge';
+import { PawState } from '../models/paw';
 import type { GameScreenState } from '../game/state';
 import type { ReplayEnd } from './endState';
 import { MAX_LOG_TEXT } from './compactLog';

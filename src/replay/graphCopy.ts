@@ -1,6 +1,6 @@
-import { catSchemes, temperaments } from '../cats';
-import { edgeOrder } from '../paw';
-import { toyTypes } from '../toys';
+import { catSchemes, temperaments } from '../models/cats';
+import { edgeOrder } from '../models/edge';
+import { toyTypes } from '../models/toys';
 
 /** The game's constant tables: shared by every game, so a copy shares them too. */
 const TABLES: ReadonlySet<unknown> = new Set<unknown>([

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catSchemes } from '../../src/cats';
+import { catSchemes } from '../../src/models/cats';
 import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harness';
 
 /** How deep into the play area counts as "near an edge", CSS px. */

@@ -503,12 +503,14 @@ describe('updating', () => {
       do {
         starts++;
         await settledWorker(page);
-        // A start may wait on the worker taking over; a browser that keeps it waiting past the
-        // load gets the next start.
-        await page.reload({ waitUntil: 'commit' });
-        await page.locator('meta[name="version"]').waitFor({ state: 'attached', timeout: 60_000 });
-        now = await version(page);
-      } while (now !== `new${run}` && starts < 5);
+        // A start may wait on the worker taking over; one the browser holds back past the wait
+        // counts as a start that did not come, and the next one is tried.
+        now = await page
+          .reload({ waitUntil: 'commit', timeout: 20_000 })
+          .then(() => page.locator('meta[name="version"]').waitFor({ state: 'attached' }))
+          .then(() => version(page))
+          .catch(() => null);
+      } while (now !== `new${run}` && starts < 8);
       expect(now, `run ${run}`).toBe(`new${run}`);
       if (starts > 1) console.log(`update run ${run}: the new version came on start ${starts}`);
       await enterGame(page);

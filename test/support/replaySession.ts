@@ -110,12 +110,18 @@ export const playSession = async (d: SessionDriver, seconds = SESSION_SECONDS): 
         await closeCards();
         if (d.multiTouch) {
           // Above the middle, where the toys creep to: a finger on a toy holds the toy instead.
-          await d.press([
-            { x: 130, y: 240 },
-            { x: 260, y: 240 },
-          ]);
-          await d.until((await d.now()) + 1.3);
-          await d.lift();
+          // A paw may swat a finger off in the hold, or a toy slide under one: then again, lower.
+          for (let attempt = 0; attempt < 3; attempt++) {
+            const y = 240 + 90 * attempt;
+            await d.press([
+              { x: 130, y },
+              { x: 260, y },
+            ]);
+            await d.until((await d.now()) + 1.3);
+            await d.lift();
+            if (await d.find('dialog', 'Fennlow')) break;
+            await closeCards();
+          }
         } else await d.key('s');
         await shown('dialog', 'Fennlow');
         await tapControl('button', '3');

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { VirtualCat } from '../../src/cats';
+import type { VirtualCat } from '../../src/models/cats';
 import type { Vec } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
 import { tryCatch } from '../../src/game/catching';
 import type { GameScreenState } from '../../src/game/state';
-import { Edge, PawState } from '../../src/paw';
-import { Toy, toyTypes, type ToyType } from '../../src/toys';
+import { Edge } from '../../src/models/edge';
+import { PawState } from '../../src/models/paw';
+import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 import { startGame } from '../support/fakes';
 
 /**

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes, temperaments, VirtualCat, type CatScheme } from '../../src/cats';
+import { catSchemes, temperaments, VirtualCat, type CatScheme } from '../../src/models/cats';
 import { SeededRandom } from '../../src/core/random';
 import { ScriptedRandom } from '../support/scriptedRandom';
 import { spawnCats, type SpawnTarget } from '../../src/game/spawn';
-import { Edge, Paw, PawState } from '../../src/paw';
+import { Edge } from '../../src/models/edge';
+import { Paw, PawState } from '../../src/models/paw';
 import { RecordingCanvas } from '../support/recordingCanvas';
 
 describe('coats and temperaments', () => {

@@ -6,14 +6,15 @@ import {
   VirtualCat,
   type CatScheme,
   type Temperament,
-} from '../../src/cats';
+} from '../../src/models/cats';
 import type { Vec } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
 import { ScriptedRandom, type ScriptedDraw } from '../support/scriptedRandom';
 import { avoidChips, chooseSpot, direct, reach } from '../../src/game/director';
 import type { GameScreenState } from '../../src/game/state';
-import { Edge, PawState } from '../../src/paw';
-import { Toy, toyTypes, type ToyType } from '../../src/toys';
+import { Edge } from '../../src/models/edge';
+import { PawState } from '../../src/models/paw';
+import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 import { startGame } from '../support/fakes';
 
 const int = (value: number): ScriptedDraw => ({ kind: 'int', value });

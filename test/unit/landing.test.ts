@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes } from '../../src/cats';
-import { anchorOf, Edge } from '../../src/paw';
+import { catSchemes } from '../../src/models/cats';
+import { anchorOf, Edge } from '../../src/models/edge';
 import { LandingPaws, landingPaws } from '../../src/landing/landingPaws';
 import { landingView, pulseAt, tapOpacity } from '../../src/landing/landingView';
 import type { ViewNode } from '../../src/ui/view';

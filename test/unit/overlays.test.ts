@@ -11,7 +11,7 @@ import {
   setSound,
 } from '../../src/game/overlays';
 import type { GameScreenState } from '../../src/game/state';
-import { Toy, toyTypes, type ToyType } from '../../src/toys';
+import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 import { startGame } from '../support/fakes';
 
 const [yarn, mouse, ball] = toyTypes as [ToyType, ToyType, ToyType];

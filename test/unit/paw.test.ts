@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes } from '../../src/cats';
+import { catSchemes } from '../../src/models/cats';
 import { vec, type Size, type Vec } from '../../src/core/geometry';
 import { SeededRandom, type Random } from '../../src/core/random';
 import { ScriptedRandom, type ScriptedDraw } from '../support/scriptedRandom';
-import {
-  anchorOf,
-  Edge,
-  edgeOrder,
-  normal,
-  normalAngle,
-  Paw,
-  PawState,
-  PlayMode,
-  Spring,
-} from '../../src/paw';
+import { anchorOf, Edge, edgeOrder, normal, normalAngle } from '../../src/models/edge';
+import { Paw, PawState, PlayMode } from '../../src/models/paw';
+import { Spring } from '../../src/models/spring';
 
 const size: Size = { width: 400, height: 800 };
 const scheme = catSchemes[0]!;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes, type CatScheme } from '../../src/cats';
+import { catSchemes, type CatScheme } from '../../src/models/cats';
 import { lerpToWhite, withAlpha } from '../../src/core/color';
 import type { Size } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
-import { Edge, Paw, PawState } from '../../src/paw';
+import { Edge } from '../../src/models/edge';
+import { Paw, PawState } from '../../src/models/paw';
 import { RecordingCanvas, identity, rectCentre, type CallOf } from '../support/recordingCanvas';
 
 const size: Size = { width: 400, height: 800 };

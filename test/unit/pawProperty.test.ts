@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { catSchemes } from '../../src/cats';
+import { catSchemes } from '../../src/models/cats';
 import { vec, type Size } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
-import { edgeOrder, Paw, PawState } from '../../src/paw';
+import { edgeOrder } from '../../src/models/edge';
+import { Paw, PawState } from '../../src/models/paw';
 
 const size: Size = { width: 390, height: 844 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Toy, toyTypes } from '../../src/toys';
+import { Toy, toyTypes } from '../../src/models/toys';
 import { stepBack, playHere } from '../../src/game/elsewhere';
 import {
   mergeRecord,

@@ -1,12 +1,14 @@
 // Painters keep one path, paint and rectangle per shape and refill them every frame; nothing of
 // one draw may show in the next.
 import { describe, expect, it } from 'vitest';
-import { catSchemes, type CatScheme } from '../../src/cats';
+import { catSchemes, type CatScheme } from '../../src/models/cats';
 import { Path, pathCommands, type PathSink } from '../../src/core/canvas';
 import type { Size } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
-import { Edge, Paw, PawState, Tail } from '../../src/paw';
-import { Toy, toyTypes } from '../../src/toys';
+import { Edge } from '../../src/models/edge';
+import { Paw, PawState } from '../../src/models/paw';
+import { Tail } from '../../src/models/tail';
+import { Toy, toyTypes } from '../../src/models/toys';
 import { RecordingCanvas } from '../support/recordingCanvas';
 
 const size: Size = { width: 400, height: 800 };

@@ -7,7 +7,7 @@ import {
   scaleLevels,
   type ScaleController,
 } from '../../src/platform/host/scaleController';
-import { scaleFromQuery } from '../../src/seed';
+import { scaleFromQuery } from '../../src/app/scaleQuery';
 
 interface Change {
   at: number;

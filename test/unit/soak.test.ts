@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Vec } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
 import type { GameScreenState } from '../../src/game/state';
-import { PawState } from '../../src/paw';
+import { PawState } from '../../src/models/paw';
 import { NodeScreen } from '../../src/replay/nodeScreen';
-import type { Toy } from '../../src/toys';
+import type { Toy } from '../../src/models/toys';
 import { startGame, us } from '../support/fakes';
 
 const FPS = 60;

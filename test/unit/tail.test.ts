@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes } from '../../src/cats';
+import { catSchemes } from '../../src/models/cats';
 import { vec, type Size } from '../../src/core/geometry';
 import { ScriptedRandom } from '../support/scriptedRandom';
-import { Edge, Tail } from '../../src/paw';
+import { Edge } from '../../src/models/edge';
+import { Tail } from '../../src/models/tail';
 
 const size: Size = { width: 400, height: 800 };
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes, type CatScheme } from '../../src/cats';
+import { catSchemes, type CatScheme } from '../../src/models/cats';
 import type { PathCommand } from '../../src/core/canvas';
 import { easeIn, easeOut } from '../../src/core/easing';
 import type { Size, Vec } from '../../src/core/geometry';
 import { ScriptedRandom } from '../support/scriptedRandom';
 import { revealOf } from '../../src/draw/tailPaint';
-import { Edge, Tail } from '../../src/paw';
+import { Edge } from '../../src/models/edge';
+import { Tail } from '../../src/models/tail';
 import { RecordingCanvas, identity, type CallOf } from '../support/recordingCanvas';
 
 const size: Size = { width: 400, height: 800 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/core/random';
 import { ScriptedRandom } from '../support/scriptedRandom';
-import { PawState } from '../../src/paw';
+import { PawState } from '../../src/models/paw';
 import { startGame, us } from '../support/fakes';
 
 describe('the frame clock', () => {

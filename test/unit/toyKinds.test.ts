@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { VirtualCat } from '../../src/cats';
+import type { VirtualCat } from '../../src/models/cats';
 import { SeededRandom } from '../../src/core/random';
 import { tryCatch } from '../../src/game/catching';
-import { Edge, PawState } from '../../src/paw';
-import { Toy, toyTypes, type ToyType } from '../../src/toys';
+import { Edge } from '../../src/models/edge';
+import { PawState } from '../../src/models/paw';
+import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 import { startGame, us } from '../support/fakes';
 import { RecordingCanvas } from '../support/recordingCanvas';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PathCommand } from '../../src/core/canvas';
 import { ScriptedRandom } from '../support/scriptedRandom';
-import { Toy, toyTypes, type ToyType } from '../../src/toys';
+import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 import { RecordingCanvas, rectCentre, type CallOf } from '../support/recordingCanvas';
 
 const kind = (id: string): ToyType => toyTypes.find((t) => t.id === id) ?? { ...toyTypes[0]!, id };

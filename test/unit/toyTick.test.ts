@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Vec } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
-import { Toy, toyTypes, type ToyType } from '../../src/toys';
+import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 import { separateToys } from '../../src/game/toySeparation';
 import { startGame, us } from '../support/fakes';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/core/random';
 import { ScriptedRandom } from '../support/scriptedRandom';
 import type { Size, Vec } from '../../src/core/geometry';
-import { Toy, toyTypes, type ToyType } from '../../src/toys';
+import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 
 const typeOf = (id: string): ToyType => {
   const t = toyTypes.find((k) => k.id === id);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { catSchemes, temperaments, VirtualCat } from '../../src/cats';
+import { catSchemes, temperaments, VirtualCat } from '../../src/models/cats';
 import type { Canvas } from '../../src/core/canvas';
 import type { Size } from '../../src/core/geometry';
 import { SeededRandom } from '../../src/core/random';
 import { WorldPainter, type WorldScene } from '../../src/game/worldPainter';
-import { Edge, PawState } from '../../src/paw';
+import { Edge } from '../../src/models/edge';
+import { PawState } from '../../src/models/paw';
 import { RecordingCanvas, type CallOf } from '../support/recordingCanvas';
 
 const size: Size = { width: 400, height: 800 };

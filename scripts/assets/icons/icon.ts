@@ -1,10 +1,11 @@
 // The home-screen icon, drawn with the game's own paw: one paw reaching up from the bottom edge
 // over the floor, toe beans showing. Opened by scripts/assets/make-icons.mjs at each icon's pixel size;
 // it waits for `window.iconReady` and takes a screenshot. Not part of the game build.
-import { catSchemes } from '../../../src/cats';
+import { catSchemes } from '../../../src/models/cats';
 import { FLOOR, FLOOR_STOPS, hex } from '../../../src/core/palette';
 import { SeededRandom } from '../../../src/core/random';
-import { Edge, Paw, PawState } from '../../../src/paw';
+import { Edge } from '../../../src/models/edge';
+import { Paw, PawState } from '../../../src/models/paw';
 import { WebCanvas } from '../../../src/platform/render/webCanvas';
 
 /** The art is laid out on a square of this many logical pixels, then scaled to the icon. */

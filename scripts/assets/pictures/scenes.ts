@@ -1,17 +1,18 @@
 // The scenes that make the game's pictures, drawn with the game's own painters. Opened by
 // scripts/assets/make-pictures.mjs at the size and density of each output; it waits for
 // `window.pictureReady` and takes a screenshot. Not part of the game build.
-import { catSchemes } from '../../../src/cats';
+import { catSchemes } from '../../../src/models/cats';
 import type { Size } from '../../../src/core/geometry';
 import { applyPalette, FLOOR, FLOOR_CSS, FLOOR_STOPS } from '../../../src/core/palette';
 import { SeededRandom, type Random } from '../../../src/core/random';
 import { LandingPaws } from '../../../src/landing/landingPaws';
 import { landingView } from '../../../src/landing/landingView';
-import { Edge, Paw, PawState } from '../../../src/paw';
+import { Edge } from '../../../src/models/edge';
+import { Paw, PawState } from '../../../src/models/paw';
 import { cssColor } from '../../../src/platform/render/cssColor';
 import { createViewRenderer } from '../../../src/platform/render/viewRenderer';
 import { WebCanvas } from '../../../src/platform/render/webCanvas';
-import { Toy, toyTypes } from '../../../src/toys';
+import { Toy, toyTypes } from '../../../src/models/toys';
 
 type Scene = (root: HTMLElement, size: Size) => Promise<void> | void;
 

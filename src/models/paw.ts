@@ -1,65 +1,11 @@
-import type { Canvas } from './core/canvas';
-import { clamp, isPoint, scale, sub, vec, type Size, type Vec } from './core/geometry';
-import { atan2, cos, hypot, sin } from './core/maths';
-import type { Random } from './core/random';
+import type { Canvas } from '../core/canvas';
+import { clamp, isPoint, type Size, type Vec } from '../core/geometry';
+import { atan2, cos, hypot, sin } from '../core/maths';
+import type { Random } from '../core/random';
 import type { CatScheme } from './cats';
-import { paintPaw, type PawPose } from './draw/pawPaint';
-import { flickOf, paintTail } from './draw/tailPaint';
-
-// ---------------------------------------------------------------------------------------------
-// Edges
-
-/** The four edges of the play area. The index order matters: heat cells, edge lists and ties use it. */
-export enum Edge {
-  left = 0,
-  top = 1,
-  right = 2,
-  bottom = 3,
-}
-
-/** Every edge in index order. */
-export const edgeOrder: readonly Edge[] = Object.freeze([
-  Edge.left,
-  Edge.top,
-  Edge.right,
-  Edge.bottom,
-]);
-
-/** A spot on an edge, at fraction `along` of it (0 = top or left end). */
-export interface EdgeSpot {
-  edge: Edge;
-  along: number;
-}
-
-const normals: readonly Vec[] = [vec(1, 0), vec(0, 1), vec(-1, 0), vec(0, -1)];
-const normalAngles: readonly number[] = [0, Math.PI / 2, Math.PI, -Math.PI / 2];
-
-/** Unit vector from the edge into the play area. */
-export const normal = (edge: Edge): Vec => normals[edge] ?? vec(1, 0);
-
-/** atan2 of the inward normal: exactly 0, π/2, π or −π/2. */
-export const normalAngle = (edge: Edge): number => normalAngles[edge] ?? 0;
-
-/** The point at fraction `along` of an edge (0 = top or left end); not clamped. */
-export const anchorOf = (edge: Edge, along: number, size: Size): Vec => {
-  switch (edge) {
-    case Edge.left:
-      return vec(0, along * size.height);
-    case Edge.top:
-      return vec(along * size.width, 0);
-    case Edge.right:
-      return vec(size.width, along * size.height);
-    case Edge.bottom:
-      return vec(along * size.width, size.height);
-  }
-};
-
-/** The anchor's x and y apart, as plain numbers, for the paths run every frame. */
-const anchorXOf = (edge: Edge, along: number, size: Size): number =>
-  edge === Edge.right ? size.width : edge === Edge.left ? 0 : along * size.width;
-
-const anchorYOf = (edge: Edge, along: number, size: Size): number =>
-  edge === Edge.bottom ? size.height : edge === Edge.top ? 0 : along * size.height;
+import { paintPaw, type PawPose } from '../draw/pawPaint';
+import { Edge, normalAngle, anchorOf, anchorXOf, anchorYOf } from './edge';
+import { Spring } from './spring';
 
 type MutablePose = { -readonly [K in keyof PawPose]: PawPose[K] } & {
   anchor: { x: number; y: number };
@@ -73,23 +19,6 @@ const NO_POSE = {
   claws: false,
   beans: false,
 };
-
-// ---------------------------------------------------------------------------------------------
-// Spring
-
-/** A damped spring, stepped with semi-implicit Euler. Unbounded on purpose: swats overshoot. */
-export class Spring {
-  value = 0;
-  velocity = 0;
-
-  to(target: number, dt: number, k = 90, d = 14): void {
-    this.velocity += (k * (target - this.value) - d * this.velocity) * dt;
-    this.value += this.velocity * dt;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Paw
 
 export enum PawState {
   hidden = 0,
@@ -353,73 +282,5 @@ export class Paw {
     pose.claws = this.state === PawState.swat && this.stateTime > 0.08;
     pose.beans = curled || this.showsBeans;
     paintPaw(canvas, pose);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Tail
-
-/** Depth of the tail's hit box along the normal, px (0.85 of its length). */
-const TAIL_HIT_DEPTH = 221;
-/** Half-width of the tail's hit box, px (0.22 of its length). */
-const TAIL_HIT_HALF_WIDTH = 57.2;
-
-/** A cat's tail: now and then it pokes in along an edge for a few seconds. */
-export class Tail {
-  scheme: CatScheme;
-  edge: Edge = Edge.left;
-  along = 0.5;
-  /** Seconds since this visit began. */
-  age = 0;
-  duration = 0;
-  readonly length = 260;
-  random: Random;
-  out = false;
-  /** Touched during this visit. */
-  flicked = false;
-  /** The age at which the next flick begins; the drawing moves it on after each flick. */
-  nextFlick = 2;
-
-  constructor(scheme: CatScheme, random: Random) {
-    this.scheme = scheme;
-    this.random = random;
-  }
-
-  /** Start a visit at a spot (again, if one is already under way). */
-  poke(edge: Edge, along: number): void {
-    this.edge = edge;
-    this.along = clamp(Number.isFinite(along) ? along : 0.5, 0.1, 0.9);
-    this.age = 0;
-    this.duration = 5 + 5 * this.random.double();
-    this.nextFlick = 1.5 + 3 * this.random.double();
-    this.out = true;
-    this.flicked = false;
-  }
-
-  /** Whether a point touches the tail: a box straight in from the anchor, ignoring sway and flick. */
-  hits(point: Vec, size: Size): boolean {
-    if (!this.out) return false;
-    const n = normal(this.edge);
-    const v = sub(point, this.anchor(size));
-    const depth = v.x * n.x + v.y * n.y;
-    if (!(depth >= 0 && depth <= TAIL_HIT_DEPTH)) return false;
-    const off = sub(v, scale(n, depth));
-    return hypot(off.x, off.y) < TAIL_HIT_HALF_WIDTH;
-  }
-
-  anchor(size: Size): Vec {
-    return anchorOf(this.edge, this.along, size);
-  }
-
-  paint(canvas: Canvas, size: Size): void {
-    if (!this.out) return;
-    const x = anchorXOf(this.edge, this.along, size);
-    const y = anchorYOf(this.edge, this.along, size);
-    paintTail(canvas, this, x, y, normalAngle(this.edge));
-  }
-
-  /** The flick displacement in [0, 1] at this age; schedules the next flick once one is over. */
-  flick(age: number): number {
-    return flickOf(this, age);
   }
 }

@@ -1,8 +1,8 @@
-import type { Canvas } from './core/canvas';
-import { clamp, type Size, type Vec } from './core/geometry';
-import { hypot, pow } from './core/maths';
-import type { Random } from './core/random';
-import { paintToy, type ToyDrawing } from './draw/toyPaint';
+import type { Canvas } from '../core/canvas';
+import { clamp, type Size, type Vec } from '../core/geometry';
+import { hypot, pow } from '../core/maths';
+import type { Random } from '../core/random';
+import { paintToy, type ToyDrawing } from '../draw/toyPaint';
 
 /** One kind of toy; a constant entry of the catalogue. */
 export interface ToyType {

@@ -1,23 +1,24 @@
-import { freshSeed } from './core/random';
-import { GameScreenState, type LogSent } from './game/state';
-import { gameScreen } from './game/screen';
-import { BACK, gameKeys, openCardCount } from './game/cards';
-import { createRecorder } from './replay/recorder';
-import { scaleFromQuery, seedFromQuery } from './seed';
-import { mountScreen } from './platform/host/screenHost';
-import { openPrefs, writesWhile } from './platform/services/prefs';
-import type { WebAudio } from './platform/services/audio';
-import { webHaptics } from './platform/services/haptics';
-import { subscribeMotion, requestMotionPermission } from './platform/services/motion';
-import { requestFullscreenAndPortrait } from './platform/services/system';
-import { bindLifecycle } from './platform/shell/lifecycle';
-import { bindKeys } from './platform/services/keyboard';
-import { bindBack, type BackBinding } from './platform/services/backButton';
-import { watchSideways } from './platform/shell/orientationGuard';
-import { keepScreenAwake } from './platform/services/wakeLock';
-import { keepStorage } from './platform/services/persist';
-import { bindOneCopy, touchesOncePlayed, type OneCopy } from './platform/shell/oneCopy';
-import { playHere, stepBack } from './game/elsewhere';
+import { freshSeed } from '../core/random';
+import { GameScreenState, type LogSent } from '../game/state';
+import { gameScreen } from '../game/screen';
+import { BACK, gameKeys, openCardCount } from '../game/cards';
+import { createRecorder } from '../replay/recorder';
+import { scaleFromQuery } from './scaleQuery';
+import { seedFromQuery } from './seed';
+import { mountScreen } from '../platform/host/screenHost';
+import { openPrefs, writesWhile } from '../platform/services/prefs';
+import type { WebAudio } from '../platform/services/audio';
+import { webHaptics } from '../platform/services/haptics';
+import { subscribeMotion, requestMotionPermission } from '../platform/services/motion';
+import { requestFullscreenAndPortrait } from '../platform/services/system';
+import { bindLifecycle } from '../platform/shell/lifecycle';
+import { bindKeys } from '../platform/services/keyboard';
+import { bindBack, type BackBinding } from '../platform/services/backButton';
+import { watchSideways } from '../platform/shell/orientationGuard';
+import { keepScreenAwake } from '../platform/services/wakeLock';
+import { keepStorage } from '../platform/services/persist';
+import { bindOneCopy, touchesOncePlayed, type OneCopy } from '../platform/shell/oneCopy';
+import { playHere, stepBack } from '../game/elsewhere';
 
 /**
  * Starts the game screen in `root`. The page loads this after the landing has drawn, so the
@@ -30,8 +31,8 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
   // Its code comes after the game's, as does the hand-over's on first use.
   const started = Date.now();
   const logs = Promise.all([
-    import('./platform/services/logStore'),
-    import('./platform/services/indexedLogs'),
+    import('../platform/services/logStore'),
+    import('../platform/services/indexedLogs'),
   ]).then(
     ([{ keepSessionLog, sessionLogs }, { openIndexedLogs }]) => {
       const kept = sessionLogs(openIndexedLogs, started);
@@ -41,7 +42,7 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
     () => null,
   );
   const sendLog = (answer: (sent: LogSent) => void): void => {
-    void import('./platform/services/handover')
+    void import('../platform/services/handover')
       .then(async ({ handOver }) =>
         handOver(window, {
           previous: (await (await logs)?.previous()) ?? [],

@@ -1,13 +1,13 @@
-import './platform/host/styles.css';
-import { createAudio } from './platform/services/audio';
-import { requestMotionPermission } from './platform/services/motion';
-import { requestFullscreenAndPortrait } from './platform/services/system';
-import { registerServiceWorker } from './platform/shell/pwa';
-import { mountOrientationGuard, watchSideways } from './platform/shell/orientationGuard';
-import { mountLanding } from './platform/host/landingScreen';
-import { LandingPaws } from './landing/landingPaws';
-import { markFailed, markShown, markStarted } from './platform/shell/startGuard/marks';
-import { landingView, pulseAt, tapOpacity } from './landing/landingView';
+import '../platform/host/styles.css';
+import { createAudio } from '../platform/services/audio';
+import { requestMotionPermission } from '../platform/services/motion';
+import { requestFullscreenAndPortrait } from '../platform/services/system';
+import { registerServiceWorker } from '../platform/shell/pwa';
+import { mountOrientationGuard, watchSideways } from '../platform/shell/orientationGuard';
+import { mountLanding } from '../platform/host/landingScreen';
+import { LandingPaws } from '../landing/landingPaws';
+import { markFailed, markShown, markStarted } from '../platform/shell/startGuard/marks';
+import { landingView, pulseAt, tapOpacity } from '../landing/landingView';
 
 type Game = typeof import('./startGame');
 

@@ -1,6 +1,7 @@
-import type { Color } from './core/color';
-import type { Random } from './core/random';
-import { Paw, Tail } from './paw';
+import type { Color } from '../core/color';
+import type { Random } from '../core/random';
+import { Paw } from './paw';
+import { Tail } from './tail';
 
 /** A cat's coat: the colours and markings its paws and tail are drawn in. */
 export interface CatScheme {
