@@ -158,6 +158,8 @@ export const leaseCopy = (
   let seenUntil: number | null = null;
   /** The page before this one in the tab, known gone: its lease may be taken over at once. */
   let before: string | null = null;
+  /** The store has answered this copy at least once. */
+  let reached = false;
   /** When the store's failures began, since its last success; null while it answers. */
   let failingSince: number | null = null;
   /** The waits on the channel: for an answer, or for the copy that plays to stand back. */
@@ -247,6 +249,7 @@ export const leaseCopy = (
       (found) => {
         busy = false;
         failingSince = null;
+        reached = true;
         if (disposed) return;
         if (found === 'took' && at === turn && !left) {
           const writing = mayWrite();
@@ -402,8 +405,9 @@ export const leaseCopy = (
     if (phase === 'start' && !asking) {
       // Two copies that start without the store at once: the one named first plays; one that
       // the player asked to play in goes before both.
-      // A copy that reaches the store answers nothing here: the lease decides for it.
-      const storeless = store === null || failingSince !== null;
+      // A copy that has reached the store, and still does, answers nothing here: the lease
+      // decides for it (a reload of the copy that plays would otherwise stand back for it).
+      const storeless = store === null || !reached || failingSince !== null;
       if (m.kind === 'who' && id < m.from) {
         if (storeless) channel.post({ kind: 'here', from: id, to: m.from });
       } else if (m.kind === 'take') {
