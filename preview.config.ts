@@ -93,9 +93,24 @@ export const previewGuard = (): Plugin => {
     },
     configurePreviewServer(server) {
       const { httpServer } = server;
-      // Idle and slow connections are closed: a socket that sends nothing for a while, headers
-      // that take too long to come, a request that takes too long in all.
-      httpServer.setTimeout(IDLE_MS);
+      // Idle and slow connections are closed: a socket that sends nothing for a while between
+      // requests, headers that take too long to come, a request that takes too long in all. No
+      // limit on a quiet socket mid-answer: a page's worker may read a file slowly as it installs.
+      httpServer.on('connection', (socket: Duplex & { setTimeout(ms: number): void }) => {
+        socket.setTimeout(IDLE_MS);
+        socket.on('timeout', () => socket.destroy());
+      });
+      httpServer.prependListener(
+        'request',
+        (
+          req: { socket: { setTimeout(ms: number): void } },
+          res: { on(e: 'finish' | 'close', f: () => void): void },
+        ) => {
+          req.socket.setTimeout(0);
+          const idle = (): void => req.socket.setTimeout(IDLE_MS);
+          res.on('finish', idle);
+        },
+      );
       if ('headersTimeout' in httpServer) {
         httpServer.headersTimeout = HEADERS_MS;
         httpServer.requestTimeout = REQUEST_MS;

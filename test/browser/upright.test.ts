@@ -147,7 +147,12 @@ describe('a phone turned on its side during a game', () => {
     expect(await page.evaluate(() => 'fennlow' in window)).toBe(false);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.fl-upright').waitFor({ state: 'hidden' });
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(inGame);
+    // The page hears of the turn a moment after the card has gone: Enter until it has.
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Enter');
+        return page.evaluate(inGame);
+      })
+      .toBe(true);
   });
 });
