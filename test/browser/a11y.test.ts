@@ -279,7 +279,10 @@ describe('zoom', () => {
       // A zoom that comes shows however long the browser takes to settle it.
       if (zooms) await expect.poll(scale).toBeGreaterThan(1.2);
       else {
-        await page.waitForTimeout(300);
+        // Two frames after the lift the browser has applied whatever the gesture did.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
         expect(await scale()).toBe(1);
       }
     },
