@@ -1,4 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -516,5 +518,68 @@ describe('the first second of the landing', () => {
       tap: await box(page, 'tap to play'),
     }).toEqual(before);
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  });
+
+  it('paints nothing until the last text is in, however the page is cut', async () => {
+    // The page comes in pieces, cut inside each text; each cut waits while the page runs on.
+    const html = await (await fetch(baseUrl())).text();
+    const cuts = ['FENN', 'you are the', 'tap t'].map((t) => html.indexOf(t) + t.length);
+    expect(cuts.every((c, i) => c > (cuts[i - 1] ?? 0))).toBe(true);
+    let reached = 0;
+    let go = (): void => undefined;
+    const server = createServer((req, res) => {
+      void (async () => {
+        if (req.url !== '/') {
+          const r = await fetch(new URL(req.url ?? '/', baseUrl()));
+          // The bytes as fetch gave them: decoded, so without their encoding and length.
+          const headers = Object.fromEntries(r.headers);
+          delete headers['content-encoding'];
+          delete headers['content-length'];
+          res.writeHead(r.status, headers);
+          res.end(Buffer.from(await r.arrayBuffer()));
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        let from = 0;
+        for (const cut of cuts) {
+          res.write(html.slice(from, cut));
+          from = cut;
+          reached++;
+          await new Promise<void>((r) => (go = r));
+        }
+        res.end(html.slice(from));
+      })().catch(() => res.destroy());
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const { page, close } = await pages.open({ serviceWorkers: 'block' });
+      // The first frame's rendering step: what the page holds then is what its first paint shows.
+      await page.addInitScript(() => {
+        requestAnimationFrame(() => {
+          (window as unknown as { __first: string[] }).__first = [
+            '.fl-early-title',
+            '.fl-early-tagline',
+            '.fl-early-tap',
+          ].map((s) => document.querySelector(s)?.textContent ?? '');
+        });
+      });
+      const { port } = server.address() as AddressInfo;
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      for (let i = 1; i <= cuts.length; i++) {
+        await expect.poll(() => reached).toBe(i);
+        // Several turns of the page's own event loop, in which a page free to paint would.
+        await page.evaluate(
+          () => new Promise((r) => setTimeout(() => requestIdleCallback(r, { timeout: 200 }), 100)),
+        );
+        go();
+      }
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __first?: string[] }).__first))
+        .toEqual(['FENNLOW', 'you are the thing under the door', 'tap to play']);
+      await page.locator('.fl-landing canvas, .fl-landing img').first().waitFor();
+      await close();
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 });
