@@ -394,8 +394,12 @@ describe('updating', () => {
     page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       if (!reg) return;
-      await reg.update().catch(() => undefined);
       const until = performance.now() + 20_000;
+      // The check itself may wait on a job of the browser's that never ends: as long as the rest.
+      await Promise.race([
+        reg.update().catch(() => undefined),
+        new Promise((r) => setTimeout(r, until - performance.now())),
+      ]);
       while ((reg.installing || reg.waiting) && performance.now() < until) {
         await new Promise((r) => setTimeout(r, 100));
       }

@@ -45,9 +45,26 @@ export interface PhonePage {
   context: BrowserContext;
   /** Uncaught page errors and console errors, in order; tests expect it empty. */
   errors: string[];
-  /** Closes the page's context; closing again does nothing more. */
+  /** Closes the page's context (or gives up on it after 20 s); closing again does nothing more. */
   close(): Promise<void>;
 }
+
+/** How long a page's context may take to close before the test goes on without it. */
+const CLOSE_MS = 20_000;
+
+/**
+ * Closes a context. Now and then Chromium never answers the close of a context whose page went
+ * back through its history or changed service worker (the test's checks have all run by then):
+ * after `CLOSE_MS` the test goes on, and the browser's own close at the end of the file takes the
+ * context with it.
+ */
+const closeWithin = async (context: BrowserContext): Promise<void> => {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), CLOSE_MS)));
+  const closed = await Promise.race([context.close().then(() => 'closed' as const), late]);
+  clearTimeout(timer);
+  if (closed === 'late') console.warn(`a page's context did not close within ${CLOSE_MS / 1000} s`);
+};
 
 /** A phone-sized touch page (390 x 844 at 3x by default) that records every error it logs. */
 export const newPhonePage = async (
@@ -81,7 +98,7 @@ export const newPhonePage = async (
     errors.push(`console.error: ${m.text()}${at ? ` (${at})` : ''}`);
   });
   let closed: Promise<void> | undefined;
-  return { page, context, errors, close: () => (closed ??= context.close()) };
+  return { page, context, errors, close: () => (closed ??= closeWithin(context)) };
 };
 
 export interface PhonePages {
@@ -90,22 +107,6 @@ export interface PhonePages {
   /** A new phone page on the file's browser (or on `onBrowser`), closed after the test. */
   open(opts?: PhonePageOptions, onBrowser?: Browser): Promise<PhonePage>;
 }
-
-/** How long a page's context may take to close before the test goes on without it. */
-const CLOSE_MS = 20_000;
-
-/**
- * Closes a page's context. Now and then Chromium never answers the close of a context whose
- * page went back through its history (the test's checks have all run by then): after `ms` the
- * test goes on, and the browser's own close at the end of the file takes the context with it.
- */
-const closeWithin = async (phone: PhonePage, ms: number): Promise<void> => {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), ms)));
-  const closed = await Promise.race([phone.close().then(() => 'closed' as const), late]);
-  clearTimeout(timer);
-  if (closed === 'late') console.warn(`a page's context did not close within ${ms / 1000} s`);
-};
 
 /**
  * Launches one browser for the test file and closes it after the last test. After each test,
@@ -127,7 +128,7 @@ export const usePhonePages = ({ ignoreErrors }: { ignoreErrors?: RegExp } = {}):
   afterEach(async () => {
     const phones = opened;
     opened = [];
-    const closing = await Promise.allSettled(phones.map((p) => closeWithin(p, CLOSE_MS)));
+    const closing = await Promise.allSettled(phones.map((p) => p.close()));
     const errors = phones.flatMap((p) => p.errors).filter((e) => !ignoreErrors?.test(e));
     expect(errors).toEqual([]);
     for (const c of closing) if (c.status === 'rejected') throw c.reason;
