@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import { launch } from '../browsers/chromium.mjs';
 import { buildGame } from '../serve/build.mjs';
 import { startServer } from '../serve/serve.mjs';
+import { HELD_RECORD as START, RECORD_KEYS } from '../../test/support/heldRecord.mjs';
+import { enterCopy, phoneContext, storeRecord } from './copies.mjs';
 import { JUNK, writeJunk } from './faults.mjs';
 import { reportCases, twoCopyCases } from './two-copies.mjs';
 
@@ -22,73 +24,19 @@ const ONLY = process.env.RECORD_ONLY;
 const wanted = (what) => !ONLY || ONLY === what;
 const log = (s) => console.error(`· ${s}`);
 
-const START = {
-  points: 20,
-  catCatches: 3,
-  escapes: 30,
-  shopUnlocked: true,
-  soundOn: false,
-  rewardCardShown: true,
-  toys: ['yarn', 'ball'],
-};
-
-const newContext = async (browser, { locks = true } = {}) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  if (!locks) {
-    await context.addInitScript(() => {
-      delete Navigator.prototype.locks;
-    });
-  }
-  return context;
-};
-
-const enter = async (page) => {
-  await page.locator('.fl-landing').waitFor({ timeout: 30_000 });
-  await page.touchscreen.tap(195, 600);
-  await page.waitForFunction(
-    () => 'fennlow' in window && !document.querySelector('.fl-landing'),
-    null,
-    { timeout: 30_000 },
-  );
-};
-
-const seed = (page, record) =>
-  page.evaluate((r) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, JSON.stringify(v));
-  }, record);
-
+/** What the game holds, key by key (each a field of the game of the same name; toys by id). */
 const held = (page) =>
-  page.evaluate(() => {
+  page.evaluate((keys) => {
     const g = window.fennlow.game;
-    return {
-      points: g.points,
-      catCatches: g.catCatches,
-      escapes: g.escapes,
-      shopUnlocked: g.shopUnlocked,
-      soundOn: g.soundOn,
-      rewardCardShown: g.rewardCardShown,
-      toys: g.toys.map((t) => t.type.id),
-    };
-  });
+    return Object.fromEntries(
+      keys.map((k) => [k, k === 'toys' ? g.toys.map((t) => t.type.id) : g[k]]),
+    );
+  }, RECORD_KEYS);
 
 const stored = (page) =>
-  page.evaluate(() => {
+  page.evaluate((keys) => {
     const out = {};
-    for (const k of [
-      'points',
-      'catCatches',
-      'escapes',
-      'shopUnlocked',
-      'soundOn',
-      'rewardCardShown',
-      'toys',
-    ]) {
+    for (const k of keys) {
       try {
         out[k] = JSON.parse(localStorage.getItem(k) ?? 'null');
       } catch {
@@ -96,7 +44,7 @@ const stored = (page) =>
       }
     }
     return out;
-  });
+  }, RECORD_KEYS);
 
 /** Keys whose value is not what it should be; a count above it is no loss. */
 const lowered = (want, got) =>
@@ -110,14 +58,14 @@ const lowered = (want, got) =>
 
 /** One junk case: the game in one tab, the junk written from another of the same site. */
 const junkCase = async (browser, url, [name, key, raw]) => {
-  const context = await newContext(browser);
+  const context = await phoneContext(browser);
   const errors = [];
   try {
     const game = await context.newPage();
     game.on('pageerror', (e) => errors.push(e.message));
     await game.goto(url);
-    await seed(game, START);
-    await enter(game);
+    await storeRecord(game, START);
+    await enterCopy(game);
     await game.waitForFunction(() => window.fennlow.game.prefs !== null);
     const other = await context.newPage();
     await other.goto(url);
@@ -143,14 +91,14 @@ const junkCase = async (browser, url, [name, key, raw]) => {
 
 /** Two copies without Web Locks teasing together for a while: stored against earned. */
 const race = async (browser, url, seconds) => {
-  const context = await newContext(browser, { locks: false });
+  const context = await phoneContext(browser, 'locks missing');
   try {
     const pages = [await context.newPage(), await context.newPage()];
     await pages[0].goto(url);
-    await seed(pages[0], { points: 10, escapes: 10 });
+    await storeRecord(pages[0], { points: 10, escapes: 10 });
     for (const p of pages) {
       if (p !== pages[0]) await p.goto(url);
-      await enter(p);
+      await enterCopy(p);
       await p.waitForFunction(() => window.fennlow.game.prefs !== null);
     }
     const teases = await Promise.all(
@@ -189,11 +137,11 @@ const race = async (browser, url, seconds) => {
  * the game exists; gives how long touches reached the game, and whether it could save meanwhile.
  */
 const window600 = async (browser, url) => {
-  const context = await newContext(browser);
+  const context = await phoneContext(browser);
   try {
     const first = await context.newPage();
     await first.goto(url);
-    await enter(first);
+    await enterCopy(first);
     const second = await context.newPage();
     await second.addInitScript(() => {
       const w = window;
@@ -232,7 +180,7 @@ const window600 = async (browser, url) => {
       });
     });
     await second.goto(url);
-    await enter(second);
+    await enterCopy(second);
     await second.waitForTimeout(1800);
     const t = await second.evaluate(() => window.__touch);
     const last = (a) => (a.length ? Math.max(...a) : 0);

@@ -3,51 +3,16 @@
 // another page upgrading or deleting the game's databases, a store that fails or has no room,
 // `locks` of every wrong shape, and huge or lower rows. Each case gives what was earned, what the
 // store holds at the end, and whether any copy ever showed less than it had.
+import { NO_LOCKS } from '../../test/support/lockShapes.mjs';
+import { enterCopy, phoneContext, storeRecord } from './copies.mjs';
+
 const DBS = ['fennlow-ledger', 'fennlow-lease'];
 const HOLD_S = Number(process.env.RECORD_HOLD_S ?? 65);
 
-const LOCKS = {
-  missing: () => {
-    delete Navigator.prototype.locks;
-  },
-  undefined: () => {
-    Object.defineProperty(Navigator.prototype, 'locks', { value: undefined, configurable: true });
-  },
-  null: () => {
-    Object.defineProperty(Navigator.prototype, 'locks', { value: null, configurable: true });
-  },
-  '{}': () => {
-    Object.defineProperty(Navigator.prototype, 'locks', { value: {}, configurable: true });
-  },
-  'a getter that throws': () => {
-    Object.defineProperty(Navigator.prototype, 'locks', {
-      configurable: true,
-      get: () => {
-        throw new Error('no locks');
-      },
-    });
-  },
-};
-
-const context = async (browser, locks = 'missing') => {
-  const c = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await c.addInitScript(LOCKS[locks]);
-  return c;
-};
+const context = (browser, locks = 'locks missing') => phoneContext(browser, locks);
 
 const enter = async (page) => {
-  await page.locator('.fl-landing').waitFor({ timeout: 30_000 });
-  await page.touchscreen.tap(195, 600);
-  await page.waitForFunction(
-    () => 'fennlow' in window && !document.querySelector('.fl-landing'),
-    null,
-    { timeout: 30_000 },
-  );
+  await enterCopy(page);
   // Every shown count, sampled: a drop is a copy showing less than it had.
   await page.evaluate(() => {
     const w = window;
@@ -66,12 +31,7 @@ const enter = async (page) => {
 const openCopy = async (c, url, record) => {
   const page = await c.newPage();
   await page.goto(url);
-  if (record) {
-    await page.evaluate((r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem(k, JSON.stringify(v));
-    }, record);
-  }
+  if (record) await storeRecord(page, record);
   await enter(page);
   return page;
 };
@@ -362,7 +322,7 @@ const lockShapes = async (browser, url, locks) => {
       for (const s of sums) add(s);
       await playHere(round % 2 === 0 ? b : a);
     }
-    return await result(`locks ${locks}`, e, a, [a, b]);
+    return await result(locks, e, a, [a, b]);
   } finally {
     await c.close();
   }
@@ -439,7 +399,7 @@ export const twoCopyCases = async (browser, url) => {
     () => attacked(browser, url, 'delete'),
     () => failing(browser, url, 'store'),
     () => failing(browser, url, 'quota'),
-    ...Object.keys(LOCKS).map((l) => () => lockShapes(browser, url, l)),
+    ...Object.keys(NO_LOCKS).map((l) => () => lockShapes(browser, url, l)),
     () => rows(browser, url, 'huge'),
     () => rows(browser, url, 'lower'),
   ];

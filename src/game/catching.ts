@@ -1,7 +1,6 @@
 import { distance } from '../core/geometry';
 import { PawState, type Paw } from '../models/paw';
 import type { GameScreenState } from './state';
-import { oneMore } from './record';
 import { freeSpot } from './freeSpot';
 
 /** The text a catch shows (the timeline of a replay knows a catch by it too). */
@@ -28,7 +27,7 @@ export const tryCatch = (g: GameScreenState, paw: Paw): void => {
   for (const touch of g.touches.values()) {
     if (distance(touch.position, tip) < CATCH_RANGE) {
       paw.markCaught();
-      g.catCatches = oneMore(g.catCatches);
+      g.earnCatch();
       g.save();
       g.haptics.feedback('heavy');
       g.sparkles.push({

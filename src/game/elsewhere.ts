@@ -13,18 +13,13 @@ const TEXT =
 export const stepBack = (g: GameScreenState, save = true): void => {
   if (g.openElsewhere) return;
   if (save) g.save();
-  g.setState(() => {
-    g.touches.clear();
-    for (const toy of g.toys) toy.heldBy = null;
-    g.twoFingerSince = -1;
-    g.openElsewhere = true;
-  });
+  g.setState(() => g.standBack());
 };
 
 /** This copy plays again: first it takes in what the other copy stored meanwhile. */
 export const playHere = (g: GameScreenState): void => {
   if (!g.openElsewhere) return;
-  g.openElsewhere = false;
+  g.comeBack();
   g.reloadRecord();
   g.rebuild();
 };

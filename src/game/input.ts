@@ -2,7 +2,6 @@ import { distance, isPoint, type Vec } from '../core/geometry';
 import { PawState } from '../models/paw';
 import type { Toy } from '../models/toys';
 import type { GameScreenState } from './state';
-import { oneMore } from './record';
 import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
 import { inShopChip, inUndoChip } from './layout';
@@ -49,7 +48,7 @@ export const pointerDown = (g: GameScreenState, id: number, position: Vec): void
   const spot = nearestEdge(g, position);
   mark(g, spot.edge, spot.along, 1);
   g.haptics.feedback('selection');
-  g.twoFingerSince = g.touches.size === 2 ? g.now : -1;
+  g.startTwoFingerHold();
 
   const toy = g.toys.find((t) => distance(t.position, position) < t.type.radius + GRAB_MARGIN);
   if (toy) {
@@ -94,7 +93,7 @@ export const pointerMove = (g: GameScreenState, id: number, position: Vec): void
 
   const touch = g.touches.get(id);
   if (!touch) return;
-  if (distance(position, touch.position) > JUMP) g.twoFingerSince = -1;
+  if (distance(position, touch.position) > JUMP) g.endTwoFingerHold();
   touch.position = position;
   for (const cat of g.cats) {
     cat.leftPaw.trackTarget(position);
@@ -128,11 +127,9 @@ export const pointerUp = (g: GameScreenState, id: number): void => {
 
 const scoreTease = (g: GameScreenState, touch: { scored: boolean }): void => {
   touch.scored = true;
-  g.escapes = oneMore(g.escapes);
-  g.points = oneMore(g.points);
+  g.earnTease();
   if (g.points >= REWARD_POINTS && !g.rewardCardShown) {
-    g.rewardCardShown = true;
-    g.shopUnlocked = true;
+    g.unlockShop();
     setOpen(g, 'reward', true);
   }
   g.save();

@@ -14,15 +14,12 @@ export const canBuy = (g: GameScreenState, type: ToyType): boolean =>
 /** A cat chip: fresh cats even when the count is already the chosen one. The count is not saved. */
 export const chooseCats = (g: GameScreenState, n: number): void => {
   if (!CAT_COUNTS.includes(n)) return;
-  g.setState(() => {
-    g.catCount = n;
-    g.spawnCats();
-  });
+  g.setState(() => g.spawnCats(n));
 };
 
 export const setSound = (g: GameScreenState, on: boolean): void => {
   g.setState(() => {
-    g.soundOn = on === true;
+    g.switchSound(on);
     g.save();
   });
 };
@@ -42,15 +39,12 @@ export const canUndoReset = (g: GameScreenState): boolean =>
 export const resetAndPlay = (g: GameScreenState): void => {
   g.setState(() => {
     const earlier = canUndoReset(g) ? g.undoCounts : null;
-    g.undoCounts = {
+    const undoable = {
       points: g.points + (earlier?.points ?? 0),
       catCatches: g.catCatches + (earlier?.catCatches ?? 0),
       escapes: g.escapes + (earlier?.escapes ?? 0),
     };
-    g.undoUntil = g.now + UNDO_SECONDS;
-    g.catCatches = 0;
-    g.escapes = 0;
-    g.points = 0;
+    g.clearCounters(undoable, g.now + UNDO_SECONDS);
     g.save();
     setOpen(g, 'panel', false);
   });
@@ -64,10 +58,7 @@ export const undoReset = (g: GameScreenState): void => {
   const cleared = g.undoCounts;
   if (!cleared || !canUndoReset(g)) return;
   g.setState(() => {
-    g.points += cleared.points;
-    g.catCatches += cleared.catCatches;
-    g.escapes += cleared.escapes;
-    g.undoCounts = null;
+    g.giveBack(cleared);
     g.save();
   });
 };
@@ -97,7 +88,7 @@ export const sendLog = (g: GameScreenState): void => {
 export const buy = (g: GameScreenState, type: ToyType): void => {
   if (!canBuy(g, type)) return;
   g.setState(() => {
-    g.points -= type.price;
+    g.spend(type.price);
     const u1 = g.random.double();
     const u2 = g.random.double();
     const at = { x: g.size.width * (0.3 + 0.4 * u1), y: g.size.height * (0.4 + 0.3 * u2) };

@@ -7,10 +7,10 @@ const HOLD = 1;
 /** Run every frame: two tracked fingers held still together for more than a second open the panel. */
 export const checkPanelGesture = (g: GameScreenState): void => {
   if (g.twoFingerSince > 0 && g.touches.size === 2 && g.now - g.twoFingerSince > HOLD) {
-    g.twoFingerSince = -1;
+    g.endTwoFingerHold();
     g.haptics.feedback('medium');
     g.setState(() => setOpen(g, 'panel', true));
   }
   // One or three fingers leave it alone: the next touch-down sets it afresh.
-  if (g.touches.size === 0 && g.twoFingerSince > 0) g.twoFingerSince = -1;
+  if (g.touches.size === 0 && g.twoFingerSince > 0) g.endTwoFingerHold();
 };

@@ -4,7 +4,7 @@ import type { Haptics, Motion, Prefs, SoundPlayer } from '../core/services';
 import type { VirtualCat } from '../models/cats';
 import type { Paw } from '../models/paw';
 import { Toy, toyTypes } from '../models/toys';
-import type { GameRecord } from './record';
+import { oneMore, type GameRecord } from './record';
 import { RecordSync, type RecordHolder } from './recordSync';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
@@ -181,6 +181,50 @@ export class GameScreenState implements RecordHolder {
     };
   }
 
+  /** A tease scored: one more tease and point (saved by the caller). */
+  earnTease(): void {
+    this.escapes = oneMore(this.escapes);
+    this.points = oneMore(this.points);
+  }
+
+  /** A finger caught: one more catch (saved by the caller). */
+  earnCatch(): void {
+    this.catCatches = oneMore(this.catCatches);
+  }
+
+  /** The shop opens for good, and its reward card counts as shown. */
+  unlockShop(): void {
+    this.rewardCardShown = true;
+    this.shopUnlocked = true;
+  }
+
+  /** A purchase's price off the points. */
+  spend(price: number): void {
+    this.points -= price;
+  }
+
+  /** "reset & play": the counters to zero, `undoable` given back by "undo" until `until`. */
+  clearCounters(undoable: ResetCounts, until: number): void {
+    this.undoCounts = undoable;
+    this.undoUntil = until;
+    this.catCatches = 0;
+    this.escapes = 0;
+    this.points = 0;
+  }
+
+  /** "undo": what a reset cleared added back to what was earned since; nothing left to undo. */
+  giveBack(cleared: ResetCounts): void {
+    this.points += cleared.points;
+    this.catCatches += cleared.catCatches;
+    this.escapes += cleared.escapes;
+    this.undoCounts = null;
+  }
+
+  /** The sound on or off, as the player set it (anything but `true` is off). */
+  switchSound(on: boolean): void {
+    this.soundOn = on === true;
+  }
+
   /**
    * Reads the store again after another copy wrote to it; a change waits while a finger is down.
    * Returns whether the read worked (false while it waits).
@@ -258,8 +302,33 @@ export class GameScreenState implements RecordHolder {
     playBell(this);
   }
 
-  spawnCats(): void {
+  /** Fresh cats, `count` of them from now on (the chosen count by default). */
+  spawnCats(count = this.catCount): void {
+    this.catCount = count;
     spawnCats(this);
+  }
+
+  /** A touch came down: two fingers start the hold that raises the panel, any other count ends it. */
+  startTwoFingerHold(): void {
+    this.twoFingerSince = this.touches.size === 2 ? this.now : -1;
+  }
+
+  /** The two fingers' hold ends without the panel (or has raised it). */
+  endTwoFingerHold(): void {
+    this.twoFingerSince = -1;
+  }
+
+  /** Another copy plays: every finger and toy is let go, unscored, and this copy stands still. */
+  standBack(): void {
+    this.touches.clear();
+    for (const toy of this.toys) toy.heldBy = null;
+    this.endTwoFingerHold();
+    this.openElsewhere = true;
+  }
+
+  /** This copy plays again (the caller takes in what the other one stored). */
+  comeBack(): void {
+    this.openElsewhere = false;
   }
 
   pointerDown(id: number, position: Vec): void {

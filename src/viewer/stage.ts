@@ -1,7 +1,7 @@
 import { FLOOR_CSS } from '../core/palette';
 import type { Insets, Size } from '../core/geometry';
+import { createCanvasSurface } from '../platform/render/canvasSurface';
 import { createViewRenderer } from '../platform/render/viewRenderer';
-import { WebCanvas } from '../platform/render/webCanvas';
 import type { PaintWorld } from '../replay/player';
 import type { ViewNode } from '../ui/view';
 import type { Fingers } from './fingers';
@@ -60,7 +60,8 @@ export const createStage = (box: HTMLElement, onKey: (e: KeyboardEvent) => void)
   screen.append(world, layers, fingers);
   box.append(screen);
   const renderer = createViewRenderer(layers, (kind, e) => console.warn(`view ${kind}`, e));
-  const ctx = world.getContext('2d');
+  // The world painted as the game's world canvas paints it.
+  const surface = createCanvasSurface(world);
   const fctx = fingers.getContext('2d');
   let size: Size = { width: 0, height: 0 };
   let ratio = 1;
@@ -109,16 +110,7 @@ export const createStage = (box: HTMLElement, onKey: (e: KeyboardEvent) => void)
       ratio = nextRatio;
     },
     paintWorld(draw, at) {
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, world.width, world.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const c = new WebCanvas(ctx);
-      try {
-        draw(c, at);
-      } finally {
-        c.restoreAll();
-      }
+      surface.paint(ratio, draw, at);
     },
     render(view) {
       if (view && view !== shownView) renderer.render(view);

@@ -8,6 +8,8 @@ import {
   usePhonePages,
   type PhonePage,
 } from './support/harness';
+import { HELD_RECORD as HELD, RECORD_KEYS } from '../support/heldRecord.mjs';
+import { NO_LOCKS } from '../support/lockShapes.mjs';
 
 // The broken-start cases log the script error they cause; every other error still fails a test.
 const pages = usePhonePages();
@@ -59,30 +61,6 @@ const open = async (page: Page, record?: Record<string, unknown>): Promise<void>
 };
 
 const TEN = { points: 10, escapes: 10 };
-
-/** How a browser may lack Web Locks, set by an init script in every page of the context. */
-const NO_LOCKS: Record<string, () => void> = {
-  'locks missing': () => {
-    delete (Navigator.prototype as { locks?: unknown }).locks;
-  },
-  'locks undefined': () => {
-    Object.defineProperty(Navigator.prototype, 'locks', { value: undefined, configurable: true });
-  },
-  'locks null': () => {
-    Object.defineProperty(Navigator.prototype, 'locks', { value: null, configurable: true });
-  },
-  'locks {}': () => {
-    Object.defineProperty(Navigator.prototype, 'locks', { value: {}, configurable: true });
-  },
-  'a locks getter that throws': () => {
-    Object.defineProperty(Navigator.prototype, 'locks', {
-      configurable: true,
-      get: () => {
-        throw new Error('no locks here');
-      },
-    });
-  },
-};
 
 /** Two copies of the game in one browser, the first with ten points; `locks` as named. */
 const twoCopies = async (
@@ -342,16 +320,6 @@ describe('persistent storage', () => {
   });
 });
 
-const HELD = {
-  points: 20,
-  catCatches: 3,
-  escapes: 30,
-  shopUnlocked: true,
-  soundOn: false,
-  rewardCardShown: true,
-  toys: ['yarn', 'ball'],
-};
-
 /** What the game holds, key by key as the store keeps it. */
 const held = (page: Page) => page.evaluate(() => window.fennlow.game.record());
 
@@ -360,7 +328,7 @@ const storedAll = (page: Page) =>
   page.evaluate(
     (keys) =>
       Object.fromEntries(keys.map((k) => [k, JSON.parse(localStorage.getItem(k) ?? 'null')])),
-    Object.keys(HELD),
+    RECORD_KEYS,
   );
 
 /** Listens for the store's events in the game's page, to know when another page's write came. */

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Toy, toyTypes } from '../../src/models/toys';
 import { stepBack, playHere } from '../../src/game/elsewhere';
-import {
-  mergeRecord,
-  DEFAULT_RECORD,
-  MAX_COUNT,
-  oneMore,
-  type GameRecord,
-} from '../../src/game/record';
+import { mergeRecord, DEFAULT_RECORD, MAX_COUNT, type GameRecord } from '../../src/game/record';
 import { GameScreenState } from '../../src/game/state';
 import { createRecorder } from '../../src/replay/recorder';
 import { parseReplayLog } from '../../src/replay/log';
@@ -16,6 +10,7 @@ import { endState } from '../../src/replay/endState';
 import { NodeScreen } from '../../src/replay/nodeScreen';
 import { gameScreen } from '../../src/game/screen';
 import { MemoryPrefs, startGame, us } from '../support/fakes';
+import { HELD_RECORD as HELD } from '../support/heldRecord.mjs';
 
 describe('the persisted record', () => {
   it('starts from the defaults on an empty store, with two cats', async () => {
@@ -342,16 +337,6 @@ describe('persistent storage', () => {
   });
 });
 
-const HELD = {
-  points: 20,
-  catCatches: 3,
-  escapes: 30,
-  shopUnlocked: true,
-  soundOn: false,
-  rewardCardShown: true,
-  toys: ['yarn', 'ball'],
-};
-
 /** What the game holds, in the record's own terms. */
 const held = (g: GameScreenState): GameRecord => g.record();
 
@@ -412,15 +397,14 @@ describe('a count above what the game can add to', () => {
     const { g, prefs } = await startGame({ stored: { ...HELD, points: huge, escapes: 2 ** 31 } });
     expect([g.points, g.escapes, g.catCatches]).toEqual([MAX_COUNT, MAX_COUNT, 3]);
     // A tease as the touch handler scores it, at the ceiling.
-    g.escapes = oneMore(g.escapes);
-    g.points = oneMore(g.points);
+    g.earnTease();
     g.save();
     expect(stored(prefs)).toMatchObject({ points: MAX_COUNT, escapes: MAX_COUNT, catCatches: 3 });
     // Another tab writes a huge count, then a copy adds a catch beside it.
     prefs.data.set('catCatches', huge);
     g.reloadRecord();
     expect([g.points, g.escapes, g.catCatches]).toEqual([MAX_COUNT, MAX_COUNT, MAX_COUNT]);
-    g.catCatches = oneMore(g.catCatches);
+    g.earnCatch();
     g.save();
     g.reloadRecord();
     expect(stored(prefs)).toMatchObject({ points: MAX_COUNT, escapes: MAX_COUNT });

@@ -6,6 +6,7 @@ import {
   handOverText,
   keptLog,
 } from '../../../core/handoverFile';
+import { appendButton } from './button';
 
 /** Saves the file: the share sheet where it takes files (phones), else a download. */
 const send = (text: string, name: string): void => {
@@ -56,17 +57,15 @@ const addButton = (box: HTMLElement, all: unknown[], reason: string): void => {
     logs,
   );
   const name = handOverName(new Date());
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.textContent = 'send a game log';
-  b.style.marginTop = '12px';
-  b.style.font = '13px/1.4 system-ui, sans-serif';
-  b.style.background = 'none';
-  b.style.border = '0';
-  b.style.color = 'inherit';
-  b.style.textDecoration = 'underline';
-  b.addEventListener('click', () => send(text, name));
-  box.appendChild(b);
+  const look = {
+    marginTop: '12px',
+    font: '13px/1.4 system-ui, sans-serif',
+    background: 'none',
+    border: '0',
+    color: 'inherit',
+    textDecoration: 'underline',
+  };
+  appendButton(box, 'send a game log', look, () => send(text, name));
 };
 
 /**

@@ -1,4 +1,5 @@
 import { FLOOR, PAGE_INK, hex } from '../../../core/palette';
+import { appendButton } from './button';
 import { offerLog } from './logOffer';
 
 /** Drops the offline copy (the worker and its caches); settles whatever fails. */
@@ -50,17 +51,11 @@ export const showMessage = (lines: string[], withButton: boolean, reason: () => 
     box.appendChild(p);
   });
   if (withButton) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.textContent = 'reload';
-    b.style.marginTop = '8px';
-    b.style.font = 'inherit';
-    b.style.padding = '8px 20px';
+    const look = { marginTop: '8px', font: 'inherit', padding: '8px 20px' };
     // A tap is the player's own retry, so it may drop the offline copy again.
-    b.addEventListener('click', () => {
+    appendButton(box, 'reload', look, () => {
       void dropOfflineCopy().then(() => location.reload());
     });
-    box.appendChild(b);
     offerLog(box, reason);
   }
   (document.body || document.documentElement).appendChild(box);

@@ -1,0 +1,1 @@
+export declare const NO_LOCKS: Readonly<Record<string, () => void>>;
