@@ -474,56 +474,91 @@ describe('updating', () => {
   });
 
   it('keeps an open page of the old version its files, and starts every racing reload in the new one', async () => {
-    for (let run = 1; run <= 8; run++) {
-      release(`old${run}`);
-      const { page, close } = await pages.open();
-      await page.goto(server?.url ?? '');
-      await controlled(page);
-      await expect.poll(() => gameCaches(page)).toHaveLength(1);
-      const oldScript = script();
-
-      // The next build replaces the script on the server while this page reloads: the new
-      // worker installs and takes over during the start of a page of the old version.
-      release(`new${run}`);
-      await page.reload();
-      await enterGame(page);
-      const started = await version(page);
-      expect([`old${run}`, `new${run}`], `run ${run}`).toContain(started);
-      if (started === `old${run}`) {
-        // Its version's files are still there for it, the new worker in charge or not.
-        await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(2);
-        const status = await page.evaluate(
-          async (url) => (await fetch(url)).status,
-          new URL(oldScript, server?.url).href,
-        );
-        expect(status, `run ${run}`).toBe(200);
+    // Each step is named and bounded, so a run the browser holds up says where it stood.
+    const began = Date.now();
+    const trace: string[] = [];
+    const step = async <T>(what: string, work: () => Promise<T>, s = 45): Promise<T> => {
+      trace.push(`${((Date.now() - began) / 1000).toFixed(1)} s: ${what}`);
+      // Room left to say so before the test's own limit.
+      if (Date.now() - began > 320_000) throw new Error(`${what}: the test's time is up`);
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`${what}: no end in ${s} s`)), s * 1000);
+      });
+      try {
+        return await Promise.race([work(), late]);
+      } finally {
+        clearTimeout(timer);
       }
-      // The next start is the new version, playing, and the old copy goes with the last page of it.
-      // Chromium sometimes keeps the new worker waiting a while after it installed (no event of
-      // ours left in the old one): each start waits until the browser has checked for a new
-      // worker and none is installing or waiting, so it comes from the worker then in charge.
-      let starts = 0;
-      let now: string | null | undefined;
-      do {
-        starts++;
-        await settledWorker(page);
-        // A start may wait on the worker taking over; one the browser holds back past the wait
-        // counts as a start that did not come, and the next one is tried.
-        now = await page
-          .reload({ waitUntil: 'commit', timeout: 20_000 })
-          .then(() => page.locator('meta[name="version"]').waitFor({ state: 'attached' }))
-          .then(() => version(page))
-          .catch(() => null);
-      } while (now !== `new${run}` && starts < 8);
-      expect(now, `run ${run}`).toBe(`new${run}`);
-      if (starts > 1) console.log(`update run ${run}: the new version came on start ${starts}`);
-      await enterGame(page);
-      await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);
-      // And that one is whole: no worker deleted it while it was being filled.
-      expect(await cachedPaths(page), `run ${run}`).toEqual(
-        expect.arrayContaining(['/index.html', `/${script()}`]),
-      );
-      await close();
+    };
+    try {
+      for (let run = 1; run <= 8; run++) {
+        release(`old${run}`);
+        const { page, close } = await step(`run ${run}: open a page`, () => pages.open());
+        await step(`run ${run}: first load`, async () => {
+          await page.goto(server?.url ?? '');
+          await controlled(page);
+          await expect.poll(() => gameCaches(page)).toHaveLength(1);
+        });
+        const oldScript = script();
+
+        // The next build replaces the script on the server while this page reloads: the new
+        // worker installs and takes over during the start of a page of the old version.
+        release(`new${run}`);
+        const started = await step(`run ${run}: reload during the update`, async () => {
+          await page.reload();
+          await enterGame(page);
+          return version(page);
+        });
+        expect([`old${run}`, `new${run}`], `run ${run}`).toContain(started);
+        if (started === `old${run}`) {
+          // Its version's files are still there for it, the new worker in charge or not.
+          const status = await step(`run ${run}: the old page's files`, async () => {
+            await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(2);
+            return page.evaluate(
+              async (url) => (await fetch(url)).status,
+              new URL(oldScript, server?.url).href,
+            );
+          });
+          expect(status, `run ${run}`).toBe(200);
+        }
+        // The next start is the new version, playing, and the old copy goes with the last page
+        // of it. Chromium sometimes keeps the new worker waiting a while after it installed (no
+        // event of ours left in the old one): each start waits until the browser has checked for
+        // a new worker and none is installing or waiting, so it comes from the worker then in
+        // charge. A start the browser holds back past the wait counts as one that did not come,
+        // and the next one is tried.
+        let starts = 0;
+        let now: string | null | undefined;
+        do {
+          starts++;
+          now = await step(`run ${run}: start ${starts}`, async () => {
+            await settledWorker(page);
+            await page.reload({ waitUntil: 'commit', timeout: 20_000 });
+            await page.locator('meta[name="version"]').waitFor({ state: 'attached' });
+            return version(page);
+          }).catch((e: unknown) => {
+            trace.push(`  ${String(e)}`);
+            return null;
+          });
+        } while (now !== `new${run}` && starts < 8);
+        expect(now, `run ${run}`).toBe(`new${run}`);
+        if (starts > 1) console.log(`update run ${run}: the new version came on start ${starts}`);
+        const paths = await step(`run ${run}: the new version plays`, async () => {
+          await enterGame(page);
+          await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);
+          return cachedPaths(page);
+        });
+        // And that one is whole: no worker deleted it while it was being filled.
+        expect(paths, `run ${run}`).toEqual(
+          expect.arrayContaining(['/index.html', `/${script()}`]),
+        );
+        await step(`run ${run}: close`, close);
+      }
+    } catch (e) {
+      throw new Error(`${String(e)}\nthe steps, last ones last:\n${trace.slice(-12).join('\n')}`, {
+        cause: e,
+      });
     }
     // Eight updates, and a start that may wait on the browser now and then.
   }, 360_000);
