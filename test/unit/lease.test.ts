@@ -46,7 +46,9 @@ class Sim {
       this.queue.shift();
       if (e.off || e.page?.dead) continue;
       if (e.page && e.page.frozenUntil > e.at) {
+        // Not lost: run once the page thaws, after what was due before it.
         e.at = e.page.frozenUntil;
+        this.queue.push(e);
         continue;
       }
       this.t = e.at;
@@ -304,6 +306,15 @@ const opArb = (span: number): fc.Arbitrary<Op> =>
     },
   );
 
+/** A store that hangs for everyone from `from` for `ms`, and answers quickly otherwise. */
+const hangs = (from: number, ms: number): StoreFaults => ({
+  delay: (u) => u * 30,
+  abort: 0,
+  outage: [from, ms],
+});
+/** A store that now and then aborts a transaction. */
+const flaky: StoreFaults = { delay: (u) => u * 60, abort: 0.05 };
+
 describe('one copy plays by a lease', () => {
   it.each([
     ['a quick store', { delay: (u: number) => u * 20, abort: 0 }, true],
@@ -312,7 +323,7 @@ describe('one copy plays by a lease', () => {
       { delay: (u: number) => (u < 0.97 ? u * 200 : 2500 * u), abort: 0.1 },
       true,
     ],
-    ['no channel', { delay: (u: number) => u * 60, abort: 0.05 }, false],
+    ['no channel', flaky, false],
   ] as const)(
     'with %s: never two writers, the store holds every point earned, no copy shows less',
     async (_what, faults, withChannel) => {
@@ -347,14 +358,58 @@ describe('one copy plays by a lease', () => {
           const ops = all.filter(
             (o) => o.kind !== 'take' || taps.every((t) => t === o.at || Math.abs(t - o.at) >= 1000),
           );
-          const faults: StoreFaults = { delay: (u) => u * 30, abort: 0, outage: [from, ms] };
-          const r = await simulate(ops, seed, faults, true);
+          const r = await simulate(ops, seed, hangs(from, ms), true);
           expect(r.stored).toBe(r.earned);
         },
       ),
       { numRuns: 100 },
     );
   }, 120_000);
+
+  // Schedules that once let two copies write. Each ends with a point scored in both copies, of
+  // which exactly one counts, and in the last the frozen copy is asked for and plays.
+  it.each<[string, Op[], StoreFaults, boolean, number]>([
+    [
+      'the copy the player asked for decides by the channel while a reload takes the lease',
+      [
+        { kind: 'take', copy: 1, at: 11_510 },
+        { kind: 'reload', copy: 0, at: 14_951 },
+        { kind: 'score', copy: 0, at: 21_000 },
+        { kind: 'score', copy: 1, at: 21_500 },
+      ],
+      hangs(0, 15_102),
+      true,
+      1,
+    ],
+    [
+      'the player asks for a copy while the other checks before it plays on a new lease',
+      [
+        { kind: 'take', copy: 1, at: 1102 },
+        { kind: 'reload', copy: 0, at: 3016 },
+        { kind: 'score', copy: 0, at: 15_000 },
+        { kind: 'score', copy: 1, at: 15_500 },
+      ],
+      hangs(1286, 9066),
+      true,
+      1,
+    ],
+    [
+      'a copy frozen while it waits for a store that answers the other',
+      [
+        { kind: 'freeze', copy: 0, at: 267, ms: 7750 },
+        { kind: 'score', copy: 0, at: 10_000 },
+        { kind: 'score', copy: 1, at: 10_500 },
+        { kind: 'take', copy: 0, at: 12_000 },
+        { kind: 'score', copy: 0, at: 16_000 },
+      ],
+      flaky,
+      false,
+      2,
+    ],
+  ])('%s', async (_what, ops, faults, withChannel, points) => {
+    const r = await simulate(ops, 0, faults, withChannel);
+    expect([r.earned, r.stored, r.players]).toEqual([START + points, START + points, 1]);
+  });
 
   it.each([true, false])(
     'hands over to a copy that asks, and takes over from a frozen one once its lease ran out (channel: %s)',

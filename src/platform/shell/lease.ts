@@ -85,6 +85,11 @@ const HEAR_MS = 600;
  * transaction now and then is not, since the copy that holds the lease may still be writing.
  */
 const OUT_OF_REACH_MS = 2 * LEASE_MS;
+/**
+ * How many failures in a row it takes as well: a page frozen while it waited for the store sees
+ * one failure that took that long.
+ */
+const OUT_OF_REACH_TRIES = 3;
 /** Without the store: how long a copy waits for the one that plays to stand back, ms. */
 const TAKE_MS = LEASE_MS;
 
@@ -162,11 +167,16 @@ export const leaseCopy = (
   let reached = false;
   /** When the store's failures began, since its last success; null while it answers. */
   let failingSince: number | null = null;
+  /** The store's failures in a row, since its last success. */
+  let failures = 0;
   /** The waits on the channel: for an answer, or for the copy that plays to stand back. */
   const hearing = new Set<{ done: (heard: boolean) => void; wantKind: 'here' | 'gone' }>();
   /** A decision on what the channel says is under way, after the store failed. */
   let deciding = false;
-  /** While starting without the store: another copy started too, and goes first. */
+  /**
+   * While deciding without the store: another copy started too, or (when asked to play here)
+   * plays or is about to, and goes first.
+   */
   let yielded = false;
   /** This copy holds the lease and waits to hear whether a copy plays without one. */
   let checking = false;
@@ -249,6 +259,7 @@ export const leaseCopy = (
       (found) => {
         busy = false;
         failingSince = null;
+        failures = 0;
         reached = true;
         if (disposed) return;
         if (found === 'took' && at === turn && !left) {
@@ -269,6 +280,7 @@ export const leaseCopy = (
       },
       () => {
         busy = false;
+        failures++;
         if (!disposed) failed();
       },
     );
@@ -310,6 +322,18 @@ export const leaseCopy = (
     });
   };
 
+  /** Saved and stood back at once; the lease goes to the copy that asked, if it is ours. */
+  const handOver = (to: string): void => {
+    standBack(true);
+    channel?.post({ kind: 'gone', from: id, to });
+    store
+      ?.update((row) => ({
+        put: row?.holder === id ? { ...FREE, holder: to, until: clock.now() + LEASE_MS } : null,
+        result: null,
+      }))
+      .catch(() => {});
+  };
+
   const giveBack = (): void => {
     store
       ?.update((row) => ({ put: row?.holder === id ? FREE : null, result: null }))
@@ -324,7 +348,8 @@ export const leaseCopy = (
     if (deciding || left) return;
     const t = clock.now();
     failingSince ??= t;
-    if (store && t - failingSince < OUT_OF_REACH_MS) return later(POLL_MS);
+    const reachable = t - failingSince < OUT_OF_REACH_MS || failures < OUT_OF_REACH_TRIES;
+    if (store && reachable) return later(POLL_MS);
     if (phase === 'play') {
       if (alone || leaseHolds(clock.now())) return later(RENEW_MS);
       // The lease ran out and cannot be renewed: play on only if no other copy plays.
@@ -343,11 +368,14 @@ export const leaseCopy = (
       // The player asked to play here: the copy that plays stands back for it, or is frozen;
       // a copy still playing after the wait is asked again.
       deciding = true;
+      yielded = false;
       void hear('gone', TAKE_MS, { kind: 'take', from: id })
         .then((gone) => gone || hear('here', HEAR_MS, { kind: 'who', from: id }).then((h) => !h))
-        .then((free) => {
+        .then((gone) => {
           deciding = false;
           if (disposed || !asking) return;
+          // Another copy asked who plays, or said it plays, meanwhile: the store decides.
+          const free = gone && !yielded;
           if (free) {
             alone = true;
             play();
@@ -396,6 +424,12 @@ export const leaseCopy = (
       for (const wait of [...hearing]) if (wait.wantKind === m.kind) wait.done(true);
       return;
     }
+    // The player asked to play in another copy: one that plays hands the lease over, and so
+    // does one that holds it and checks before it plays.
+    if (m.kind === 'take' && (phase === 'play' || checking)) {
+      handOver(m.from);
+      return;
+    }
     // The player tapped "play here" in another copy since: the later tap wins.
     if (asking && m.kind === 'take') {
       asking = false;
@@ -416,23 +450,14 @@ export const leaseCopy = (
       } else if (m.kind !== 'alive') yielded = true;
       return;
     }
+    // Asked to play here: a copy that asks who plays may hold the lease and play unless
+    // answered, and one that says it plays does; either way this copy must not play alone.
+    if (asking && (m.kind === 'who' || m.kind === 'playing')) yielded = true;
     if (phase !== 'play') return;
     if (m.kind === 'who') channel.post({ kind: 'here', from: id, to: m.from });
     else if (m.kind === 'alive') {
       if (m.id === id) channel.post({ kind: 'here', from: id, to: m.from });
     } else if (m.kind === 'playing') standBack(false);
-    else {
-      // Saved and stood back at once; the lease goes to the copy that asked, if it is ours.
-      standBack(true);
-      channel.post({ kind: 'gone', from: id, to: m.from });
-      store
-        ?.update((row) => ({
-          put:
-            row?.holder === id ? { ...FREE, holder: m.from, until: clock.now() + LEASE_MS } : null,
-          result: null,
-        }))
-        .catch(() => {});
-    }
   });
 
   if (previous && channel) {
