@@ -526,24 +526,36 @@ describe('updating', () => {
         // of it. Chromium sometimes keeps the new worker waiting a while after it installed (no
         // event of ours left in the old one): each start waits until the browser has checked for
         // a new worker and none is installing or waiting, so it comes from the worker then in
-        // charge. A start the browser holds back past the wait counts as one that did not come,
-        // and the next one is tried.
+        // charge. A start the browser holds back past the wait counts as one that did not come.
+        // Now and then Chromium never ends a reload that came while the new worker waited, though
+        // the worker takes over meanwhile: the page then shows nothing, as a player would see it,
+        // and the next start opens the game's address afresh, as the player would.
         let starts = 0;
+        let held = false;
+        let afresh = 0;
         let now: string | null | undefined;
         do {
           starts++;
-          now = await step(`run ${run}: start ${starts}`, async () => {
-            await settledWorker(page);
-            await page.reload({ waitUntil: 'commit', timeout: 20_000 });
+          const again = held;
+          if (again) afresh++;
+          now = await step(`run ${run}: start ${starts}${again ? ' (afresh)' : ''}`, async () => {
+            if (!again) await settledWorker(page);
+            if (again) await page.goto(server?.url ?? '', { waitUntil: 'commit', timeout: 20_000 });
+            else await page.reload({ waitUntil: 'commit', timeout: 20_000 });
             await page.locator('meta[name="version"]').waitFor({ state: 'attached' });
             return version(page);
           }).catch((e: unknown) => {
             trace.push(`  ${String(e)}`);
+            held = true;
             return null;
           });
+          if (now !== null) held = false;
         } while (now !== `new${run}` && starts < 8);
         expect(now, `run ${run}`).toBe(`new${run}`);
-        if (starts > 1) console.log(`update run ${run}: the new version came on start ${starts}`);
+        if (starts > 1)
+          console.log(
+            `update run ${run}: the new version came on start ${starts} (${afresh} afresh)`,
+          );
         const paths = await step(`run ${run}: the new version plays`, async () => {
           await enterGame(page);
           await expect.poll(() => gameCaches(page), { timeout: 20_000 }).toHaveLength(1);
@@ -556,7 +568,7 @@ describe('updating', () => {
         await step(`run ${run}: close`, close);
       }
     } catch (e) {
-      throw new Error(`${String(e)}\nthe steps, last ones last:\n${trace.slice(-12).join('\n')}`, {
+      throw new Error(`${String(e)}\nthe steps, last ones last:\n${trace.slice(-20).join('\n')}`, {
         cause: e,
       });
     }
