@@ -1,6 +1,7 @@
 // `node scripts/soak/record-figures.mjs`: the record's figures against another copy, in headless
 // Chromium: 31 kinds of junk written from another tab (does any held value go down, before or
-// after the next save), two copies without Web Locks teasing together (stored against earned),
+// after the next save), two copies without Web Locks taking turns as the player taps "play here"
+// in the other (stored against earned),
 // and how long a new copy takes touches before it knows it plays.
 //   RECORD_BEFORE=/path/to/an/older/checkout   the same figures for that checkout's dist/ too
 //   RECORD_RUNS=9  RECORD_RACE_S=60            runs and length of the race
@@ -89,7 +90,10 @@ const junkCase = async (browser, url, [name, key, raw]) => {
   }
 };
 
-/** Two copies without Web Locks teasing together for a while: stored against earned. */
+/**
+ * Two copies without Web Locks for a while, the player teasing in whichever plays and now and
+ * then tapping "play here" in the other: stored against earned.
+ */
 const race = async (browser, url, seconds) => {
   const context = await phoneContext(browser, 'locks missing');
   try {
@@ -99,7 +103,10 @@ const race = async (browser, url, seconds) => {
     for (const p of pages) {
       if (p !== pages[0]) await p.goto(url);
       await enterCopy(p);
-      await p.waitForFunction(() => window.fennlow.game.prefs !== null);
+      // One copy plays; the other shows the card that says so.
+      await p.waitForFunction(
+        () => window.fennlow.game.prefs !== null || window.fennlow.game.openElsewhere,
+      );
     }
     const teases = await Promise.all(
       pages.map((p) =>
@@ -111,10 +118,17 @@ const race = async (browser, url, seconds) => {
               const until = performance.now() + ms;
               const next = () => {
                 if (performance.now() >= until) return done(n);
-                g.escapes += 1;
-                g.points += 1;
-                g.save();
-                n++;
+                if (g.openElsewhere) {
+                  // Now and then the player comes back to this copy.
+                  if (Math.random() < 0.1)
+                    [...document.querySelectorAll('button')]
+                      .find((b) => b.textContent === 'play here')
+                      ?.click();
+                } else if (g.prefs !== null) {
+                  g.earnTease();
+                  g.save();
+                  n++;
+                }
                 setTimeout(next, Math.random() * gap);
               };
               next();
