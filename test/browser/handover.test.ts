@@ -182,6 +182,8 @@ describe('the game log a player hands over', () => {
     await page.keyboard.press('s');
     await page.getByRole('button', { name: 'about' }).click();
     const card = page.getByRole('dialog', { name: 'FENNLOW', exact: true });
+    // The card as it settles: its picture in place of the fallback drawn while it loads.
+    await card.locator('img').waitFor({ state: 'visible' });
     const before = await card.innerText();
     await card.getByRole('button', { name: 'send a game log' }).click();
     if (how === 'failing') {

@@ -116,12 +116,14 @@ describe('the world canvas scale', () => {
     );
     expect(new Set(low)).toEqual(new Set([1]));
 
-    // Frames on time again: every displayed frame's game time and scale until it is back at 3.
-    await frameInterval(page, 1000 / 60);
+    // Frames on time again: every displayed frame's game time and scale until it is back at 3,
+    // from the first on-time frame on (set here, not before: frames shown between two calls of
+    // the test would count towards the first hold unseen).
     const climb = await page.evaluate(
       () =>
         new Promise<Array<[number, number]>>((done) => {
           const { game, host } = window.fennlow;
+          window.__frameMs = 1000 / 60;
           const seen: Array<[number, number]> = [];
           const next = (): void => {
             seen.push([game.now, host.scale]);
