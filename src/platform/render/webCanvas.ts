@@ -12,7 +12,7 @@ import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
 import { keepGradient, keptGradient } from './gradientCache';
 import { keptPath2D, toPath2D } from './pathCache';
-import { drawShadowSprite } from './shadowSprite';
+import { drawShadowSprite, spriteAt } from './shadowSprite';
 import { fontOf, textWidth } from './textWidths';
 
 const TAU = Math.PI * 2;
@@ -89,9 +89,13 @@ export class WebCanvas implements Canvas {
     const radius = at[2] ?? 0;
     if (asRamp(p)) {
       const d = 2 * radius;
-      if (drawShadowSprite(this.ctx, cx, cy, d, d, p.color, p.blurSigma)) return;
+      spriteAt[0] = cx;
+      spriteAt[1] = cy;
+      spriteAt[2] = d;
+      spriteAt[3] = d;
+      if (drawShadowSprite(this.ctx, p)) return;
       const box = { left: cx - radius, top: cy - radius, width: d, height: d };
-      if (drawBlurredOval(this.ctx, box, p.color, p.blurSigma)) return;
+      if (drawBlurredOval(this.ctx, box, p)) return;
     }
     // The context's own calls, each at a call site of its own type, which costs no garbage.
     if (p.blurSigma > 0) {
@@ -114,12 +118,14 @@ export class WebCanvas implements Canvas {
     if (!finiteRect(rect)) return;
     if (asRamp(p)) {
       const hole = covered && finiteRect(covered) ? covered : null;
-      const w = Math.abs(rect.width);
-      const h = Math.abs(rect.height);
-      const cx = rect.left + rect.width / 2;
-      const cy = rect.top + rect.height / 2;
-      if (!hole && drawShadowSprite(this.ctx, cx, cy, w, h, p.color, p.blurSigma)) return;
-      if (drawBlurredOval(this.ctx, rect, p.color, p.blurSigma, hole)) return;
+      if (!hole) {
+        spriteAt[0] = rect.left + rect.width / 2;
+        spriteAt[1] = rect.top + rect.height / 2;
+        spriteAt[2] = Math.abs(rect.width);
+        spriteAt[3] = Math.abs(rect.height);
+        if (drawShadowSprite(this.ctx, p)) return;
+      }
+      if (drawBlurredOval(this.ctx, rect, p, hole)) return;
     }
     // The context's own calls, at a call site of their own type, which costs no garbage.
     if (p.blurSigma > 0) {
