@@ -122,3 +122,30 @@ export const keepGradient = (g: Gradient, made: CanvasGradient): void => {
   copyList(m.colors, g.colors);
   copyList(m.stops, g.stops);
 };
+
+/** How far the gradient `keptElsewhere` found lies from the one asked for: [dx, dy]. */
+export const gradientShift = new Float64Array(2);
+
+/**
+ * A kept radial gradient of the same radius, colours and stops as `g` but centred elsewhere, with
+ * the way from its centre to `g`'s in `gradientShift`: a paw's pad moves with the paw every
+ * frame, and its gradient, filled under a transform shifted by that much, is the same. Right
+ * after `keptGradient` of the same gradient missed, which read its place.
+ */
+export const keptElsewhere = (g: Gradient): CanvasGradient | null => {
+  if (g.kind !== 'radial') return null;
+  const kept = madeGradients.get(g);
+  if (!kept) return null;
+  // A place that is no number has its own fallback, the first colour.
+  if (!Number.isFinite((wanted[0] ?? 0) + (wanted[1] ?? 0) + (wanted[2] ?? 0))) return null;
+  const made = kept.made;
+  for (let i = 0; i < made.length; i++) {
+    const m = made[i];
+    if (!m || m.linear || m.at[2] !== wanted[2]) continue;
+    if (!sameList(m.colors, g.colors) || !sameList(m.stops, g.stops)) continue;
+    gradientShift[0] = (wanted[0] ?? 0) - (m.at[0] ?? 0);
+    gradientShift[1] = (wanted[1] ?? 0) - (m.at[1] ?? 0);
+    return m.made;
+  }
+  return null;
+};

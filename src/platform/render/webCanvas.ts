@@ -10,7 +10,7 @@ import {
 import { asRamp, blursWithFilter } from './blurChoice';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
-import { keepGradient, keptGradient } from './gradientCache';
+import { gradientShift, keepGradient, keptElsewhere, keptGradient } from './gradientCache';
 import { keptPath2D, toPath2D } from './pathCache';
 import { drawShadowSprite, spriteAt } from './shadowSprite';
 import { fontOf, textWidth } from './textWidths';
@@ -203,8 +203,27 @@ export class WebCanvas implements Canvas {
       else this.blurWithShadow(p, path);
       return;
     }
+    if (path === null && p.gradient !== null && this.shiftedGradient(p, p.gradient)) return;
     this.applyStyle(p);
     this.fillOrStroke(p, path);
+  }
+
+  /**
+   * Paints the context's own path with a radial gradient kept from another place, under a
+   * transform shifted from there to here; the path was traced before the shift, so it stays
+   * where it is. False when no such gradient is kept (or the same one is, at this place).
+   */
+  private shiftedGradient(p: Paint, g: Gradient): boolean {
+    if (keptGradient(g)) return false;
+    const made = keptElsewhere(g);
+    if (!made) return false;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.translate(gradientShift[0] ?? 0, gradientShift[1] ?? 0);
+    this.applyStyleOf(p, made);
+    this.fillOrStroke(p, null);
+    ctx.restore();
+    return true;
   }
 
   private fillOrStroke(p: Paint, path: Path2D | null): void {
@@ -217,8 +236,11 @@ export class WebCanvas implements Canvas {
   }
 
   private applyStyle(p: Paint): void {
+    this.applyStyleOf(p, p.gradient ? this.gradient(p.gradient, p.color) : cssColor(p.color));
+  }
+
+  private applyStyleOf(p: Paint, style: CanvasGradient | string): void {
     const ctx = this.ctx;
-    const style = p.gradient ? this.gradient(p.gradient, p.color) : cssColor(p.color);
     if (p.style === 'stroke') {
       ctx.strokeStyle = style;
       // Width 0 means the thinnest line the screen can show.
