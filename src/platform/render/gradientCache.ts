@@ -56,18 +56,27 @@ const madeGradients = new WeakMap<Gradient, Kept>();
  */
 const wanted = new Float64Array(4);
 
+type Linear = Extract<Gradient, { kind: 'linear' }>;
+type Radial = Extract<Gradient, { kind: 'radial' }>;
+
+// One reader a kind, so each reads one shape of gradient only.
+const readLinear = (g: Linear): void => {
+  wanted[0] = g.x0;
+  wanted[1] = g.y0;
+  wanted[2] = g.x1;
+  wanted[3] = g.y1;
+};
+
+const readRadial = (g: Radial): void => {
+  wanted[0] = g.cx;
+  wanted[1] = g.cy;
+  wanted[2] = g.radius;
+  wanted[3] = 0;
+};
+
 const readPlace = (g: Gradient): void => {
-  if (g.kind === 'linear') {
-    wanted[0] = g.x0;
-    wanted[1] = g.y0;
-    wanted[2] = g.x1;
-    wanted[3] = g.y1;
-  } else {
-    wanted[0] = g.cx;
-    wanted[1] = g.cy;
-    wanted[2] = g.radius;
-    wanted[3] = 0;
-  }
+  if (g.kind === 'linear') readLinear(g);
+  else readRadial(g);
 };
 
 const sameList = (a: readonly number[], b: readonly number[]): boolean => {
