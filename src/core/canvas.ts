@@ -89,73 +89,85 @@ const QUAD = 2;
 const CLOSE = 3;
 const OVAL = 4;
 
+/** Numbers each command takes after its code. */
+const ARGS = [2, 2, 4, 0, 4] as const;
+
 /**
  * An outline built from plain commands, so any canvas (or a test recorder) can replay it. Held
  * as numbers, and `reset` keeps the storage: a painter keeps one path per shape and refills it
  * every frame without making garbage.
  */
 export class Path {
-  // Written by index, never truncated: the arrays keep their storage across resets.
-  private readonly ops: number[] = [];
-  private readonly args: number[] = [];
-  private opCount = 0;
-  private argCount = 0;
-  /** Changes with every edit, so a canvas that kept what it made of this path knows it is stale. */
-  version = 0;
+  // Each command's code, then its numbers, in one list written by index and never truncated, so
+  // it keeps its storage across resets.
+  private readonly data: number[] = [];
+  private count = 0;
+  private resets = 0;
+
+  /**
+   * Changes with every edit, so a canvas that kept what it made of this path knows it is stale:
+   * a reset starts a new run, and within a run every edit lengthens the list.
+   */
+  get version(): number {
+    return this.resets * 0x4000000 + this.count;
+  }
 
   /** Empties the path for refilling. */
   reset(): this {
-    this.opCount = 0;
-    this.argCount = 0;
-    this.version++;
+    this.count = 0;
+    this.resets++;
     return this;
   }
 
-  // Each writes its numbers straight in, no helper between: a path is refilled every frame, and
-  // a number passed on to a call that is not inlined is boxed on the heap.
+  // Each writes its numbers straight in, and is kept small enough for the engine to inline it
+  // where a painter calls it: a path is refilled every frame, and a number passed to a call that
+  // is not inlined is boxed on the heap.
   moveTo(x: number, y: number): this {
-    this.ops[this.opCount++] = MOVE;
-    const a = this.args;
-    a[this.argCount++] = x;
-    a[this.argCount++] = y;
-    this.version++;
+    const d = this.data;
+    const n = this.count;
+    d[n] = MOVE;
+    d[n + 1] = x;
+    d[n + 2] = y;
+    this.count = n + 3;
     return this;
   }
 
   lineTo(x: number, y: number): this {
-    this.ops[this.opCount++] = LINE;
-    const a = this.args;
-    a[this.argCount++] = x;
-    a[this.argCount++] = y;
-    this.version++;
+    const d = this.data;
+    const n = this.count;
+    d[n] = LINE;
+    d[n + 1] = x;
+    d[n + 2] = y;
+    this.count = n + 3;
     return this;
   }
 
   quadTo(cx: number, cy: number, x: number, y: number): this {
-    this.ops[this.opCount++] = QUAD;
-    const a = this.args;
-    a[this.argCount++] = cx;
-    a[this.argCount++] = cy;
-    a[this.argCount++] = x;
-    a[this.argCount++] = y;
-    this.version++;
+    const d = this.data;
+    const n = this.count;
+    d[n] = QUAD;
+    d[n + 1] = cx;
+    d[n + 2] = cy;
+    d[n + 3] = x;
+    d[n + 4] = y;
+    this.count = n + 5;
     return this;
   }
 
   close(): this {
-    this.ops[this.opCount++] = CLOSE;
-    this.version++;
+    this.data[this.count++] = CLOSE;
     return this;
   }
 
   addOval(rect: Rect): this {
-    this.ops[this.opCount++] = OVAL;
-    const a = this.args;
-    a[this.argCount++] = rect.left;
-    a[this.argCount++] = rect.top;
-    a[this.argCount++] = rect.width;
-    a[this.argCount++] = rect.height;
-    this.version++;
+    const d = this.data;
+    const n = this.count;
+    d[n] = OVAL;
+    d[n + 1] = rect.left;
+    d[n + 2] = rect.top;
+    d[n + 3] = rect.width;
+    d[n + 4] = rect.height;
+    this.count = n + 5;
     return this;
   }
 
@@ -165,28 +177,29 @@ export class Path {
    * through `traceOval`.
    */
   trace(sink: PathSink): void {
-    const a = this.args;
+    const d = this.data;
     let j = 0;
-    for (let i = 0; i < this.opCount; i++) {
-      switch (this.ops[i]) {
+    while (j < this.count) {
+      switch (d[j]) {
         case MOVE:
-          sink.moveTo(a[j] ?? 0, a[j + 1] ?? 0);
-          j += 2;
+          sink.moveTo(d[j + 1] ?? 0, d[j + 2] ?? 0);
+          j += 3;
           break;
         case LINE:
-          sink.lineTo(a[j] ?? 0, a[j + 1] ?? 0);
-          j += 2;
+          sink.lineTo(d[j + 1] ?? 0, d[j + 2] ?? 0);
+          j += 3;
           break;
         case QUAD:
-          sink.quadraticCurveTo(a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
-          j += 4;
+          sink.quadraticCurveTo(d[j + 1] ?? 0, d[j + 2] ?? 0, d[j + 3] ?? 0, d[j + 4] ?? 0);
+          j += 5;
           break;
         case CLOSE:
           sink.closePath();
+          j += 1;
           break;
         default:
-          traceOval(sink, a[j] ?? 0, a[j + 1] ?? 0, a[j + 2] ?? 0, a[j + 3] ?? 0);
-          j += 4;
+          traceOval(sink, d[j + 1] ?? 0, d[j + 2] ?? 0, d[j + 3] ?? 0, d[j + 4] ?? 0);
+          j += 5;
           break;
       }
     }
@@ -195,16 +208,16 @@ export class Path {
   /** See `pathCommands`. */
   commandList(): PathCommand[] {
     const out: PathCommand[] = [];
-    const a = this.args;
+    const d = this.data;
     let j = 0;
-    const n = (k: number): number => a[j + k] ?? 0;
-    for (let i = 0; i < this.opCount; i++) {
-      const op = this.ops[i];
-      if (op === MOVE || op === LINE) out.push({ op: op === MOVE ? 'M' : 'L', x: n(0), y: n(1) });
-      else if (op === QUAD) out.push({ op: 'Q', cx: n(0), cy: n(1), x: n(2), y: n(3) });
+    const n = (k: number): number => d[j + k] ?? 0;
+    while (j < this.count) {
+      const op = d[j];
+      if (op === MOVE || op === LINE) out.push({ op: op === MOVE ? 'M' : 'L', x: n(1), y: n(2) });
+      else if (op === QUAD) out.push({ op: 'Q', cx: n(1), cy: n(2), x: n(3), y: n(4) });
       else if (op === CLOSE) out.push({ op: 'Z' });
-      else out.push({ op: 'O', rect: { left: n(0), top: n(1), width: n(2), height: n(3) } });
-      j += op === CLOSE ? 0 : op === QUAD || op === OVAL ? 4 : 2;
+      else out.push({ op: 'O', rect: { left: n(1), top: n(2), width: n(3), height: n(4) } });
+      j += 1 + (ARGS[op ?? OVAL] ?? 4);
     }
     return out;
   }

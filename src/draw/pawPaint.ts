@@ -128,14 +128,27 @@ const drawPawShape = (canvas: Canvas, pose: PawPose, L: number): void => {
   if (pose.beans) drawBeans(canvas, pose.scheme);
 };
 
+// These two are small enough for the engine to fold into the paw's own paint, and there a call to
+// `centre` may be left a call, which boxes its numbers: the rectangles are filled here as it does.
 const placePad = (pose: PawPose): void => {
   const R = m.R;
-  centre(padRect, 0, m.padY, 2.05 * R, (pose.curled ? 1.65 : 1.9) * R);
+  const w = 2.05 * R;
+  const h = (pose.curled ? 1.65 : 1.9) * R;
+  padRect.left = 0 - w / 2;
+  padRect.top = m.padY - h / 2;
+  padRect.width = w;
+  padRect.height = h;
 };
 
 const drawShadow = (canvas: Canvas): void => {
   const { W, R, L } = m;
-  canvas.drawOval(centre(shadowRect, 0.1 * W, L - 0.2 * R, 2.6 * R, 2 * R), shadowPaint, padRect);
+  const w = 2.6 * R;
+  const h = 2 * R;
+  shadowRect.left = 0.1 * W - w / 2;
+  shadowRect.top = L - 0.2 * R - h / 2;
+  shadowRect.width = w;
+  shadowRect.height = h;
+  canvas.drawOval(shadowRect, shadowPaint, padRect);
 };
 
 /** Starts W behind the edge, narrows toward its flat end. */

@@ -160,3 +160,82 @@ describe('the world canvas keeping several gradients of one painter', () => {
     expect([...new Set([0, 5, 11, 0].map(styleAt))]).toHaveLength(3);
   });
 });
+
+/** Also makes radial gradients and records the transform calls around each fill. */
+class MovingContext extends FakeContext {
+  log: Call[] = [];
+  radials: number[][] = [];
+  save(): void {
+    this.log.push(['save']);
+  }
+  restore(): void {
+    this.log.push(['restore']);
+  }
+  translate(...a: number[]): void {
+    this.log.push(['translate', ...a]);
+  }
+  override fill(path?: FakePath): void {
+    super.fill(path);
+    this.log.push(['fill']);
+  }
+  createRadialGradient(...at: number[]): { at: number[]; addColorStop: () => void } {
+    this.radials.push(at);
+    return { at, addColorStop: () => {} };
+  }
+}
+
+describe('the world canvas filling a radial gradient that moved', () => {
+  const setupMoving = (): { ctx: MovingContext; canvas: WebCanvas } => {
+    const ctx = new MovingContext();
+    return { ctx, canvas: new WebCanvas(ctx as unknown as CanvasRenderingContext2D) };
+  };
+  const pad = {
+    kind: 'radial' as const,
+    cx: -3,
+    cy: 10,
+    radius: 8,
+    colors: [0xff102030, 0xff405060],
+    stops: [0, 1],
+  };
+  const rect = { left: -6, top: 4, width: 12, height: 10 };
+
+  it('fills with the gradient made where it was, under the transform shifted to where it is', () => {
+    const { ctx, canvas } = setupMoving();
+    const g = { ...pad };
+    const p = paint({ gradient: g });
+    canvas.drawOval(rect, p);
+    g.cx = -1;
+    g.cy = 25.5;
+    canvas.drawOval(rect, p);
+    expect(ctx.radials).toEqual([[-3, 10, 0, -3, 10, 8]]);
+    // The oval is traced before the shift, so it stays where the painter put it.
+    expect(ctx.fills[1]?.outline).toEqual(ctx.fills[0]?.outline);
+    expect(ctx.fills[1]?.style).toBe(ctx.fills[0]?.style);
+    expect(ctx.log).toEqual([['fill'], ['save'], ['translate', 2, 15.5], ['fill'], ['restore']]);
+    // Back where it was made: the kept one, unshifted.
+    g.cx = -3;
+    g.cy = 10;
+    canvas.drawOval(rect, p);
+    expect(ctx.log.slice(5)).toEqual([['fill']]);
+    expect(ctx.radials).toHaveLength(1);
+  });
+
+  it('makes another for another radius or colours, and shifts none to a place that is no number', () => {
+    const { ctx, canvas } = setupMoving();
+    const g = { ...pad, colors: [...pad.colors] };
+    const p = paint({ gradient: g });
+    canvas.drawOval(rect, p);
+    g.radius = 9;
+    canvas.drawOval(rect, p);
+    g.colors[1] = 0xff000000;
+    g.cy = 12;
+    canvas.drawOval(rect, p);
+    expect(ctx.radials).toHaveLength(3);
+    expect(ctx.log.filter((c) => c[0] === 'translate')).toEqual([]);
+    g.cy = Number.NaN;
+    canvas.drawOval(rect, p);
+    expect(ctx.log.filter((c) => c[0] === 'translate')).toEqual([]);
+    // Its own fallback, the first colour, as a gradient of no place always had.
+    expect(ctx.fills[3]?.style).toBe('rgba(16,32,48,1)');
+  });
+});

@@ -1,4 +1,4 @@
-import type { Rect } from '../../core/canvas';
+import type { Paint, Rect } from '../../core/canvas';
 import { alphaOf, withAlpha, type Color } from '../../core/color';
 import { blurRamp, type BlurRamp } from './blurProfile';
 import { cssColor } from './cssColor';
@@ -30,18 +30,30 @@ interface Made {
 const made: Made[] = [];
 const MADE_LIMIT = 32;
 
-const rampGradient = (
+/** The oval's size, [w, h], for `rampGradient`: loose numbers passed to a call would be boxed. */
+const ovalSize = new Float64Array(2);
+
+/** What a blurred oval paints with: its colour and the blur's sigma. */
+type BlurPaint = Pick<Paint, 'color' | 'blurSigma'>;
+
+const rampGradient = (ctx: CanvasRenderingContext2D, p: BlurPaint): Made | null => {
+  const w = ovalSize[0] ?? 0;
+  const h = ovalSize[1] ?? 0;
+  // By index: no iterator for a lookup run for every shadow of every frame.
+  for (let i = 0; i < made.length; i++) {
+    const m = made[i] as Made;
+    if (m.w === w && m.h === h && m.color === p.color && m.sigma === p.blurSigma) return m;
+  }
+  return makeRamp(ctx, w, h, p.color, p.blurSigma);
+};
+
+const makeRamp = (
   ctx: CanvasRenderingContext2D,
   w: number,
   h: number,
   color: Color,
   sigma: number,
 ): Made | null => {
-  // By index: no iterator for a lookup run for every shadow of every frame.
-  for (let i = 0; i < made.length; i++) {
-    const m = made[i] as Made;
-    if (m.w === w && m.h === h && m.color === color && m.sigma === sigma) return m;
-  }
   const ramp = ovalRamp(w, h, sigma);
   if (!ramp) return null;
   // A gradient belongs to no one context: one made here may fill any canvas.
@@ -58,7 +70,7 @@ const rampGradient = (
 const HOLE_INSET = 2;
 
 /**
- * A filled oval under a Gaussian blur of `sigma`, drawn as one two-stop radial gradient in the
+ * A filled oval under a Gaussian blur of the paint's sigma, in its colour, drawn as one two-stop radial gradient in the
  * current transform. Its look stays within a few 1/255 of the shape's alpha of a true blur, at a
  * fifth of the cost of the cheapest blur a CPU canvas has. `hole`, an oval that opaque paint
  * covers next, is left unfilled (but for an edge the cover hides). False when there is nothing
@@ -67,13 +79,14 @@ const HOLE_INSET = 2;
 export const drawBlurredOval = (
   ctx: CanvasRenderingContext2D,
   rect: Rect,
-  color: Color,
-  sigma: number,
+  p: BlurPaint,
   hole: Rect | null = null,
 ): boolean => {
   const w = Math.abs(rect.width);
   const h = Math.abs(rect.height);
-  const made = rampGradient(ctx, w, h, color, sigma);
+  ovalSize[0] = w;
+  ovalSize[1] = h;
+  const made = rampGradient(ctx, p);
   if (!made) return false;
   const { ramp, gradient } = made;
   const cx = rect.left + rect.width / 2;

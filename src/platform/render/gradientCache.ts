@@ -56,18 +56,27 @@ const madeGradients = new WeakMap<Gradient, Kept>();
  */
 const wanted = new Float64Array(4);
 
+type Linear = Extract<Gradient, { kind: 'linear' }>;
+type Radial = Extract<Gradient, { kind: 'radial' }>;
+
+// One reader a kind, so each reads one shape of gradient only.
+const readLinear = (g: Linear): void => {
+  wanted[0] = g.x0;
+  wanted[1] = g.y0;
+  wanted[2] = g.x1;
+  wanted[3] = g.y1;
+};
+
+const readRadial = (g: Radial): void => {
+  wanted[0] = g.cx;
+  wanted[1] = g.cy;
+  wanted[2] = g.radius;
+  wanted[3] = 0;
+};
+
 const readPlace = (g: Gradient): void => {
-  if (g.kind === 'linear') {
-    wanted[0] = g.x0;
-    wanted[1] = g.y0;
-    wanted[2] = g.x1;
-    wanted[3] = g.y1;
-  } else {
-    wanted[0] = g.cx;
-    wanted[1] = g.cy;
-    wanted[2] = g.radius;
-    wanted[3] = 0;
-  }
+  if (g.kind === 'linear') readLinear(g);
+  else readRadial(g);
 };
 
 const sameList = (a: readonly number[], b: readonly number[]): boolean => {
@@ -121,4 +130,31 @@ export const keepGradient = (g: Gradient, made: CanvasGradient): void => {
   m.at.set(wanted);
   copyList(m.colors, g.colors);
   copyList(m.stops, g.stops);
+};
+
+/** How far the gradient `keptElsewhere` found lies from the one asked for: [dx, dy]. */
+export const gradientShift = new Float64Array(2);
+
+/**
+ * A kept radial gradient of the same radius, colours and stops as `g` but centred elsewhere, with
+ * the way from its centre to `g`'s in `gradientShift`: a paw's pad moves with the paw every
+ * frame, and its gradient, filled under a transform shifted by that much, is the same. Right
+ * after `keptGradient` of the same gradient missed, which read its place.
+ */
+export const keptElsewhere = (g: Gradient): CanvasGradient | null => {
+  if (g.kind !== 'radial') return null;
+  const kept = madeGradients.get(g);
+  if (!kept) return null;
+  // A place that is no number has its own fallback, the first colour.
+  if (!Number.isFinite((wanted[0] ?? 0) + (wanted[1] ?? 0) + (wanted[2] ?? 0))) return null;
+  const made = kept.made;
+  for (let i = 0; i < made.length; i++) {
+    const m = made[i];
+    if (!m || m.linear || m.at[2] !== wanted[2]) continue;
+    if (!sameList(m.colors, g.colors) || !sameList(m.stops, g.stops)) continue;
+    gradientShift[0] = (wanted[0] ?? 0) - (m.at[0] ?? 0);
+    gradientShift[1] = (wanted[1] ?? 0) - (m.at[1] ?? 0);
+    return m.made;
+  }
+  return null;
 };

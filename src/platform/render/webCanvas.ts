@@ -10,9 +10,9 @@ import {
 import { asRamp, blursWithFilter } from './blurChoice';
 import { cssColor } from './cssColor';
 import { drawBlurredOval } from './blurredOval';
-import { keepGradient, keptGradient } from './gradientCache';
+import { gradientShift, keepGradient, keptElsewhere, keptGradient } from './gradientCache';
 import { keptPath2D, toPath2D } from './pathCache';
-import { drawShadowSprite } from './shadowSprite';
+import { drawShadowSprite, spriteAt } from './shadowSprite';
 import { fontOf, textWidth } from './textWidths';
 
 const TAU = Math.PI * 2;
@@ -89,9 +89,13 @@ export class WebCanvas implements Canvas {
     const radius = at[2] ?? 0;
     if (asRamp(p)) {
       const d = 2 * radius;
-      if (drawShadowSprite(this.ctx, cx, cy, d, d, p.color, p.blurSigma)) return;
+      spriteAt[0] = cx;
+      spriteAt[1] = cy;
+      spriteAt[2] = d;
+      spriteAt[3] = d;
+      if (drawShadowSprite(this.ctx, p)) return;
       const box = { left: cx - radius, top: cy - radius, width: d, height: d };
-      if (drawBlurredOval(this.ctx, box, p.color, p.blurSigma)) return;
+      if (drawBlurredOval(this.ctx, box, p)) return;
     }
     // The context's own calls, each at a call site of its own type, which costs no garbage.
     if (p.blurSigma > 0) {
@@ -114,12 +118,14 @@ export class WebCanvas implements Canvas {
     if (!finiteRect(rect)) return;
     if (asRamp(p)) {
       const hole = covered && finiteRect(covered) ? covered : null;
-      const w = Math.abs(rect.width);
-      const h = Math.abs(rect.height);
-      const cx = rect.left + rect.width / 2;
-      const cy = rect.top + rect.height / 2;
-      if (!hole && drawShadowSprite(this.ctx, cx, cy, w, h, p.color, p.blurSigma)) return;
-      if (drawBlurredOval(this.ctx, rect, p.color, p.blurSigma, hole)) return;
+      if (!hole) {
+        spriteAt[0] = rect.left + rect.width / 2;
+        spriteAt[1] = rect.top + rect.height / 2;
+        spriteAt[2] = Math.abs(rect.width);
+        spriteAt[3] = Math.abs(rect.height);
+        if (drawShadowSprite(this.ctx, p)) return;
+      }
+      if (drawBlurredOval(this.ctx, rect, p, hole)) return;
     }
     // The context's own calls, at a call site of their own type, which costs no garbage.
     if (p.blurSigma > 0) {
@@ -197,8 +203,27 @@ export class WebCanvas implements Canvas {
       else this.blurWithShadow(p, path);
       return;
     }
+    if (path === null && p.gradient !== null && this.shiftedGradient(p, p.gradient)) return;
     this.applyStyle(p);
     this.fillOrStroke(p, path);
+  }
+
+  /**
+   * Paints the context's own path with a radial gradient kept from another place, under a
+   * transform shifted from there to here; the path was traced before the shift, so it stays
+   * where it is. False when no such gradient is kept (or the same one is, at this place).
+   */
+  private shiftedGradient(p: Paint, g: Gradient): boolean {
+    if (keptGradient(g)) return false;
+    const made = keptElsewhere(g);
+    if (!made) return false;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.translate(gradientShift[0] ?? 0, gradientShift[1] ?? 0);
+    this.applyStyleOf(p, made);
+    this.fillOrStroke(p, null);
+    ctx.restore();
+    return true;
   }
 
   private fillOrStroke(p: Paint, path: Path2D | null): void {
@@ -211,8 +236,11 @@ export class WebCanvas implements Canvas {
   }
 
   private applyStyle(p: Paint): void {
+    this.applyStyleOf(p, p.gradient ? this.gradient(p.gradient, p.color) : cssColor(p.color));
+  }
+
+  private applyStyleOf(p: Paint, style: CanvasGradient | string): void {
     const ctx = this.ctx;
-    const style = p.gradient ? this.gradient(p.gradient, p.color) : cssColor(p.color);
     if (p.style === 'stroke') {
       ctx.strokeStyle = style;
       // Width 0 means the thinnest line the screen can show.
