@@ -525,7 +525,9 @@ describe('two copies without Web Locks', () => {
       indexedDB.deleteDatabase('fennlow-lease');
     });
     await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
-    await expect.poll(() => elsewhereCard(second).count(), { timeout: 15_000 }).toBe(0);
+    // The store waits on the delete: the copies find it out of reach (8 s and three failed
+    // tries) and settle it between them; the bound is for a hang on a loaded machine.
+    await expect.poll(() => elsewhereCard(second).count(), { timeout: 40_000 }).toBe(0);
     await tease(second, 2);
     await tease(first, 3);
     await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
