@@ -19,26 +19,14 @@ const pageStyles = (doc: Document): string => {
   return rules.join('\n');
 };
 
-/**
- * A copy of the layers that shows what no attribute holds: a switch's position, and the focus
- * ring of the control a card gave the focus to.
- */
+/** A copy of the layers that shows what no attribute holds: a switch's position. */
 const pictureOf = (layers: HTMLElement): Node => {
   const copy = layers.cloneNode(true) as HTMLElement;
   const from = [layers, ...Array.from(layers.querySelectorAll('*'))];
   const to = [copy, ...Array.from(copy.querySelectorAll('*'))];
-  const active = layers.ownerDocument.activeElement;
   from.forEach((el, i) => {
     const c = to[i];
-    if (!c) return;
-    if (el instanceof HTMLInputElement) c.toggleAttribute('checked', el.checked);
-    if (el === active && el.matches(':focus-visible')) {
-      const look = getComputedStyle(el);
-      c.setAttribute(
-        'style',
-        `${c.getAttribute('style') ?? ''};outline:${look.outline};outline-offset:${look.outlineOffset}`,
-      );
-    }
+    if (c && el instanceof HTMLInputElement) c.toggleAttribute('checked', el.checked);
   });
   return copy;
 };

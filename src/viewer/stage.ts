@@ -32,7 +32,8 @@ const INPUT = ['click', 'dblclick', 'auxclick', 'input', 'change', 'submit', 'ke
  * The player's screen in the viewer: the floor, the world canvas and the view layers as the
  * game's host stacks them, at the logged size, and the fingers over them. It takes no input:
  * the cards' controls belong to the game being watched. A card still takes the focus as it did
- * on the phone (its ring is part of the picture); the keys pressed there go to `onKey`.
+ * on the phone (drawn without a ring: the log does not hold how the player's browser showed
+ * one); the keys pressed there go to `onKey`.
  */
 export const createStage = (box: HTMLElement, onKey: (e: KeyboardEvent) => void): Stage => {
   const doc = box.ownerDocument;
