@@ -97,6 +97,13 @@ describe('the session viewer', () => {
     const live = await pages.open({ storage: SESSION_RECORD });
     await live.page.goto(`${baseUrl()}?seed=${SESSION_SEED}&scale=3`);
     await enterGame(live.page);
+    // The viewer draws no focus ring (the log cannot tell how the player's browser showed one),
+    // so the live stills are taken without the browser's ring too.
+    await live.page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('.fl-view :focus-visible { outline: none !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
     const cdp = await live.page.context().newCDPSession(live.page);
     const stills: Still[] = [];
     await playSession(withStills(live.page, chromiumDriver(live.page, cdp), stills));
