@@ -1,8 +1,8 @@
 // `node scripts/soak/record-figures.mjs`: the record's figures against another copy, in headless
 // Chromium: 31 kinds of junk written from another tab (does any held value go down, before or
 // after the next save), two copies without Web Locks taking turns as the player taps "play here"
-// in the other (stored against earned),
-// and how long a new copy takes touches before it knows it plays.
+// in the other (stored against earned), and how long a new copy takes touches before it knows it
+// plays.
 //   RECORD_BEFORE=/path/to/an/older/checkout   the same figures for that checkout's dist/ too
 //   RECORD_RUNS=9  RECORD_RACE_S=60            runs and length of the race
 //   RECORD_TEASE_MS=2000                       each copy teases at random gaps of up to this

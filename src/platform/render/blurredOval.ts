@@ -70,11 +70,11 @@ const makeRamp = (
 const HOLE_INSET = 2;
 
 /**
- * A filled oval under a Gaussian blur of the paint's sigma, in its colour, drawn as one two-stop radial gradient in the
- * current transform. Its look stays within a few 1/255 of the shape's alpha of a true blur, at a
- * fifth of the cost of the cheapest blur a CPU canvas has. `hole`, an oval that opaque paint
- * covers next, is left unfilled (but for an edge the cover hides). False when there is nothing
- * to draw this way (a flat oval), for the caller to blur it otherwise.
+ * A filled oval under a Gaussian blur of the paint's sigma, in its colour, drawn as one two-stop
+ * radial gradient in the current transform. Its look stays within a few 1/255 of the shape's
+ * alpha of a true blur, at a fifth of the cost of the cheapest blur a CPU canvas has. `hole`, an
+ * oval that opaque paint covers next, is left unfilled (but for an edge the cover hides). False
+ * when there is nothing to draw this way (a flat oval), for the caller to blur it otherwise.
  */
 export const drawBlurredOval = (
   ctx: CanvasRenderingContext2D,

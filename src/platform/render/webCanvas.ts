@@ -203,18 +203,24 @@ export class WebCanvas implements Canvas {
       else this.blurWithShadow(p, path);
       return;
     }
-    if (path === null && p.gradient !== null && this.shiftedGradient(p, p.gradient)) return;
+    if (path === null && p.gradient !== null && this.keptGradientFill(p, p.gradient)) return;
     this.applyStyle(p);
     this.fillOrStroke(p, path);
   }
 
   /**
-   * Paints the context's own path with a radial gradient kept from another place, under a
-   * transform shifted from there to here; the path was traced before the shift, so it stays
-   * where it is. False when no such gradient is kept (or the same one is, at this place).
+   * Paints the context's own path with a gradient kept of `g`: the one made at this place, or a
+   * radial one made elsewhere, under a transform shifted from there to here (the path was traced
+   * before the shift, so it stays where it is). False when neither is kept. One lookup a fill:
+   * this runs for every pad of every frame.
    */
-  private shiftedGradient(p: Paint, g: Gradient): boolean {
-    if (keptGradient(g)) return false;
+  private keptGradientFill(p: Paint, g: Gradient): boolean {
+    const here = keptGradient(g);
+    if (here) {
+      this.applyStyleOf(p, here);
+      this.fillOrStroke(p, null);
+      return true;
+    }
     const made = keptElsewhere(g);
     if (!made) return false;
     const ctx = this.ctx;
