@@ -22,8 +22,37 @@ if (files.length !== 1 || files[0].startsWith('--')) {
 const file = files[0];
 // npm runs scripts from the project's root; the path is meant from where the command was typed.
 const path = resolve(process.env.INIT_CWD ?? process.cwd(), file);
-/** The largest file the recorder can make: a hand-over of two sessions at the cap, and room. */
-const MAX_FILE_BYTES = 2 * 64 * 1024 * 1024 + 4 * 1024 * 1024;
+/**
+ * The replay's own code, run from src/ by Vite, which stays open: the game is loaded only once
+ * the file has a session to replay, so a file refused is refused at once. It also says which
+ * files are too large to be a log, and how to read one.
+ */
+const replayModules = async () => {
+  const { createRunnableDevEnvironment, resolveConfig } = await import('vite');
+  const config = await resolveConfig(
+    {
+      root,
+      configFile: false,
+      envDir: false,
+      logLevel: 'warn',
+      environments: {
+        replay: {
+          consumer: 'server',
+          dev: { moduleRunnerTransform: true },
+          resolve: { external: true, mainFields: [], conditions: ['node'] },
+        },
+      },
+    },
+    'serve',
+  );
+  const environment = createRunnableDevEnvironment('replay', config, {
+    runnerOptions: { hmr: { logger: false } },
+    hot: false,
+  });
+  await environment.init();
+  return environment.runner.import(resolve(root, 'src/replay/cli.ts'));
+};
+const module = await replayModules();
 
 /** What a path is when it is not a file: it is refused before a byte of it is read. */
 const notAFile = (s) =>
@@ -38,7 +67,7 @@ const notAFile = (s) =>
           : 'not a regular file';
 
 /**
- * The file's text, read only when it is a regular file no larger than any log: opened without
+ * The file's bytes, read only when it is a regular file no larger than any log: opened without
  * waiting (a pipe with no writer would hold an open for ever), looked at, then read.
  */
 const readLog = async () => {
@@ -51,18 +80,17 @@ const readLog = async () => {
   try {
     const s = await handle.stat();
     if (!s.isFile()) return { error: `${file}: ${notAFile(s)}, not a log file` };
-    if (s.size > MAX_FILE_BYTES) {
-      return { error: `${file}: ${s.size} bytes, larger than any log the game writes` };
-    }
+    const big = module.tooLarge(file, s.size);
+    if (big) return { error: big };
     // At most the size it had when opened: a file still growing is read as it was.
-    const bytes = Buffer.alloc(s.size);
+    const bytes = Buffer.allocUnsafe(s.size);
     let got = 0;
     while (got < bytes.length) {
       const { bytesRead } = await handle.read(bytes, got, bytes.length - got, got);
       if (bytesRead === 0) break;
       got += bytesRead;
     }
-    return { text: bytes.subarray(0, got).toString('utf8') };
+    return { bytes: bytes.subarray(0, got) };
   } catch (e) {
     return { error: `cannot read ${file}: ${e.message}` };
   } finally {
@@ -99,19 +127,9 @@ const progressLine = () => {
   };
 };
 
-const { runnerImport } = await import('vite');
-const { module } = await runnerImport(resolve(root, 'src/replay/cli.ts'), {
-  root,
-  configFile: false,
-  logLevel: 'warn',
-});
-if (module.MAX_FILE_BYTES !== MAX_FILE_BYTES) {
-  console.error('replay: the largest log size here and in src/replay/cli.ts differ');
-  process.exit(3);
-}
 try {
   process.exit(
-    await module.replayText(read.text, (line) => console.log(line), {
+    await module.replayFile(read.bytes, (line) => console.log(line), {
       timeline,
       progress: progressLine(),
     }),

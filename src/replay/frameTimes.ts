@@ -1,5 +1,6 @@
 import type { Size } from '../core/geometry';
 import type { ReplayEvent } from './log';
+import { formatTime } from './timeText';
 
 /** How evenly the frames came, in ms; `display` is the display's own interval, as estimated. */
 export interface FrameFigures {
@@ -168,6 +169,6 @@ export const frameTimesLine = (t: FrameTimes): string => {
         `99th ${ms(f.p99)}, longest ${ms(f.longest)}, ${f.dropped} dropped (over ${ms(DROPPED * f.display)})`;
   const [first, ...steps] = t.scales;
   if (!first) return `${figures}; scale not logged`;
-  const shown = steps.map((s) => `${s.scale} at ${s.time.toFixed(3)} s (frame ${s.frame})`);
+  const shown = steps.map((s) => `${s.scale} at ${formatTime(s.time, 3)} (frame ${s.frame})`);
   return `${figures}; scale ${first.scale}${shown.length ? `, then ${shown.join(', ')}` : ', no steps'}`;
 };

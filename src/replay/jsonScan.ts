@@ -71,12 +71,13 @@ export const skipValue = (text: string, at: number, maxDepth: number): Span => {
 /**
  * The items of the array or the members of the object that starts at `at`, one at a time:
  * for an object each item is its key (parsed) and the span of its value. The depth allowed may
- * depend on the key.
+ * depend on the key. Once the last is taken, `closed.end` is one past the closing bracket.
  */
 export function* items(
   text: string,
   at: number,
   maxDepth: number | ((key: string | null) => number),
+  closed?: { end: number },
 ): Generator<{ key: string | null; value: Span }> {
   let i = skipSpace(text, at);
   const open = text.charCodeAt(i);
@@ -84,7 +85,10 @@ export function* items(
   const object = open === 0x7b;
   const close = object ? 0x7d : 0x5d;
   i = skipSpace(text, i + 1);
-  if (text.charCodeAt(i) === close) return;
+  if (text.charCodeAt(i) === close) {
+    if (closed) closed.end = i + 1;
+    return;
+  }
   for (;;) {
     let key: string | null = null;
     if (object) {
@@ -99,7 +103,10 @@ export function* items(
     yield { key, value };
     i = skipSpace(text, value.end);
     const c = text.charCodeAt(i);
-    if (c === close) return;
+    if (c === close) {
+      if (closed) closed.end = i + 1;
+      return;
+    }
     if (c !== 0x2c) throw new ScanError(`"${text[i] ?? 'the end'}" where "," should be`);
     i = skipSpace(text, i + 1);
   }

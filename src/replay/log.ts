@@ -1,3 +1,4 @@
+import { MAX_LOG_TEXT } from './compactLog';
 import type { ReplayEnd } from './endState';
 import { items, parseSpan, skipSpace, skipValue } from './jsonScan';
 
@@ -234,24 +235,62 @@ const isEnd = (v: unknown): v is ReplayEnd => {
   );
 };
 
-/** A log's members from the object that starts at `at`; its events are read lazily. */
-const logAt = (text: string, at: number): LazyLog => {
+/**
+ * A session's text: the recorder stops its events at `MAX_LOG_TEXT`; the rest (the format, the
+ * seed, the end state) takes a few kilobytes.
+ */
+const MAX_SESSION_TEXT = MAX_LOG_TEXT + 1024 * 1024;
+
+const tooLong = (chars: number): BadLog =>
+  new BadLog(
+    `a session of ${chars} characters, larger than any the game records ` +
+      `(each stops at ${MAX_LOG_TEXT / 1024 / 1024} MB of text)`,
+  );
+
+/** An object's members, parsed, but for the ones too large to parse (found only). */
+interface Members {
+  fields: Record<string, unknown>;
+  /** Where the events' and the sessions' arrays start. */
+  events: number | null;
+  sessions: number | null;
+  /** One past the object's closing brace. */
+  end: number;
+}
+
+/** The members of the object at `at`; `heard` hears each parsed one as soon as it is read. */
+const membersAt = (
+  text: string,
+  at: number,
+  heard: (key: string, value: unknown) => void = () => {},
+): Members => {
   // No prototype: a member named "__proto__" is only a member.
   const fields = Object.create(null) as Record<string, unknown>;
-  let events: number | null = null;
+  const found: Members = { fields, events: null, sessions: null, end: at };
   // The events are checked one by one as they are read, deep ones too, so they can be named.
-  for (const { key, value } of items(text, at, (k) => (k === 'events' ? Infinity : END_DEPTH))) {
-    if (key === 'events') events = value.start;
-    else if (key !== null) fields[key] = parseSpan(text, value);
+  const depth = (k: string | null): number =>
+    k === 'events' || k === 'sessions' ? Infinity : END_DEPTH;
+  for (const { key, value } of items(text, at, depth, found)) {
+    if (key === 'events') found.events = value.start;
+    else if (key === 'sessions') found.sessions = value.start;
+    else if (key !== null) {
+      fields[key] = parseSpan(text, value);
+      heard(key, fields[key]);
+    }
   }
+  return found;
+};
+
+/** A log from its object's members (at `at`); its events are read lazily. */
+const logOf = (text: string, at: number, { fields, events, end }: Members): LazyLog => {
   const log = fields as Partial<ReplayLog>;
   if (log.format !== REPLAY_FORMAT)
-    throw new BadLog('not a replay log: no "format": "fennlow-replay"');
+    throw new BadLog(`not a replay log: no "format": "${REPLAY_FORMAT}"`);
   if (log.version !== REPLAY_VERSION) {
     throw new BadLog(
       `replay log version ${String(log.version)}; this build reads ${REPLAY_VERSION}`,
     );
   }
+  if (end - at > MAX_SESSION_TEXT) throw tooLong(end - at);
   if (!Number.isSafeInteger(log.seed) || events === null || text.charCodeAt(events) !== 0x5b) {
     throw new BadLog('replay log without a seed or events');
   }
@@ -274,26 +313,28 @@ const HANDOVER_FORMAT = 'fennlow-log';
  * The sessions of a file: a replay log is one, a hand-over file holds its sessions in
  * `sessions`, oldest first. Their events are read as each is replayed. A session that is bad
  * from its start is its reason, named "session n of m"; the file as a whole can only be bad
- * (thrown) when it is no log or hand-over file at all.
+ * (thrown) when it is no log or hand-over file at all. A session larger than the recorder
+ * writes is refused before its events are read: a file that is one log, as soon as it says so.
  */
 export const readLogFileSessions = (text: string): LogFile =>
   scanned('not a replay log', () => {
     // An editor may have put a byte-order mark in front.
     const start = skipSpace(text, text.charCodeAt(0) === 0xfeff ? 1 : 0);
-    const whole = skipValue(text, start, Infinity);
-    if (skipSpace(text, whole.end) !== text.length)
-      throw new BadLog('not a replay log: text after its end');
-    if (text.charCodeAt(start) !== 0x7b) throw new BadLog('not a replay log: not an object');
-    const fields = Object.create(null) as Record<string, unknown>;
-    let sessions: number | null = null;
-    for (const { key, value } of items(text, start, (k) =>
-      k === 'sessions' || k === 'events' ? Infinity : END_DEPTH,
-    )) {
-      if (key === 'sessions') sessions = value.start;
-      else if (key !== null && key !== 'events') fields[key] = parseSpan(text, value);
+    if (text.charCodeAt(start) !== 0x7b) {
+      const whole = skipValue(text, start, Infinity);
+      if (skipSpace(text, whole.end) !== text.length)
+        throw new BadLog('not a replay log: text after its end');
+      throw new BadLog('not a replay log: not an object');
     }
+    const top = membersAt(text, start, (key, value) => {
+      if (key === 'format' && value === REPLAY_FORMAT && text.length - start > MAX_SESSION_TEXT)
+        throw tooLong(text.length - start);
+    });
+    if (skipSpace(text, top.end) !== text.length)
+      throw new BadLog('not a replay log: text after its end');
+    const { fields, sessions } = top;
     if (fields.format !== HANDOVER_FORMAT) {
-      return { handOver: null, sessions: [logAt(text, start)] };
+      return { handOver: null, sessions: [logOf(text, start, top)] };
     }
     if (fields.version !== 1) {
       throw new BadLog(`hand-over file version ${String(fields.version)}; this build reads 1`);
@@ -307,7 +348,8 @@ export const readLogFileSessions = (text: string): LogFile =>
       sessions: spans.map(({ value }, i) => {
         const name = `session ${i + 1} of ${spans.length}`;
         try {
-          return logAt(text, value.start);
+          if (value.end - value.start > MAX_SESSION_TEXT) throw tooLong(value.end - value.start);
+          return logOf(text, value.start, membersAt(text, value.start));
         } catch (e) {
           return new BadLog(`${name}: ${(e as Error).message}`, { cause: e });
         }

@@ -5,6 +5,7 @@ import type { Sparkle } from '../game/sparkle';
 import type { GameScreenState } from '../game/state';
 import type { ReplayEvent } from './log';
 import type { Replayed } from './player';
+import { formatTime } from './timeText';
 
 /** What the timeline marks. */
 export type MarkKind =
@@ -13,6 +14,10 @@ export type MarkKind =
   | 'catch'
   | 'cardOpened'
   | 'cardClosed'
+  /** A toy bought in the shop (detail: which). */
+  | 'purchase'
+  /** Any other tap on a card's or a chip's control (detail: its label, a switch's new value). */
+  | 'tap'
   | 'key'
   | 'resize'
   | 'shake'
@@ -56,9 +61,9 @@ const EARNED = new Map<string, MarkKind>([
 ]);
 
 /**
- * Collects the timeline's marks as the replay steps: from the events themselves (touches,
+ * Collects the timeline's marks as the replay steps: from the events themselves (touches, taps,
  * keys, sizes, the page away, failures, scale steps) and from how the game changed in each step
- * (teases, catches, cards, shakes).
+ * (teases, catches, cards, shakes, a tap that bought a toy).
  */
 export const createMarkCollector = (): MarkCollector => {
   const out: Mark[] = [];
@@ -68,6 +73,7 @@ export const createMarkCollector = (): MarkCollector => {
   const seen = new WeakSet<Sparkle>();
   let away = false;
   let scale: number | null = null;
+  let toys = 0;
 
   const mark = (kind: MarkKind, frame: number, time: number, detail?: string): void => {
     out.push(detail === undefined ? { kind, frame, time } : { kind, frame, time, detail });
@@ -85,6 +91,12 @@ export const createMarkCollector = (): MarkCollector => {
           case 'd':
             mark('touch', frame, time, `finger ${e[1]}`);
             break;
+          case 'c': {
+            const bought = g.toys.length > toys ? g.toys[g.toys.length - 1] : undefined;
+            if (bought) mark('purchase', frame, time, bought.type.label);
+            else mark('tap', frame, time, e.length === 4 ? `${e[2]} ${e[3] ? 'on' : 'off'}` : e[2]);
+            break;
+          }
           case 'k':
             mark('key', frame, time, e[1]);
             break;
@@ -118,6 +130,7 @@ export const createMarkCollector = (): MarkCollector => {
             break;
         }
       }
+      toys = g.toys.length;
       for (const s of g.sparkles) {
         if (seen.has(s)) continue;
         seen.add(s);
@@ -151,4 +164,4 @@ export const createMarkCollector = (): MarkCollector => {
 
 /** A mark in a line for `--timeline`: game time, frame, what. */
 export const markLine = (m: Mark): string =>
-  `${m.time.toFixed(3).padStart(10)} s  frame ${String(m.frame).padStart(7)}  ${m.kind}${m.detail ? `  ${m.detail}` : ''}`;
+  `${formatTime(m.time, 3).padStart(16)}  frame ${String(m.frame).padStart(7)}  ${m.kind}${m.detail ? `  ${m.detail}` : ''}`;

@@ -155,9 +155,11 @@ export interface Stepper {
   paintWorld: PaintWorld;
   /**
    * Steps until `frame` frames are stepped (right after that frame, its repaint included; 0:
-   * up to the first frame) or the log ends. Throws a BadLog for an event the log cannot hold.
+   * up to the first frame) or the log ends, or until `events` events are taken: true when it got
+   * there, false when it stopped short (a viewer shares its thread between pieces of a frame of
+   * thousands of fingers). Throws a BadLog for an event the log cannot hold.
    */
-  run(frame?: number): Promise<void>;
+  run(frame?: number, events?: number): Promise<boolean>;
   /** The state now, or null where no copy can stand for it (the store on its way). */
   keyframe(): Keyframe | null;
   /** What the replay came to, once it is done. */
@@ -447,9 +449,10 @@ export const createStepper = (
     set paintWorld(p: PaintWorld) {
       paintWorld = p;
     },
-    async run(target = Infinity) {
-      for (;;) {
+    async run(target = Infinity, budget = Infinity) {
+      for (let taken = 0; ; taken++) {
         if (frames >= target && (target > 0 || isFrame(events.peek()))) break;
+        if (taken >= budget && events.peek() !== undefined) return false;
         const e = events.take();
         if (e === undefined) break;
         events.check();
@@ -463,6 +466,7 @@ export const createStepper = (
         stepped();
       }
       events.check();
+      return true;
     },
     keyframe() {
       if (!listOf(log.events) || (waiting && !storeNeverComes())) return null;

@@ -1,6 +1,7 @@
 import type { Size } from '../core/geometry';
 import type { FrameTimes } from './frameTimes';
 import type { HandOverFields } from './log';
+import { formatTime } from './timeText';
 
 /** What a session was played on and for how long; null where the file does not say. */
 export interface SessionHeader {
@@ -87,17 +88,6 @@ export const sessionHeader = (
   };
 };
 
-/** A length of game time: "42.5 s", "3 min 02.5 s", "4 h 02 min 05 s". */
-export const formatLength = (seconds: number): string => {
-  if (seconds < 60) return `${seconds.toFixed(1)} s`;
-  const s = seconds % 60;
-  const m = Math.floor(seconds / 60) % 60;
-  const h = Math.floor(seconds / 3600);
-  const mm = String(m).padStart(2, '0');
-  if (h > 0) return `${h} h ${mm} min ${String(Math.floor(s)).padStart(2, '0')} s`;
-  return `${m} min ${s.toFixed(1).padStart(4, '0')} s`;
-};
-
 const size = (s: Size | null): string => (s ? `${s.width}x${s.height}` : 'unknown');
 
 /** The header in a line, "unknown" for what the file does not say: what `npm run replay` prints. */
@@ -108,5 +98,5 @@ export const headerLine = (h: SessionHeader): string =>
     `pixel ratio ${h.pixelRatio ?? 'unknown'}`,
     `browser ${h.browser ?? 'unknown'}`,
     `started ${h.started ?? 'unknown'}`,
-    `length ${formatLength(h.seconds)} (${h.frames} frames${h.area ? `, play area ${size(h.area)}` : ''})`,
+    `length ${formatTime(h.seconds)} (${h.frames} frames${h.area ? `, play area ${size(h.area)}` : ''})`,
   ].join(', ');

@@ -1,4 +1,3 @@
-import { MAX_FILE_BYTES } from '../replay/cli';
 import { EventStore } from './eventStore';
 import type { ReplayEnd } from '../replay/endState';
 import {
@@ -86,6 +85,5 @@ export const readFile = (source: string, progress: (done: number) => void = () =
   }
 };
 
-/** The command's refusal of a file too large for any log, before a byte of it is read. */
-export const tooLarge = (name: string, bytes: number): string | null =>
-  bytes > MAX_FILE_BYTES ? `${name}: ${bytes} bytes, larger than any log the game writes` : null;
+// The command's refusal of a file too large for any log, before a byte of it is read.
+export { tooLarge } from '../replay/fileText';

@@ -56,6 +56,13 @@ describe("a replay's timeline", () => {
       ['cardOpened', 'panel', 700],
       ['cardClosed', 'panel', 760],
     ]);
+    // The shop's chip, a toy bought, the cat count and the sound switch: taps, one a purchase.
+    expect(of('tap').map((m) => [m.frame, m.detail])).toEqual([
+      [300, '🧶 shop'],
+      [720, '3'],
+      [740, 'sounds off'],
+    ]);
+    expect(of('purchase').map((m) => [m.frame, m.detail])).toEqual([[320, 'Yarn Ball']]);
     expect(of('resize').map((m) => [m.frame, m.detail])).toEqual([
       [0, '390x844'],
       [1200, '412x915'],
@@ -77,7 +84,7 @@ describe("a replay's timeline", () => {
       expect(b.frame).toBeGreaterThanOrEqual(a.frame);
       expect(b.time).toBeGreaterThanOrEqual(a.time);
     }
-    expect(markLine(of('key')[0] as Mark)).toBe('    11.650 s  frame     700  key  s');
+    expect(markLine(of('key')[0] as Mark)).toBe('        11.650 s  frame     700  key  s');
   });
 
   it("marks the store's failures and the other copy's card, and no tease for the record read", async () => {

@@ -165,6 +165,26 @@ describe('a recorded session', () => {
     );
   });
 
+  it('steps a few events at a time to the same state as all at once', async () => {
+    const { log } = await faultySession();
+    const whole = createStepper(log);
+    await whole.run(1620);
+    const pieces = createStepper(log);
+    let calls = 0;
+    // Seven events a call: it stops short (false) until it stands where the whole run stood.
+    for (let done = false; !done; calls++) done = await pieces.run(1620, 7);
+    expect(calls).toBeGreaterThan(100);
+    expect(pieces.frame).toBe(1620);
+    expect(endState(pieces.game, 1620, (pieces.game.random as SeededRandom).draws)).toEqual(
+      endState(whole.game, 1620, (whole.game.random as SeededRandom).draws),
+    );
+    // At the end of the log it is there, whatever the budget.
+    while (!(await pieces.run(Infinity, 1000)));
+    expect(pieces.done).toBe(true);
+    expect(pieces.result().end).toEqual((await replay(log)).end);
+    expect(await pieces.run(Infinity, 0)).toBe(true);
+  });
+
   it('keeps the start of a very long session, and that start replays', async () => {
     const full = await recordSession(5, 1200, { points: 3 });
     const { log } = await recordSession(5, 1200, { points: 3 }, 700);

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gameScreen } from '../../src/game/screen';
 import { GameScreenState } from '../../src/game/state';
-import { replayText, type CommandOptions } from '../../src/replay/cli';
+import { replayFile, replayText, type CommandOptions } from '../../src/replay/cli';
 import { NodeScreen } from '../../src/replay/nodeScreen';
 import { createRecorder } from '../../src/replay/recorder';
 import { MemoryPrefs, us } from '../support/fakes';
@@ -167,6 +167,37 @@ describe('the replay command', () => {
     });
   });
 
+  it.each([
+    ['UTF-8', (t: string) => Buffer.from(t)],
+    ['UTF-8 with a byte-order mark', (t: string) => Buffer.from(`\uFEFF${t}`)],
+    ['UTF-16LE with its mark', (t: string) => Buffer.from(`\uFEFF${t}`, 'utf16le')],
+    ['UTF-16LE without one', (t: string) => Buffer.from(t, 'utf16le')],
+    ['UTF-16BE with its mark', (t: string) => Buffer.from(`\uFEFF${t}`, 'utf16le').swap16()],
+    ['UTF-16BE without one', (t: string) => Buffer.from(t, 'utf16le').swap16()],
+  ])('reads a file saved as %s', async (_how, bytes) => {
+    const lines: string[] = [];
+    expect(await replayFile(bytes(good), (l) => lines.push(l))).toBe(0);
+    expect(lines).toContain('same end as the browser');
+  });
+
+  it('refuses a session larger than the recorder writes, by its size, and plays the others', async () => {
+    // Events no replay could take: the size is the reason, found before they are read.
+    const huge = `{"format":"fennlow-replay","version":1,"seed":1,"events":[${'["q"],'.repeat(12_000_000)}0]}`;
+    const reason = (chars: number): string =>
+      `a session of ${chars} characters, larger than any the game records (each stops at 64 MB of text)`;
+    expect(await run(huge)).toEqual({ code: 2, out: reason(huge.length) });
+    // The format after the events: found once they are scanned, with the same reason.
+    const late = huge
+      .replace('"format":"fennlow-replay","version":1,', '')
+      .replace(/\}$/, ',"format":"fennlow-replay","version":1}');
+    expect(await run(late)).toEqual({ code: 2, out: reason(late.length) });
+    const both = await run(handOver([good, huge]));
+    expect(both.code).toBe(2);
+    expect(both.out).toMatch(
+      /same end as the browser\nsession 2 of 2: a session of \d+ characters, larger/,
+    );
+  });
+
   it('says what each session was played on, and how its frames came', async () => {
     const bare = await run(good);
     expect(bare.out.split('\n').slice(0, 3)).toEqual([
@@ -188,8 +219,8 @@ describe('the replay command', () => {
     expect(plain.out).not.toContain('timeline');
     const timed = await run(good, { timeline: true });
     expect(timed.out).toContain(
-      'timeline: 2 marks\n       0.000 s  frame       0  resize  390x844\n' +
-        '       0.650 s  frame      40  touch  finger 1\nsame end',
+      'timeline: 2 marks\n           0.000 s  frame       0  resize  390x844\n' +
+        '           0.650 s  frame      40  touch  finger 1\nsame end',
     );
     // The game never showed a control to tap: the replay leaves the path at the fourth event.
     const bent = await run(withEvents('0,16667,16667,["c",0,"nothing"],16667'), { timeline: true });
@@ -272,6 +303,13 @@ describe('the replay command', () => {
       },
       40_000,
     );
+
+    it('reads the file as the viewer does: a UTF-16 one plays', () => {
+      writeFileSync(join(dir, 'log16.json'), Buffer.from(`\uFEFF${good}`, 'utf16le'));
+      const r = command('log16.json', dir);
+      expect(r.stdout).toContain('same end');
+      expect(r.status).toBe(0);
+    }, 60_000);
 
     it('takes --timeline, and refuses a flag it does not know', () => {
       writeFileSync(join(dir, 'log.json'), good);

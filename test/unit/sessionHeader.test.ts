@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { frameTimesOf } from '../../src/replay/frameTimes';
-import {
-  browserName,
-  formatLength,
-  headerLine,
-  sessionHeader,
-} from '../../src/replay/sessionHeader';
+import { browserName, headerLine, sessionHeader } from '../../src/replay/sessionHeader';
+import { formatTime } from '../../src/replay/timeText';
 
 describe('a session header', () => {
   it.each([
@@ -35,11 +31,20 @@ describe('a session header', () => {
   });
 
   it.each([
-    [4.25, '4.3 s'],
-    [62.5, '1 min 02.5 s'],
-    [3 * 3600 + 125.4, '3 h 02 min 05 s'],
-  ])('gives %s s of game time as %s', (seconds, text) => {
-    expect(formatLength(seconds)).toBe(text);
+    [4.25, 1, '4.3 s'],
+    [0, 1, '0.0 s'],
+    [62.5, 1, '1 min 02.5 s'],
+    [3 * 3600 + 125.4, 1, '3 h 02 min 05.4 s'],
+    // Rounded before it is split: a hair under a minute, ten minutes or an hour is the next one.
+    [59.96, 1, '1 min 00.0 s'],
+    [599.976, 1, '10 min 00.0 s'],
+    [3599.97, 1, '1 h 00 min 00.0 s'],
+    [599.976, 3, '9 min 59.976 s'],
+    [31.2504, 3, '31.250 s'],
+    [-0.0001, 3, '0.000 s'],
+    [-2.5, 1, '-2.5 s'],
+  ])('gives %s s of game time at %s decimals as %s', (seconds, digits, text) => {
+    expect(formatTime(seconds, digits)).toBe(text);
   });
 
   const times = frameTimesOf([['z', 390, 844], 0, 16_667, 16_667]);
