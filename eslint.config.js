@@ -68,6 +68,11 @@ const LAYERS = [
     siblings: ['host', 'services', 'shell'],
     why: 'viewer/ (a page of its own) imports core/, ui/, the models, game/, replay/ and platform/render/ only',
   },
+  {
+    files: ['src/viewer/playback/**/*.ts'],
+    forbid: ['landing', 'gallery', 'app', 'platform', 'page'],
+    why: "viewer/playback/ (the viewer's playback, run in Node too) imports core/, ui/, the models, game/ and replay/: no page and no platform code",
+  },
   // Inside platform/, by job: drawing knows no host, shell or service; services and the shell
   // know no drawing and no host.
   {
@@ -193,7 +198,8 @@ export default tseslint.config(
       'src/app/main.ts',
       'src/app/startGame.ts',
       'src/gallery/**',
-      'src/viewer/**',
+      'src/viewer/main.ts',
+      'src/viewer/page/**',
     ],
     rules: {
       'no-restricted-globals': [

@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { SeededRandom } from '../src/core/random';
 import type { PaintWorld } from '../src/replay/player';
 import { nullCanvas } from '../src/replay/nullCanvas';
-import { WatchedSession } from '../src/viewer/session';
+import { WatchedSession } from '../src/viewer/playback/session';
 import { recordSession } from '../test/support/nodeSession';
 
 const SEEKS = Number(process.env.BENCH_SEEKS ?? 40);

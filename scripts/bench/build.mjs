@@ -11,8 +11,8 @@ export const benchOut = join(projectRoot, 'node_modules', '.cache', 'fennlow-ben
 /**
  * The bench's own files import the game as `../src/...`; pointed at another checkout's src/
  * they measure that checkout with the same scenes and clocks. An older checkout kept the
- * platform's files in one flat folder: a path under platform/<job>/ that it lacks is taken from
- * platform/ there.
+ * platform's files in one flat folder, and the viewer's: a path under platform/<job>/ or
+ * viewer/<part>/ that it lacks is taken from platform/ or viewer/ there.
  */
 const srcFrom = (root) =>
   root === projectRoot
@@ -26,7 +26,9 @@ const srcFrom = (root) =>
               return null;
             }
             const rest = id.slice('../src/'.length);
-            const flat = rest.replace(/^platform\/(host|render|services|shell)\//, 'platform/');
+            const flat = rest
+              .replace(/^platform\/(host|render|services|shell)\//, 'platform/')
+              .replace(/^viewer\/(playback|page)\//, 'viewer/');
             for (const candidate of [rest, flat]) {
               const r = await this.resolve(join(root, 'src', candidate), importer, {
                 ...options,

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { SeededRandom } from '../../src/core/random';
-import { replayText } from '../../src/replay/cli';
+import { replayFile, replayText } from '../../src/replay/cli';
 import { endState } from '../../src/replay/endState';
 import { createMarkCollector } from '../../src/replay/marks';
 import { createStepper, replay, type PaintWorld } from '../../src/replay/player';
 import { nullCanvas } from '../../src/replay/nullCanvas';
 import { createRecorder } from '../../src/replay/recorder';
 import { GameScreenState } from '../../src/game/state';
-import { EventStore } from '../../src/viewer/eventStore';
-import { Fingers } from '../../src/viewer/fingers';
-import { readFile, tooLarge } from '../../src/viewer/readFile';
-import { WatchedSession } from '../../src/viewer/session';
-import { withDuration } from '../../src/viewer/webmDuration';
+import { EventStore } from '../../src/viewer/playback/eventStore';
+import { Fingers } from '../../src/viewer/playback/fingers';
+import { fileText, tooLarge } from '../../src/replay/fileText';
+import { readFile } from '../../src/viewer/playback/readFile';
+import { WatchedSession } from '../../src/viewer/playback/session';
+import { withDuration } from '../../src/viewer/page/webmDuration';
 import { faultySession } from '../support/nodeSession';
 
 describe('a watched session', () => {
@@ -80,6 +81,34 @@ describe('a watched session', () => {
     expect(f.copy().down.get(9)?.trail).toEqual(nine?.trail);
     expect(f.copy().down.get(9)?.trail).not.toBe(nine?.trail);
   });
+
+  it('gives each finger the lowest number free, keeps a finger put down again, and ignores one never down', () => {
+    const f = new Fingers();
+    for (let id = 100; id < 110; id++) f.take(['d', id, 0, 0], 1);
+    // Lifted: 3, 5 and 8 come free, and go to the next three fingers, lowest first.
+    for (const id of [107, 102, 104]) f.take(['u', id], 2);
+    const copy = f.copy();
+    for (const id of [200, 201, 202, 203]) f.take(['d', id, 0, 0], 3);
+    const number = (id: number): number | undefined => f.down.get(id)?.number;
+    expect([200, 201, 202, 203].map(number)).toEqual([3, 5, 8, 11]);
+    // The copy goes on as the original did from there.
+    copy.take(['d', 1, 0, 0], 3);
+    expect(copy.down.get(1)?.number).toBe(3);
+    // The same id down again is the same finger; moves and lifts of no finger change nothing.
+    f.take(['d', 200, 5, 5], 4);
+    expect(number(200)).toBe(3);
+    f.take(['m', 999, 1, 1], 4);
+    f.take(['u', 998], 4);
+    expect(f.down.size).toBe(11);
+    // All lifted: the next finger is 1 again.
+    for (const id of [...f.down.keys()]) f.take(['u', id], 5);
+    f.take(['d', 7, 0, 0], 6);
+    expect(number(7)).toBe(1);
+    // Thousands of moves in one frame keep a short trail all the same.
+    for (let i = 0; i < 5000; i++) f.take(['m', 7, i, i], 6);
+    expect(f.down.get(7)?.trail.length).toBeLessThanOrEqual(64);
+    expect(f.down.get(7)?.x).toBe(4999);
+  });
 });
 
 describe('reading a file for the viewer', () => {
@@ -101,6 +130,33 @@ describe('reading a file for the viewer', () => {
     const read = readFile(text);
     const reason = read.ok ? read.sessions.find((r) => !r.ok) : read;
     expect(reason).toEqual({ ok: false, reason: said.join('\n') });
+  });
+
+  it.each([
+    ['UTF-8 with a byte-order mark', (t: string) => Buffer.from(`\uFEFF${t}`)],
+    ['UTF-16LE', (t: string) => Buffer.from(`\uFEFF${t}`, 'utf16le')],
+    ['UTF-16BE without its mark', (t: string) => Buffer.from(t, 'utf16le').swap16()],
+  ])('reads a file saved as %s as the replay command does', async (_how, bytes) => {
+    const text = log('[["S"],16667,["d",1,20.5,30],16667]');
+    const read = readFile(fileText(bytes(text)));
+    const plain = readFile(text);
+    if (!read.ok || !plain.ok) throw new Error('not read');
+    expect([...(read.sessions[0]?.ok ? read.sessions[0].events : [])]).toEqual([
+      ...(plain.sessions[0]?.ok ? plain.sessions[0].events : []),
+    ]);
+    expect(await replayFile(bytes(text), () => {})).toBe(0);
+  });
+
+  it('refuses a session larger than the recorder writes with the command’s reason', async () => {
+    const huge = log(`[${'16667,'.repeat(12_000_000)}0]`);
+    const file = `{"format":"fennlow-log","version":1,"sessions":[${log('[16667]')},${huge}]}`;
+    const said: string[] = [];
+    expect(await replayText(file, (line) => said.push(line))).toBe(2);
+    const read = readFile(file);
+    if (!read.ok) throw new Error(read.reason);
+    expect(read.sessions[0]?.ok).toBe(true);
+    expect(read.sessions[1]).toEqual({ ok: false, reason: said.at(-1) });
+    expect(said.at(-1)).toMatch(/^session 2 of 2: a session of \d+ characters, larger than any/);
   });
 
   it('plays the good sessions of a hand-over file and names what is wrong with the others', async () => {

@@ -1,6 +1,6 @@
 // Sharper than 3x is not visible on phones, and mobile browsers refuse (or silently blank)
 // canvases above about 16.7 million pixels.
-const MAX_RATIO = 3;
+export const MAX_RATIO = 3;
 export const MAX_PIXELS = 16_000_000;
 
 export interface BackingStore {

@@ -1,10 +1,10 @@
-import { FLOOR_CSS } from '../core/palette';
-import type { Insets, Size } from '../core/geometry';
-import { createCanvasSurface } from '../platform/render/canvasSurface';
-import { createViewRenderer } from '../platform/render/viewRenderer';
-import type { PaintWorld } from '../replay/player';
-import type { ViewNode } from '../ui/view';
-import type { Fingers } from './fingers';
+import { FLOOR_CSS } from '../../core/palette';
+import type { Insets, Size } from '../../core/geometry';
+import { createCanvasSurface } from '../../platform/render/canvasSurface';
+import { createViewRenderer } from '../../platform/render/viewRenderer';
+import type { PaintWorld } from '../../replay/player';
+import type { ViewNode } from '../../ui/view';
+import type { Fingers } from '../playback/fingers';
 
 /** The floor under the world, as the game's screen host lays it. */
 
@@ -24,6 +24,8 @@ export interface Stage {
 }
 
 const RING = 22;
+/** A hand has ten fingers: beyond this many, a log's fingers are counted, not drawn. */
+const MOST_RINGS = 40;
 
 /** What could work a control of the layers: stopped on the way, before any control hears it. */
 const INPUT = ['click', 'dblclick', 'auxclick', 'input', 'change', 'submit', 'keyup', 'keypress'];
@@ -124,7 +126,9 @@ export const createStage = (box: HTMLElement, onKey: (e: KeyboardEvent) => void)
       fctx.setTransform(fingerRatio, 0, 0, fingerRatio, 0, 0);
       fctx.lineCap = 'round';
       fctx.lineJoin = 'round';
+      let drawn = 0;
       for (const f of state.down.values()) {
+        if (++drawn > MOST_RINGS) break;
         const trail = [...f.trail, { x: f.x, y: f.y, frame }];
         for (let i = 1; i < trail.length; i++) {
           const a = trail[i - 1];
@@ -149,6 +153,11 @@ export const createStage = (box: HTMLElement, onKey: (e: KeyboardEvent) => void)
         fctx.textAlign = 'center';
         fctx.textBaseline = 'middle';
         fctx.fillText(String(f.number), f.x, f.y);
+      }
+      if (state.down.size > MOST_RINGS) {
+        fctx.textAlign = 'left';
+        fctx.textBaseline = 'top';
+        fctx.fillText(`${state.down.size} fingers down, the first ${MOST_RINGS} drawn`, 8, 8);
       }
     },
   };

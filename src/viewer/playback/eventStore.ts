@@ -1,5 +1,5 @@
-import type { ReplayEvent } from '../replay/log';
-import type { EventList } from '../replay/player';
+import type { ReplayEvent } from '../../replay/log';
+import type { EventList } from '../../replay/player';
 
 /** The kinds kept as numbers, with how many each carries; the rest are kept as they are. */
 const NUMERIC: Readonly<Record<string, number>> = { f: 1, d: 3, m: 3, u: 1, a: 3 };

@@ -1,12 +1,12 @@
 import { EventStore } from './eventStore';
-import type { ReplayEnd } from '../replay/endState';
+import type { ReplayEnd } from '../../replay/endState';
 import {
   BadLog,
   checkEvent,
   readLogFileSessions,
   type HandOverFields,
   type ReplayEvent,
-} from '../replay/log';
+} from '../../replay/log';
 
 /** One session of a file, its events all checked; or the reason it cannot be played. */
 export type ReadSession =
@@ -24,6 +24,10 @@ export type ReadSession =
 export type ReadFile =
   | { ok: true; handOver: HandOverFields | null; sessions: ReadSession[] }
   | { ok: false; reason: string };
+
+/** A file read, under its name. */
+export type Loaded =
+  (Extract<ReadFile, { ok: true }> & { name: string }) | { ok: false; reason: string };
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -84,6 +88,3 @@ export const readFile = (source: string, progress: (done: number) => void = () =
     };
   }
 };
-
-// The command's refusal of a file too large for any log, before a byte of it is read.
-export { tooLarge } from '../replay/fileText';

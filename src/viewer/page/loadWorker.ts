@@ -1,12 +1,16 @@
 // Reads and checks a log file off the page's thread, so a large one never stops the page: the
 // page hears the progress, then the sessions with their events held as numbers in typed arrays
-// (handed over, not copied), or the reason the file cannot be played.
-import { readFile, tooLarge } from './readFile';
+// (handed over, not copied), or the reason the file cannot be played. The bytes become text as
+// the replay command reads them.
+import { fileText, tooLarge } from '../../replay/fileText';
+import { readFile } from '../playback/readFile';
 import type { FromWorker, ToWorker } from './loadMessages';
 
 const post = (m: FromWorker): void => postMessage(m);
 
-const fetchText = async (url: string): Promise<{ name: string; text: string } | string> => {
+type Got = { name: string; bytes: Uint8Array } | string;
+
+const fetchBytes = async (url: string): Promise<Got> => {
   const name = decodeURIComponent(url.split('/').pop() ?? url);
   try {
     const res = await fetch(url);
@@ -14,17 +18,17 @@ const fetchText = async (url: string): Promise<{ name: string; text: string } | 
     const size = Number(res.headers.get('content-length'));
     const big = Number.isFinite(size) ? tooLarge(name, size) : null;
     if (big) return big;
-    return { name, text: await res.text() };
+    return { name, bytes: new Uint8Array(await res.arrayBuffer()) };
   } catch (e) {
     return `cannot read ${name}: ${(e as Error).message}`;
   }
 };
 
-const fileText = async (file: File): Promise<{ name: string; text: string } | string> => {
+const fileBytes = async (file: File): Promise<Got> => {
   const big = tooLarge(file.name, file.size);
   if (big) return big;
   try {
-    return { name: file.name, text: await file.text() };
+    return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
   } catch (e) {
     return `cannot read ${file.name}: ${(e as Error).message}`;
   }
@@ -33,11 +37,12 @@ const fileText = async (file: File): Promise<{ name: string; text: string } | st
 onmessage = async (m: MessageEvent<ToWorker>) => {
   try {
     post({ kind: 'progress', done: 0 });
-    const got = 'url' in m.data ? await fetchText(m.data.url) : await fileText(m.data.file);
+    const got = 'url' in m.data ? await fetchBytes(m.data.url) : await fileBytes(m.data.file);
     if (typeof got === 'string') return post({ kind: 'bad', reason: got });
-    const big = tooLarge(got.name, got.text.length);
+    // A server that gave no length is held to the same bound.
+    const big = tooLarge(got.name, got.bytes.length);
     if (big) return post({ kind: 'bad', reason: big });
-    const read = readFile(got.text, (done) => post({ kind: 'progress', done }));
+    const read = readFile(fileText(got.bytes), (done) => post({ kind: 'progress', done }));
     if (!read.ok) return post({ kind: 'bad', reason: read.reason });
     const buffers: ArrayBuffer[] = [];
     const sessions = read.sessions.map((s) => {
@@ -48,9 +53,7 @@ onmessage = async (m: MessageEvent<ToWorker>) => {
     });
     postMessage(
       { kind: 'file', name: got.name, handOver: read.handOver, sessions } satisfies FromWorker,
-      {
-        transfer: buffers,
-      },
+      { transfer: buffers },
     );
   } catch (e) {
     post({ kind: 'bad', reason: `the file could not be read: ${(e as Error)?.message ?? e}` });

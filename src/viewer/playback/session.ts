@@ -5,9 +5,9 @@ import {
   type PaintWorld,
   type Replayed,
   type Stepper,
-} from '../replay/player';
-import type { ReplayEvent, ReplayLog } from '../replay/log';
-import type { GameScreenState } from '../game/state';
+} from '../../replay/player';
+import type { ReplayEvent, ReplayLog } from '../../replay/log';
+import type { GameScreenState } from '../../game/state';
 import { Fingers } from './fingers';
 
 /** A log whose events the viewer can start anywhere in. */
@@ -32,16 +32,42 @@ export interface Shown {
   readonly fingers: Fingers;
 }
 
-/** Lets the page draw and take input between pieces of a long pass. */
-export const yieldToPage = (): Promise<void> =>
-  new Promise((resolve) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => {
-      c.port1.close();
-      resolve();
-    };
-    c.port2.postMessage(0);
-  });
+/**
+ * How a long pass shares its thread: `now` is a clock in ms, `pause` lets the page draw and take
+ * input. In Node nothing waits on the pass, and it never pauses.
+ */
+export interface Pace {
+  now(): number;
+  pause(): Promise<void>;
+}
+
+const UNPAUSED: Pace = { now: () => 0, pause: () => Promise.resolve() };
+
+/** The frames a pass steps between looks at the clock, and at most the events. */
+const PIECE = 16;
+const PIECE_EVENTS = 1024;
+/** The longest the stepping runs before it pauses, ms. */
+const SLICE_MS = 12;
+
+/** A pause whenever the work since the last one passed `SLICE_MS`; `paused` hears each. */
+const slicer = (pace: Pace, paused: () => void = () => {}) => {
+  let last = pace.now();
+  return async (): Promise<void> => {
+    if (pace.now() - last <= SLICE_MS) return;
+    paused();
+    await pace.pause();
+    last = pace.now();
+  };
+};
+
+/** Steps to `frame` a few events at a time: one frame of a junk log may hold thousands. */
+const stepTo = async (
+  stepper: Stepper,
+  frame: number,
+  breathe: () => Promise<void>,
+): Promise<void> => {
+  while (!(await stepper.run(frame, PIECE_EVENTS))) await breathe();
+};
 
 /** A page hidden for minutes plays as one second of it. */
 const MAX_PLAYED = 1_000_000;
@@ -69,6 +95,7 @@ export class WatchedSession {
   private constructor(
     readonly log: ListLog,
     readonly frames: number,
+    private readonly pace: Pace,
   ) {
     this.elapsed = new Float64Array(frames + 1);
     this.clock = new Float64Array(frames + 1);
@@ -82,13 +109,14 @@ export class WatchedSession {
     log: ListLog,
     progress: (done: number) => void,
     observe: PassObserver = () => {},
+    pace: Pace = UNPAUSED,
   ): Promise<WatchedSession> {
     let frames = (log.events as { frames?: number }).frames ?? -1;
     if (frames < 0) {
       frames = 0;
       for (const e of log.events) if (isFrame(e as ReplayEvent)) frames++;
     }
-    const s = new WatchedSession(log, frames);
+    const s = new WatchedSession(log, frames, pace);
     const fingers = new Fingers();
     let sum = 0;
     const pass = createStepper(log, {
@@ -103,16 +131,18 @@ export class WatchedSession {
         observe(game, e, index, frame);
       },
     });
-    let lastYield = performance.now();
-    for (let f = s.interval; !pass.done; f += s.interval) {
-      await pass.run(f);
-      const key = pass.keyframe();
-      if (key && !pass.done) s.kept.push({ key, fingers: fingers.copy() });
-      if (performance.now() - lastYield > 12) {
-        progress(pass.frame / Math.max(1, frames));
-        await yieldToPage();
-        lastYield = performance.now();
+    const breathe = slicer(pace, () => progress(pass.frame / Math.max(1, frames)));
+    let target = 0;
+    let nextKey = s.interval;
+    while (!pass.done) {
+      target = Math.min(target + PIECE, nextKey);
+      await stepTo(pass, target, breathe);
+      if (target === nextKey) {
+        const key = pass.keyframe();
+        if (key && !pass.done) s.kept.push({ key, fingers: fingers.copy() });
+        nextKey += s.interval;
       }
+      await breathe();
     }
     s.result = pass.result();
     for (let f = 2; f <= frames; f++) {
@@ -161,26 +191,32 @@ export class WatchedSession {
     // The frames before it are painted too, to the canvas that draws nothing: painting is part
     // of the game (a tail draws its next flick from the random source).
     const quiet = stepper.paintWorld;
-    if (stepper.frame < target - 1) await stepper.run(target - 1);
+    const breathe = slicer(this.pace);
+    if (stepper.frame < target - 1) await stepTo(stepper, target - 1, breathe);
     stepper.paintWorld = paint;
     try {
-      await stepper.run(target);
+      await stepTo(stepper, target, breathe);
     } finally {
       stepper.paintWorld = quiet;
     }
-    if (target === this.frames) await stepper.run();
+    if (target === this.frames) await stepTo(stepper, Infinity, breathe);
     return cur;
   }
 
   /** The last frame the play clock has reached at `micros`. */
   frameAt(micros: number): number {
-    let lo = 1;
-    let hi = this.frames;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((this.play[mid] ?? 0) <= micros) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
+    return reached(this.play, this.frames, micros);
   }
 }
+
+/** The last frame (1 to `frames`) a clock kept at each frame has reached at `at`. */
+export const reached = (clock: Float64Array, frames: number, at: number): number => {
+  let lo = 1;
+  let hi = Math.max(1, frames);
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((clock[mid] ?? 0) <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+};

@@ -1,6 +1,6 @@
-import type { StoreParts } from './eventStore';
-import type { HandOverFields } from '../replay/log';
-import type { ReadSession } from './readFile';
+import type { StoreParts } from '../playback/eventStore';
+import type { HandOverFields } from '../../replay/log';
+import type { ReadSession } from '../playback/readFile';
 
 /** What the page asks of the reading worker: a file chosen or dropped, or one at an address. */
 export type ToWorker = { file: File } | { url: string };

@@ -1,4 +1,4 @@
-import { FLOOR, FLOOR_STOPS, hex } from '../core/palette';
+import { FLOOR, FLOOR_STOPS, hex } from '../../core/palette';
 import type { Stage } from './stage';
 import { withDuration } from './webmDuration';
 

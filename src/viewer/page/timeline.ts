@@ -1,16 +1,10 @@
-/** A moment on the timeline: what happened, at which frame (the shape the replay's marks have). */
-export interface TimelineMark {
-  readonly kind: string;
-  readonly frame: number;
-  readonly time: number;
-  readonly detail?: string;
-}
-
-/** A change of the world canvas's scale, from a frame on. */
-export interface ScaleStep {
-  readonly frame: number;
-  readonly scale: number;
-}
+import type { ScaleStep } from '../../replay/frameTimes';
+import type { Mark } from '../../replay/marks';
+import { formatTime } from '../../replay/timeText';
+import { shownAt } from '../playback/eventList';
+import type { Stretch } from '../playback/idle';
+import type { MarkIndex } from '../playback/markIndex';
+import { MARK_KINDS, markWords } from '../playback/markKinds';
 
 export interface TimelineData {
   frames: number;
@@ -18,8 +12,11 @@ export interface TimelineData {
   elapsed: Float64Array;
   /** The frames after the page was away: their interval is no frame's. */
   away: readonly number[];
-  marks: readonly TimelineMark[];
+  marks: readonly Mark[];
+  index: MarkIndex;
   scales: readonly ScaleStep[];
+  /** The stretches played fast when idle time is skipped. */
+  idle: readonly Stretch[];
   /** The display's own interval, µs: a frame longer than 1.5 of it was dropped. */
   display: number;
 }
@@ -31,41 +28,27 @@ export interface Timeline {
   resize(): void;
 }
 
-/** The marks' colours, by kind; a kind not named here is grey. */
-export const MARK_COLOURS: Readonly<Record<string, string>> = {
-  touch: '#8a94a6',
-  tease: '#2e9d5b',
-  catch: '#d2553a',
-  cardOpened: '#8d5fc0',
-  cardClosed: '#b79ad6',
-  key: '#3b7dd8',
-  resize: '#c48a00',
-  shake: '#e08a2c',
-  hidden: '#333333',
-  shown: '#8a8a8a',
-  upright: '#8b5a2b',
-  storeFailure: '#c0392b',
-  scale: '#5a6b8c',
-  divergence: '#ff0066',
-};
-
-const KIND_INDEX = new Map(Object.keys(MARK_COLOURS).map((k, i) => [k, i]));
-
-/** Rows of marks, so the frequent touches do not hide the rare ones. */
-const ROW: Readonly<Record<string, number>> = { touch: 2, tease: 1, catch: 1 };
-
 const MARKS_H = 42;
 const STRIP_H = 46;
 const SCALE_H = 14;
+const ROW_H = 13;
+/** How near the pointer a mark must be for its tooltip, CSS px. */
+const REACH = 4;
+/** At most this many marks in one tooltip. */
+const TIP_MARKS = 4;
+
+const KIND_INDEX = new Map(Object.keys(MARK_KINDS).map((k, i) => [k, i]));
 
 /**
- * The timeline under the picture: the marks in rows, the playhead, and below them the strip of
- * every frame's interval (long frames stand out) and the world canvas's scale steps. A click
- * or a drag seeks. Everything but the playhead and the clip's span is drawn once for a width,
- * into a picture of its own: a long session has a hundred thousand marks.
+ * The timeline beside the picture: the marks in rows over the idle stretches, the playhead, and
+ * below them the strip of every frame's interval (long frames stand out) and the world canvas's
+ * scale steps. A click or a drag seeks; the pointer over a mark tells it in a tooltip. All but
+ * the playhead and the clip's span is drawn once for a width, into a picture of its own: a long
+ * session has a hundred thousand marks.
  */
 export const createTimeline = (
   canvas: HTMLCanvasElement,
+  tip: HTMLElement,
   seek: (frame: number) => void,
 ): Timeline => {
   const ctx = canvas.getContext('2d');
@@ -95,17 +78,22 @@ export const createTimeline = (
     bctx.fillStyle = '#f3f1f5';
     bctx.fillRect(0, 0, w, MARKS_H);
     if (!data) return;
+    // The idle stretches, shaded under the marks.
+    bctx.fillStyle = '#dcd6e3';
+    for (const s of data.idle)
+      bctx.fillRect(x(s.from), 0, Math.max(1, x(s.to) - x(s.from)), MARKS_H);
     // One stroke a column and row: marks closer than a pixel are one mark.
     const drawn = new Set<number>();
     for (const m of data.marks) {
-      const row = ROW[m.kind] ?? 0;
-      const mx = Math.round(x(m.frame));
+      const look = MARK_KINDS[m.kind];
+      // At the frame that shows what it did, as a seek to it shows.
+      const mx = Math.round(x(shownAt(m, data.frames)));
       const key = mx * 64 + (KIND_INDEX.get(m.kind) ?? 63);
       if (m.kind !== 'divergence' && drawn.has(key)) continue;
       drawn.add(key);
-      bctx.fillStyle = MARK_COLOURS[m.kind] ?? '#999';
+      bctx.fillStyle = look.colour;
       if (m.kind === 'divergence') bctx.fillRect(mx - 1, 0, 3, MARKS_H);
-      else bctx.fillRect(mx, 2 + row * 13, m.kind === 'tease' || m.kind === 'catch' ? 2 : 1, 12);
+      else bctx.fillRect(mx, 2 + look.row * ROW_H, look.row === 1 ? 2 : 1, ROW_H - 1);
     }
     // The strip: each column's longest interval, on a scale where the display's own is a fifth.
     const columns = new Float64Array(Math.max(1, Math.round(w)));
@@ -127,7 +115,7 @@ export const createTimeline = (
     }
     // The scale steps: a line whose height is the scale (1 to 3 device pixels a point).
     const top = base + 1;
-    bctx.strokeStyle = '#5a6b8c';
+    bctx.strokeStyle = MARK_KINDS.scale.colour;
     bctx.lineWidth = 1.5;
     bctx.beginPath();
     let at = 0;
@@ -158,30 +146,65 @@ export const createTimeline = (
     ctx.fillRect(Math.round(x(frame)) - 1, 0, 2, H);
   };
 
-  let dragging = false;
-  const seekAt = (clientX: number): void => {
-    if (!data) return;
+  /** The frame under a point of the canvas. */
+  const frameAt = (clientX: number): number => {
     const r = canvas.getBoundingClientRect();
     const u = Math.min(1, Math.max(0, (clientX - r.left) / Math.max(1, r.width)));
-    seek(1 + Math.round(u * (data.frames - 1)));
+    return data ? 1 + Math.round(u * (data.frames - 1)) : 1;
   };
+
+  /** The marks under the pointer in words, beside it; nothing off the marks. */
+  const tell = (e: PointerEvent): void => {
+    const r = canvas.getBoundingClientRect();
+    const y = e.clientY - r.top;
+    const row = Math.floor((y - 2) / ROW_H);
+    if (!data || y < 0 || y > MARKS_H || row < 0 || row > 2) {
+      tip.hidden = true;
+      return;
+    }
+    const perPixel = data.frames > 1 ? (data.frames - 1) / Math.max(1, r.width) : 1;
+    // A mark's frame is the one before the frame that shows it.
+    const near = data.index.near(frameAt(e.clientX) - 1, Math.ceil(REACH * perPixel), row);
+    if (near.length === 0) {
+      tip.hidden = true;
+      return;
+    }
+    const lines = near
+      .slice(0, TIP_MARKS)
+      .map((m) => `${markWords(m)}\n  game time ${formatTime(m.time, 3)}, frame ${m.frame}`);
+    if (near.length > TIP_MARKS) lines.push(`and ${near.length - TIP_MARKS} more here`);
+    tip.textContent = lines.join('\n');
+    tip.hidden = false;
+    const left = Math.min(e.clientX - r.left + 12, Math.max(0, r.width - tip.offsetWidth));
+    tip.style.left = `${left}px`;
+    tip.style.top = `${Math.min(MARKS_H, y) + 14}px`;
+  };
+
+  let dragging = false;
   canvas.addEventListener('pointerdown', (e) => {
+    if (!data) return;
     dragging = true;
+    tip.hidden = true;
     canvas.setPointerCapture(e.pointerId);
-    seekAt(e.clientX);
+    seek(frameAt(e.clientX));
   });
   canvas.addEventListener('pointermove', (e) => {
-    if (dragging) seekAt(e.clientX);
+    if (dragging) seek(frameAt(e.clientX));
+    else tell(e);
   });
   const stop = (): void => {
     dragging = false;
   };
   canvas.addEventListener('pointerup', stop);
   canvas.addEventListener('pointercancel', stop);
+  canvas.addEventListener('pointerleave', () => {
+    tip.hidden = true;
+  });
 
   return {
     set(next) {
       data = next;
+      tip.hidden = true;
       drawBackdrop();
       draw();
     },

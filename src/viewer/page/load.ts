@@ -1,11 +1,6 @@
-import { EventStore } from './eventStore';
+import { EventStore } from '../playback/eventStore';
 import type { FromWorker, ToWorker } from './loadMessages';
-import type { HandOverFields } from '../replay/log';
-import type { ReadSession } from './readFile';
-
-export type Loaded =
-  | { ok: true; name: string; handOver: HandOverFields | null; sessions: ReadSession[] }
-  | { ok: false; reason: string };
+import type { Loaded, ReadSession } from '../playback/readFile';
 
 /**
  * Reads and checks a file in a worker; `progress` hears the share read. Resolves with the
