@@ -1,7 +1,7 @@
 // The WebKit and Firefox lanes: make sure both engines are there (installing them when this
-// machine allows), build the game and the gallery, run test/lanes/*.lane.ts, and stop anything
-// the lanes started that is still alive. Ends with "N passed, M failed"; exits non-zero on any
-// failure, and when a lane could not run at all.
+// machine allows), build the game, the gallery and the viewer, run test/lanes/*.lane.ts, and
+// stop anything the lanes started that is still alive. Ends with "N passed, M failed"; exits
+// non-zero on any failure, and when a lane could not run at all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +55,7 @@ const build = (args) => {
 const out = resolve(root, 'node_modules', '.cache', 'fennlow-lanes', String(process.pid));
 const gameDir = join(out, 'dist');
 const galleryDir = join(out, 'dist-gallery');
+const viewerDir = join(out, 'dist-viewer');
 const buildFailed = () => {
   rmSync(out, { recursive: true, force: true });
   console.log('\n0 passed, 1 failed (the build failed)');
@@ -66,6 +67,7 @@ if (
   !build(['build', '--mode', 'gallery', '--outDir', galleryDir, '--emptyOutDir'])
 )
   buildFailed();
+if (!build(['build', '--mode', 'viewer', '--outDir', viewerDir, '--emptyOutDir'])) buildFailed();
 
 const work = mkdtempSync(join(tmpdir(), 'fennlow-lanes-'));
 const pids = join(work, 'pids');
@@ -83,7 +85,12 @@ const status = step(
     `--outputFile.json=${report}`,
     ...process.argv.slice(2),
   ],
-  { FENNLOW_LANE_PIDS: pids, FENNLOW_DIST: gameDir, FENNLOW_GALLERY_DIST: galleryDir },
+  {
+    FENNLOW_LANE_PIDS: pids,
+    FENNLOW_DIST: gameDir,
+    FENNLOW_GALLERY_DIST: galleryDir,
+    FENNLOW_VIEWER_DIST: viewerDir,
+  },
 );
 
 // Whatever a lane started and did not stop (a worker killed on a timeout, say) goes now. Zombies

@@ -1,15 +1,20 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { replayText } from '../../src/replay/cli';
 import type { ReplayEnd } from '../../src/replay/endState';
 import { parseReplayLog } from '../../src/replay/log';
 import { replay } from '../../src/replay/player';
+import { recordSession } from '../support/nodeSession';
 import {
   playSession,
   SESSION_RECORD,
   SESSION_SEED,
   type SessionDriver,
 } from '../support/replaySession';
+import { servedLog } from '../support/servedLog';
 import { chromiumDriver } from './support/chromiumDriver';
 import { comparePictures } from './support/compare';
 import { baseUrl, enterGame, usePhonePages } from './support/harness';
@@ -89,6 +94,30 @@ const playToEnd = async (page: Page): Promise<ReplayEnd | null> => {
     { timeout: 120_000, polling: 100 },
   );
   return page.evaluate(() => window.viewer.endState());
+};
+
+/** Waits until the viewer has opened what it was given, or said why not. */
+const opened = (page: Page) =>
+  page.waitForFunction(() => ['ready', 'bad'].includes(window.viewer?.state), null, {
+    timeout: 60_000,
+  });
+
+/** An element's box, which must be on the page. */
+const boxOf = async (page: Page, selector: string) => {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return box;
+};
+
+/** A minute of play in Node with teases, catches, the cards, keys and a resize: its log's text. */
+const minute = async (): Promise<string> => {
+  const { rec, game } = await recordSession(42, 3600, {
+    points: 30,
+    shopUnlocked: true,
+    rewardCardShown: true,
+    toys: ['yarn'],
+  });
+  return rec.text(game);
 };
 
 describe('the session viewer', () => {
@@ -199,6 +228,23 @@ describe('the session viewer', () => {
       expect(await page.evaluate(() => window.viewer.state)).toBe('bad');
       await expect.poll(() => page.locator('#reason').textContent()).toBe(said.join('\n'));
     }
+    // Read as the command reads it: a file saved as UTF-16 plays, and a session larger than the
+    // recorder writes is refused before its events are read, in the command's words.
+    const utf16 = Buffer.from(`\uFEFF${frame}[["S"],["z",390,844],16667,16667]}`, 'utf16le');
+    await page.locator('#file').setInputFiles({
+      name: 'utf16.json',
+      mimeType: 'application/json',
+      buffer: utf16,
+    });
+    await page.waitForFunction(() => window.viewer.state === 'ready', null, { timeout: 60_000 });
+    const huge = `${frame}[${'["q"],'.repeat(12_000_000)}0]}`;
+    const said: string[] = [];
+    expect(await replayText(huge, (line) => said.push(line))).toBe(2);
+    const path = join(mkdtempSync(join(tmpdir(), 'fennlow-viewer-')), 'huge.json');
+    writeFileSync(path, huge);
+    await page.locator('#file').setInputFiles(path);
+    await page.waitForFunction(() => window.viewer.state === 'bad', null, { timeout: 60_000 });
+    expect(await page.locator('#reason').textContent()).toBe(said.join('\n'));
     // A hand-over file from another build plays, with both builds named.
     const handOver = JSON.stringify({
       format: 'fennlow-log',
@@ -219,5 +265,124 @@ describe('the session viewer', () => {
     expect(await page.evaluate(() => window.viewer.state)).toBe('ready');
     await expect.poll(() => page.locator('#warning').textContent()).toContain('index-other.js');
     expect(await page.locator('#warning').textContent()).toContain('index-this.js');
+  });
+
+  it('opens at its first frame and Space plays; a link opens its moment; the list and the jumps seek', async () => {
+    const log = await servedLog('minute.json', await minute());
+    const desk = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, touch: false };
+    const { page } = await pages.open(desk);
+    await page.goto(viewerUrl(`?log=${encodeURIComponent(log)}`));
+    await opened(page);
+    expect(await page.evaluate(() => [window.viewer.state, window.viewer.frame])).toEqual([
+      'ready',
+      1,
+    ]);
+    expect(await page.locator('#clock').textContent()).toBe('0.000 s');
+    // Space, pressed as a watcher presses it, moves the game clock on from the first frame.
+    await page.keyboard.press(' ');
+    await page.waitForFunction(() => window.viewer.frame > 30);
+    await page.keyboard.press(' ');
+    expect(await page.evaluate(() => window.viewer.playing)).toBe(false);
+    expect(await page.locator('#clock').textContent()).not.toBe('0.000 s');
+
+    // The address follows a seek, replacing its entry: the history does not grow.
+    const entries = await page.evaluate(() => window.history.length);
+    await page.evaluate(() => window.viewer.seek(1234));
+    await page.waitForFunction(() => new URLSearchParams(location.search).get('t') !== null);
+    await expect.poll(() => page.evaluate(() => location.search)).toMatch(/[?&]t=20\.\d{3}/);
+    const link = await page.evaluate(() => location.href);
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+    // That address opens that frame, paused.
+    const other = await pages.open(desk);
+    await other.page.goto(link);
+    await opened(other.page);
+    expect(await other.page.evaluate(() => [window.viewer.frame, window.viewer.playing])).toEqual([
+      1234,
+      false,
+    ]);
+    await other.close();
+
+    // A click on an entry of the list shows the frame of its event and highlights it.
+    const entry = page.locator('#list .entry:not([hidden])').nth(2);
+    const index = Number(await entry.getAttribute('aria-posinset')) - 1;
+    await entry.click();
+    const clicked = await page.evaluate((i) => {
+      const { entries, current } = window.viewer.list;
+      return { frame: window.viewer.frame, current, shows: (entries[i]?.frame ?? 0) + 1 };
+    }, index);
+    expect(clicked).toEqual({ frame: clicked.shows, current: index, shows: clicked.shows });
+    const row = page.locator(`#list .entry[aria-posinset="${index + 1}"]`);
+    expect(await row.getAttribute('aria-selected')).toBe('true');
+
+    // The legend's kinds are the list's filter: "card opened" off, none is listed.
+    const listed = (kind: string) =>
+      page.evaluate((k) => window.viewer.list.entries.some((m) => m.kind === k), kind);
+    expect(await listed('cardOpened')).toBe(true);
+    await page
+      .locator('#legend label')
+      .filter({ hasText: /^card opened/ })
+      .click();
+    await expect.poll(() => listed('cardOpened')).toBe(false);
+    expect(await listed('cardClosed')).toBe(true);
+
+    // Only the teases listed: the "n" key reaches each of them in turn, from the first frame.
+    await page.evaluate(() => window.viewer.kinds(['tease']));
+    await page.keyboard.press('Home');
+    const teases = await page.evaluate(() => window.viewer.list.entries.map((m) => m.frame));
+    expect(teases.length).toBeGreaterThan(3);
+    const reached: number[] = [];
+    for (let i = 0; i < teases.length; i++) {
+      await page.keyboard.press('n');
+      await page.waitForFunction((n) => window.viewer.list.current === n, i);
+      reached.push(await page.evaluate(() => window.viewer.frame - 1));
+    }
+    expect(reached).toEqual(teases);
+    await page.keyboard.press('p');
+    await page.waitForFunction((n) => window.viewer.list.current === n, teases.length - 2);
+
+    // The pointer over a tease on the timeline tells it: its kind and game time.
+    const line = await boxOf(page, '#timeline');
+    const frames = await page.evaluate(() => window.viewer.frames);
+    const first = teases[0] ?? 0;
+    await page.mouse.move(line.x + (first / (frames - 1)) * line.width, line.y + 2 + 13 + 6);
+    await expect.poll(() => page.locator('#tip').isVisible()).toBe(true);
+    expect(await page.locator('#tip').textContent()).toMatch(/^tease\n {2}game time \d+\.\d{3} s/);
+
+    // "?" shows every key; Escape puts the card away.
+    await page.keyboard.press('?');
+    await expect.poll(() => page.locator('#keysCard').isVisible()).toBe(true);
+    expect(await page.locator('#keysCard').textContent()).toContain('the next event');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#keysCard').isVisible()).toBe(false);
+  });
+
+  it('shows the picture as large as the window allows, with the controls, timeline and legend in view', async () => {
+    const log = await servedLog('minute.json', await minute());
+    for (const [width, height] of [
+      [1280, 800],
+      [1920, 1080],
+      [800, 700],
+    ] as const) {
+      const { page, close } = await pages.open({
+        viewport: { width, height },
+        deviceScaleFactor: 1,
+        touch: false,
+      });
+      await page.goto(viewerUrl(`?log=${encodeURIComponent(log)}`));
+      await opened(page);
+      const picture = await boxOf(page, '#stage');
+      // The phone's shape kept, as tall as the window less its header.
+      expect(picture.width / picture.height).toBeCloseTo(390 / 844, 2);
+      if (height === 800) expect(picture.height).toBeGreaterThanOrEqual(0.8 * height);
+      for (const part of ['#controls', '#timeline', '#legend', '#figures', '#list', '#stage']) {
+        const box = await boxOf(page, part);
+        expect(box.y, `${part} at ${width} x ${height}`).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height, `${part} at ${width} x ${height}`).toBeLessThanOrEqual(height);
+        expect(box.x + box.width, `${part} at ${width} x ${height}`).toBeLessThanOrEqual(width);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(height);
+      await page.screenshot({ path: `test-results/viewer-${width}x${height}.png` });
+      await close();
+    }
   });
 });

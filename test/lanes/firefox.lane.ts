@@ -3,6 +3,7 @@ import { startFirefox, type FirefoxSession } from './support/firefox';
 import { enterGame, gameChecks, until } from './support/gameChecks';
 import { gameSummary, notePointerTypes, pointerTypes, viewportSize } from './support/inPage';
 import { replayCheck } from './support/replayLane';
+import { viewerCheck } from './support/viewerLane';
 import { firefoxPage, type TouchLanePage } from './support/lanePage';
 
 let session: FirefoxSession | undefined;
@@ -42,6 +43,11 @@ describe('Firefox (headless, touch input)', () => {
     expect(await page.evaluate(pointerTypes)).toEqual(['touch', 'touch']);
     expect(await page.errors()).toEqual([]);
   });
+
+  viewerCheck(
+    () => page,
+    () => inject('baseUrl'),
+  );
 
   // Last, as in the WebKit lane: it leaves the page at another size.
   replayCheck(

@@ -4,6 +4,7 @@ import { compareSection, CROSS_ENGINE, sectionDiffRatio } from './support/galler
 import { gallerySections, galleryReady, gameSummary, sectionPng } from './support/inPage';
 import { webKitPage, type LanePage } from './support/lanePage';
 import { replayCheck } from './support/replayLane';
+import { viewerCheck } from './support/viewerLane';
 import { startWebKit, type WebKitSession } from './support/webkit';
 
 let session: WebKitSession | undefined;
@@ -74,6 +75,11 @@ describe('WebKit (MiniBrowser, mouse input)', () => {
       expect(ratio, id).toBeGreaterThan(5 * (CROSS_ENGINE.maxDiffRatio ?? 0));
     }
   });
+
+  viewerCheck(
+    () => page,
+    () => inject('baseUrl'),
+  );
 
   // Last: a window that has been landscape may not shrink back all the way, and the session
   // takes it as it is.

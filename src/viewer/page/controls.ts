@@ -17,7 +17,8 @@ const BUTTONS: readonly [string, Action][] = [
 
 /**
  * The buttons, the switches and the keys, each an action of the viewer, and the card that lists
- * every key. Keys typed into a field of the page stay there.
+ * every key. Keys typed into a field of the page stay there. A click leaves the focus where it
+ * was, so the keys go on working after it.
  */
 export const createControls = <S>(doc: Document, viewer: Viewer<S>) => {
   for (const [id, action] of BUTTONS) {
@@ -32,6 +33,7 @@ export const createControls = <S>(doc: Document, viewer: Viewer<S>) => {
     [idle, 'idle'],
   ] as const) {
     keepsNoFocus(el);
+    if (el.parentElement) keepsNoFocus(el.parentElement);
     el.addEventListener('change', () => {
       const on = action === 'loop' ? viewer.settings.loop : viewer.settings.skipIdle;
       if (el.checked !== on) viewer.act(action);
@@ -60,7 +62,12 @@ export const createControls = <S>(doc: Document, viewer: Viewer<S>) => {
   };
   doc.addEventListener('keydown', (e) => {
     const target = e.target as HTMLElement | null;
-    const typing = target && (target.tagName === 'INPUT' || target.tagName === 'SELECT');
+    // A field takes what is typed into it, and a switch with the focus its own Space.
+    const kind = target instanceof HTMLInputElement ? target.type : null;
+    const typing =
+      target?.tagName === 'SELECT' ||
+      (kind !== null && kind !== 'checkbox') ||
+      (kind === 'checkbox' && e.key === ' ');
     if (typing && e.key !== 'Escape') return;
     onKey(e);
   });

@@ -57,6 +57,9 @@ export const createEventListView = (box: HTMLElement, choose: (index: number) =>
       if (r.index !== i) {
         r.index = i;
         r.el.style.top = `${i * ROW}px`;
+        // Where it stands in the whole list, which has only the rows in view as elements.
+        r.el.setAttribute('aria-posinset', String(i + 1));
+        r.el.setAttribute('aria-setsize', String(n));
         r.at.textContent = formatTime(m.time, 3);
         r.swatch.style.setProperty('--mark', MARK_KINDS[m.kind].colour);
         r.words.textContent = markWords(m);

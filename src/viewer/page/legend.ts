@@ -20,6 +20,7 @@ export const createLegend = (box: HTMLElement, choose: (kinds: Set<MarkKind>) =>
     swatch.style.setProperty('--mark', MARK_KINDS[kind].colour);
     const count = doc.createElement('span');
     label.append(input, swatch, MARK_KINDS[kind].words, ' ', count);
+    keepsNoFocus(label);
     return { kind, input, count };
   });
   box.replaceChildren(...items.map((i) => i.input.parentElement as HTMLElement));
