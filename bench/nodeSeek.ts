@@ -3,7 +3,8 @@
 // (keeping its keyframes), then shown at frames picked at random and one frame back from them,
 // painting the shown frame to the canvas that draws nothing. Run by scripts/bench/bench.mjs after
 // bundling; prints one line of JSON. With BENCH_SEEK_LOGS=dir it writes the two sessions' logs
-// there instead (short.json, long.json), for the viewer in Chromium.
+// there instead (short.json, long.json), and the red team's junk logs (junk-*.json), for the
+// viewer in Chromium.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,6 +12,7 @@ import { SeededRandom } from '../src/core/random';
 import type { PaintWorld } from '../src/replay/player';
 import { nullCanvas } from '../src/replay/nullCanvas';
 import { WatchedSession } from '../src/viewer/playback/session';
+import { junkLogs } from '../test/support/junkLogs';
 import { recordSession } from '../test/support/nodeSession';
 
 const SEEKS = Number(process.env.BENCH_SEEKS ?? 40);
@@ -67,6 +69,8 @@ if (logs) {
     const { rec, game } = await recorded(minutes);
     await writeFile(join(logs, `${name}.json`), rec.text(game));
   }
+  for (const [name, text] of Object.entries(junkLogs()))
+    await writeFile(join(logs, `junk-${name}.json`), text);
 } else {
   const short = await measure(10);
   const long = await measure(240);

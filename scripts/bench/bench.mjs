@@ -7,7 +7,9 @@
 //   --only=node,alloc,size,garbage,browser,seek   run some of the parts (default all): the Node
 //                              step, its garbage per frame, the download, the garbage in Chromium,
 //                              the browser timings, the viewer's seeking in a 10-minute and a
-//                              4-hour session (in Node, and the built viewer in Chromium)
+//                              4-hour session (in Node, and the built viewer in Chromium), and
+//                              the red team's junk logs in the viewer and the replay command
+//   BENCH_JUNK_RUNS=1          runs of the junk logs (an older viewer takes a minute over them)
 //   BENCH_GARBAGE_MS=10000     the busiest stretch profiled in Chromium
 //   BENCH_RUNS=3               runs of everything, for the spread
 //   BENCH_FRAMES=300           measured frames per timed scene (BENCH_FRAMES_4X=120 at 4x)
@@ -142,44 +144,69 @@ const garbage = async () => {
 };
 
 /**
- * The viewer's seeks in this checkout (the viewer is new: an older one has none to measure),
- * in each run; the slowest of the runs stands.
+ * The viewer's seeks in each checkout, in Node and in Chromium, in each run (the slowest of the
+ * runs stands), and the red team's junk logs in each checkout's viewer and replay command.
  */
 const nodeSeek = async () => {
-  log('bundling the viewer seek bench');
-  const entry = await buildNodeSeek(projectRoot, 'seek-after');
+  const entries = [];
+  for (const [name, root] of trees) {
+    log(`bundling the viewer seek bench: ${name}`);
+    entries.push([name, await buildNodeSeek(root, `seek-${name}`)]);
+  }
   const runs = [];
   for (let r = 0; r < RUNS; r++) {
-    log(`viewer seeks in Node, run ${r + 1}: a 10-minute and a 4-hour session`);
-    const out = spawnSync(process.execPath, ['--max-old-space-size=4096', entry], {
-      encoding: 'utf8',
-    });
-    if (out.status !== 0) throw new Error(`the seek bench failed:\n${out.stderr}`);
-    runs.push(JSON.parse(out.stdout.trim().split('\n').pop()));
+    const run = {};
+    for (const [name, entry] of r % 2 ? [...entries].reverse() : entries) {
+      log(`viewer seeks in Node, run ${r + 1}, ${name}: a 10-minute and a 4-hour session`);
+      const out = spawnSync(process.execPath, ['--max-old-space-size=4096', entry], {
+        encoding: 'utf8',
+      });
+      if (out.status !== 0) throw new Error(`the seek bench failed:\n${out.stderr}`);
+      run[name] = JSON.parse(out.stdout.trim().split('\n').pop());
+    }
+    runs.push(run);
   }
-  const of = (key) => ({
-    frames: runs[0][key].frames,
-    keyframes: runs[0][key].keyframes,
-    loadMs: spread(runs.map((r) => r[key].loadMs)),
-    seekMsMax: spread(runs.map((r) => r[key].seekMs.max)),
-    seekMsMedian: spread(runs.map((r) => r[key].seekMs.median)),
-    backMsMax: spread(runs.map((r) => r[key].backMs.max)),
-    heapMiB: spread(runs.map((r) => r[key].heapMiB)),
-  });
-  const page = await viewerSeeks(entry, RUNS, log);
-  const inPage = (key) => ({
-    frames: page.runs[0][key].frames,
-    loadMs: spread(page.runs.map((r) => r[key].loadMs)),
-    longestTaskMs: spread(page.runs.map((r) => r[key].longestTaskMs)),
-    seekMsMax: spread(page.runs.map((r) => r[key].seekMsMax)),
-    backMsMax: spread(page.runs.map((r) => r[key].backMsMax)),
-  });
-  return {
-    seeks: runs[0].seeks,
-    short: of('short'),
-    long: of('long'),
-    chromium: { seeks: page.seeks, short: inPage('short'), long: inPage('long') },
-  };
+  const after = entries.find(([name]) => name === 'after')?.[1];
+  const page = await viewerSeeks(after, trees, RUNS, env('BENCH_JUNK_RUNS', 1), log);
+  const out = { seeks: runs[0].after.seeks };
+  for (const [name] of trees) {
+    const of = (key) => ({
+      frames: runs[0][name][key].frames,
+      keyframes: runs[0][name][key].keyframes,
+      loadMs: spread(runs.map((r) => r[name][key].loadMs)),
+      seekMsMax: spread(runs.map((r) => r[name][key].seekMs.max)),
+      seekMsMedian: spread(runs.map((r) => r[name][key].seekMs.median)),
+      backMsMax: spread(runs.map((r) => r[name][key].backMs.max)),
+      heapMiB: spread(runs.map((r) => r[name][key].heapMiB)),
+    });
+    const inPage = (key) => ({
+      frames: page.runs[0][name][key].frames,
+      loadMs: spread(page.runs.map((r) => r[name][key].loadMs)),
+      longestTaskMs: spread(page.runs.map((r) => r[name][key].longestTaskMs)),
+      seekMsMax: spread(page.runs.map((r) => r[name][key].seekMsMax)),
+      backMsMax: spread(page.runs.map((r) => r[name][key].backMsMax)),
+    });
+    const junk = {};
+    for (const file of Object.keys(page.junk[0][name])) {
+      const mine = page.junk.map((r) => r[name][file]);
+      junk[file] = {
+        viewer: {
+          state: mine[0].viewer.state,
+          reason: mine[0].viewer.reason,
+          loadMs: spread(mine.map((m) => m.viewer.loadMs)),
+          longestTaskMs: spread(mine.map((m) => m.viewer.longestTaskMs)),
+        },
+        command: { code: mine[0].command.code, ms: spread(mine.map((m) => m.command.ms)) },
+      };
+    }
+    out[name] = {
+      short: of('short'),
+      long: of('long'),
+      chromium: { seeks: page.seeks, short: inPage('short'), long: inPage('long') },
+      junk,
+    };
+  }
+  return out;
 };
 
 /** The commit an older checkout stands at (its short hash), never the path it was found at. */

@@ -105,8 +105,9 @@ export const targetsOf = (r) => {
     t.push(target(`Chromium garbage, busiest ${s} s <= 1 MiB`, browserGarbage.bytes, MIB));
     t.push(target(`Chromium minor collections, busiest ${s} s <= 1`, browserGarbage.minorGCs, 1));
   }
-  const seek = r.viewerSeek;
-  if (seek) {
+  // Older results had one checkout's figures at the top.
+  const seek = r.viewerSeek?.after ?? r.viewerSeek;
+  if (seek?.short) {
     // Each run's slowest seek: a target says "any frame", not "a frame on average".
     t.push(target('viewer, any frame of 10 minutes <= 150 ms', seek.short.seekMsMax, 150));
     t.push(target('viewer, any frame of 4 hours <= 1000 ms', seek.long.seekMsMax, 1000));
@@ -133,6 +134,22 @@ export const targetsOf = (r) => {
           200,
         ),
       );
+    }
+    for (const [file, j] of Object.entries(seek.junk ?? {})) {
+      const name = file.replace(/^junk-|\.json$/g, '');
+      if (name.startsWith('fingers') || name.startsWith('finger-')) {
+        t.push(
+          target(`viewer, longest task loading ${name} <= 150 ms`, j.viewer.longestTaskMs, 150),
+        );
+        t.push(
+          target(`replay command over ${name} < 1000 ms`, j.command.ms, 1000, (v, l) => v < l),
+        );
+      } else {
+        t.push(target(`viewer refuses ${name} < 1000 ms`, j.viewer.loadMs, 1000, (v, l) => v < l));
+        t.push(
+          target(`replay command refuses ${name} < 1000 ms`, j.command.ms, 1000, (v, l) => v < l),
+        );
+      }
     }
   }
   if (r.download?.after) {
@@ -223,20 +240,31 @@ export const printReport = (r) => {
         `(${fig(g.bytesPerFrame, 0)} a frame over ${fig(g.frames, 0)} frames), ${fig(g.minorGCs, 0)} minor collections`,
     );
   }
-  for (const [name, v] of Object.entries(r.viewerSeek?.chromium ?? {})) {
-    if (name === 'seeks') continue;
-    console.log(
-      `Viewer in Chromium, ${name === 'short' ? '10 minutes' : '4 hours'} (${v.frames} frames): loaded in ${fig(v.loadMs, 0)} ms, ` +
-        `longest task meanwhile ${fig(v.longestTaskMs, 0)} ms; slowest seek ${fig(v.seekMsMax, 1)} ms, one frame back at most ${fig(v.backMsMax, 1)} ms`,
-    );
-  }
-  for (const [name, v] of Object.entries(r.viewerSeek ?? {})) {
-    if (name === 'seeks' || name === 'chromium') continue;
-    console.log(
-      `Viewer, ${name === 'short' ? '10 minutes' : '4 hours'} (${v.frames} frames, ${v.keyframes} keyframes): ` +
-        `played through in ${fig(v.loadMs, 0)} ms; ${r.viewerSeek.seeks} seeks, slowest ${fig(v.seekMsMax, 1)} ms, ` +
-        `median ${fig(v.seekMsMedian, 1)} ms; one frame back at most ${fig(v.backMsMax, 1)} ms; heap ${fig(v.heapMiB, 0)} MiB`,
-    );
+  const sessionName = (name) => (name === 'short' ? '10 minutes' : '4 hours');
+  for (const [b, seek] of Object.entries(r.viewerSeek ?? {})) {
+    if (b !== 'before' && b !== 'after') continue;
+    for (const name of ['short', 'long']) {
+      const v = seek.chromium[name];
+      console.log(
+        `Viewer in Chromium, ${b}, ${sessionName(name)} (${v.frames} frames): loaded in ${fig(v.loadMs, 0)} ms, ` +
+          `longest task meanwhile ${fig(v.longestTaskMs, 0)} ms; slowest seek ${fig(v.seekMsMax, 1)} ms, one frame back at most ${fig(v.backMsMax, 1)} ms`,
+      );
+    }
+    for (const name of ['short', 'long']) {
+      const v = seek[name];
+      console.log(
+        `Viewer in Node, ${b}, ${sessionName(name)} (${v.frames} frames, ${v.keyframes} keyframes): ` +
+          `played through in ${fig(v.loadMs, 0)} ms; ${r.viewerSeek.seeks} seeks, slowest ${fig(v.seekMsMax, 1)} ms, ` +
+          `median ${fig(v.seekMsMedian, 1)} ms; one frame back at most ${fig(v.backMsMax, 1)} ms; heap ${fig(v.heapMiB, 0)} MiB`,
+      );
+    }
+    for (const [file, j] of Object.entries(seek.junk ?? {})) {
+      const said = j.viewer.state === 'bad' ? `refused ("${j.viewer.reason}")` : j.viewer.state;
+      console.log(
+        `Junk log ${file}, ${b}: viewer ${said} in ${fig(j.viewer.loadMs, 0)} ms, longest task ${fig(j.viewer.longestTaskMs, 0)} ms; ` +
+          `replay command ${fig(j.command.ms, 0)} ms (exit ${j.command.code})`,
+      );
+    }
   }
   for (const [b, d] of Object.entries(r.download ?? {})) {
     const t = d.firstLoad.total;

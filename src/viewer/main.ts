@@ -64,7 +64,10 @@ const start = (doc: Document, win: Window): void => {
     const pane = state === 'bad' ? 'reason' : watched ? 'view' : state;
     for (const p of panes) $(p).hidden = p !== pane;
     $('reason').textContent = state === 'bad' ? viewer.reason : '';
-    if (state !== 'ready' && !watched) $('warning').hidden = true;
+    if (!watched) {
+      $('warning').hidden = true;
+      $('about').textContent = viewer.file?.name ?? '';
+    }
     opener.update();
     controls.update();
     legend.show(list);
@@ -104,7 +107,7 @@ const start = (doc: Document, win: Window): void => {
   new ResizeObserver(() => {
     timeline.resize();
     screen.layout();
-    listView.render();
+    listView.resize();
     changed();
   }).observe($('view'));
   // Playing follows the display's frames.

@@ -312,7 +312,7 @@ describe('the session viewer', () => {
     }, index);
     expect(clicked).toEqual({ frame: clicked.shows, current: index, shows: clicked.shows });
     const row = page.locator(`#list .entry[aria-posinset="${index + 1}"]`);
-    expect(await row.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
 
     // The legend's kinds are the list's filter: "card opened" off, none is listed.
     const listed = (kind: string) =>

@@ -1,7 +1,7 @@
 /**
  * Logs no recorder writes but a red team did, the shapes that once froze the viewer or slowed
  * the replay command: thousands of fingers that come and never go, go and never came, or carry
- * ids near 1e290. `n` fingers each (the red team's files had 2,000 to 20,000).
+ * ids near 1e290; with as many fingers as the red team's files had.
  */
 const log = (events: string): string =>
   `{"format":"fennlow-replay","version":1,"seed":7,"events":[${events}]}`;
@@ -9,18 +9,19 @@ const log = (events: string): string =>
 const each = (n: number, event: (i: number) => string): string =>
   Array.from({ length: n }, (_, i) => event(i)).join('');
 
-export const junkLogs = (n: number): Record<string, string> => ({
-  'finger ids near 1e290': log(
-    `["S"],["z",390,844],16667${each(n, (i) => `,["d",${i * 1e290},${i % 390},${i % 844}]`)}${',16667'.repeat(100)}`,
+/** Each log under a name that can be a file's. */
+export const junkLogs = (): Record<string, string> => ({
+  'finger-ids-huge': log(
+    `["S"],["z",390,844],16667${each(20_000, (i) => `,["d",${i * 1e290},${i % 390},${i % 844}]`)}${',16667'.repeat(100)}`,
   ),
-  'fingers all down at once': log(
-    `["S"],["z",390,844],["L"]${each(n, (i) => `,["d",${i},${(i * 7) % 390},${(i * 13) % 844}]`)}${',16667'.repeat(600)}`,
+  'fingers-5000-down': log(
+    `["S"],["z",390,844],["L"]${each(5000, (i) => `,["d",${i},${(i * 7) % 390},${(i * 13) % 844}]`)}${',16667'.repeat(600)}`,
   ),
-  'fingers moved and lifted, never put down': log(
-    `["S"],["z",390,844],["L"],16667${each(n, (i) => `,["m",${i},${i % 390},${i % 844}],16667,["u",${i + 1e6}]`)}`,
+  'fingers-never-down': log(
+    `["S"],["z",390,844],["L"],16667${each(20_000, (i) => `,["m",${i},${i % 390},${i % 844}],16667,["u",${i + 1e6}]`)}`,
   ),
-  'fingers down, never lifted': log(
-    `["S"],["z",390,844],["L"],16667${each(n, (i) => `,["d",${i},${(i * 7) % 390},${(i * 13) % 844}],16667`)}${',16667'.repeat(3000)}`,
+  'fingers-never-up': log(
+    `["S"],["z",390,844],["L"],16667${each(2000, (i) => `,["d",${i},${(i * 7) % 390},${(i * 13) % 844}],16667`)}${',16667'.repeat(3000)}`,
   ),
 });
 

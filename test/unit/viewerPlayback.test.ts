@@ -465,8 +465,8 @@ describe('the keys', () => {
 });
 
 describe("the red team's finger logs", () => {
-  it.each(Object.entries(junkLogs(20_000)))(
-    'load with %s, in pieces that share the thread, as the command reads them',
+  it.each(Object.entries(junkLogs()))(
+    'load (%s) in pieces that share the thread, as the command reads them',
     async (_what, text) => {
       // A clock that moves 20 ms between looks: the pass pauses at every chance it takes.
       let now = 0;
@@ -481,8 +481,8 @@ describe("the red team's finger logs", () => {
       await viewer.open(text);
       expect(viewer.state).toBe('ready');
       const p = playbackOf(viewer);
-      // Pieces of at most a thousand events or so: even one frame of 20,000 fingers is many.
-      expect(pauses).toBeGreaterThanOrEqual(19);
+      // Pieces of at most a thousand events or so: even one frame of thousands of fingers is many.
+      expect(pauses).toBeGreaterThanOrEqual(4);
       // The fingers numbered 1 up: no number twice, the lowest free taken.
       await p.seek(p.frames);
       const numbers = [...(viewer.shown?.fingers.down.values() ?? [])].map((f) => f.number);

@@ -28,6 +28,9 @@ export const createEventListView = (box: HTMLElement, choose: (index: number) =>
   let list: EventList | null = null;
   let entries: EventList['entries'] | null = null;
   let current = -1;
+  // Kept, not read on each frame shown: a read after the page changed would lay it out again.
+  let scroll = 0;
+  let height = box.clientHeight;
 
   const row = (): Row => {
     const el = doc.createElement('div');
@@ -46,8 +49,8 @@ export const createEventListView = (box: HTMLElement, choose: (index: number) =>
   const render = (): void => {
     const n = entries?.length ?? 0;
     spacer.style.height = `${n * ROW}px`;
-    const first = Math.max(0, Math.floor(box.scrollTop / ROW) - AROUND);
-    const last = Math.min(n, Math.ceil((box.scrollTop + box.clientHeight) / ROW) + AROUND);
+    const first = Math.max(0, Math.floor(scroll / ROW) - AROUND);
+    const last = Math.min(n, Math.ceil((scroll + height) / ROW) + AROUND);
     while (rows.length < last - first) rows.push(row());
     rows.forEach((r, k) => {
       const i = first + k;
@@ -70,15 +73,37 @@ export const createEventListView = (box: HTMLElement, choose: (index: number) =>
     });
   };
 
-  box.addEventListener('scroll', render);
+  box.addEventListener('scroll', () => {
+    scroll = box.scrollTop;
+    render();
+  });
   box.addEventListener('click', (e) => {
     const el = (e.target as HTMLElement | null)?.closest('.entry');
     const r = rows.find((x) => x.el === el);
     if (r && r.index >= 0) choose(r.index);
   });
 
+  /** Scrolls the entry at the cursor into view and draws the rows, once a display frame. */
+  let queued = false;
+  let moved = false;
+  const flush = (): void => {
+    queued = false;
+    if (moved && current >= 0) {
+      const top = current * ROW;
+      if (top < scroll || top + ROW > scroll + height) {
+        scroll = Math.max(0, Math.min(top - height / 3, (entries?.length ?? 0) * ROW - height));
+        box.scrollTop = scroll;
+      }
+    }
+    moved = false;
+    render();
+  };
+
   return {
-    /** The list at the cursor's frame; the entry there is highlighted and scrolled into view. */
+    /**
+     * The list at the cursor's frame; the entry there is highlighted and scrolled into view at
+     * the next display frame (a seek does not wait for the page to lay it out).
+     */
     show(next: EventList | null, frame: number): void {
       const fresh = next !== list || next?.entries !== entries;
       list = next;
@@ -86,14 +111,16 @@ export const createEventListView = (box: HTMLElement, choose: (index: number) =>
       if (fresh) for (const r of rows) r.index = -1;
       const was = current;
       current = next ? next.current(frame) : -1;
-      if (current >= 0 && (current !== was || fresh)) {
-        const top = current * ROW;
-        if (top < box.scrollTop || top + ROW > box.scrollTop + box.clientHeight)
-          box.scrollTop = Math.max(0, top - box.clientHeight / 3);
-      }
-      render();
+      moved ||= current !== was || fresh;
+      if (!fresh && !moved) return;
+      if (!queued) doc.defaultView?.requestAnimationFrame(flush);
+      queued = true;
     },
     /** The window changed: the entries in view are others. */
-    render,
+    resize(): void {
+      height = box.clientHeight;
+      scroll = box.scrollTop;
+      render();
+    },
   };
 };

@@ -1,24 +1,14 @@
 import type { Mark, MarkKind } from '../../replay/marks';
 import { LISTED } from './markKinds';
+import { firstFrom } from './sorted';
 
 /** The frame that shows what a mark's event did: the one after the frames stepped by then. */
 export const shownAt = (m: Mark, frames: number): number =>
   Math.max(1, Math.min(frames, m.frame + 1));
 
 /** The last index of a sorted list of frames at or before `frame`, or -1. */
-const lastAtOrBefore = (at: Float64Array, frame: number): number => {
-  let lo = 0;
-  let hi = at.length - 1;
-  let found = -1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    if ((at[mid] ?? 0) <= frame) {
-      found = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  return found;
-};
+const lastAtOrBefore = (at: Float64Array, frame: number): number =>
+  firstFrom(at, frame, { above: true }) - 1;
 
 /**
  * The list of events beside the timeline: the session's marks of the kinds chosen, in order,

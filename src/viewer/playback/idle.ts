@@ -1,5 +1,6 @@
 import type { ReplayEvent } from '../../replay/log';
 import type { Mark } from '../../replay/marks';
+import { firstFrom } from './sorted';
 
 /** Frames `from` to `to`, both in. */
 export interface Stretch {
@@ -69,16 +70,8 @@ export const createBusyCollector = () => {
 };
 
 /** The first frame (1 to `frames`) whose clock has reached `micros`, or `frames`. */
-const firstAt = (clock: Float64Array, frames: number, micros: number): number => {
-  let lo = 1;
-  let hi = frames;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if ((clock[mid] ?? 0) >= micros) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-};
+const firstAt = (clock: Float64Array, frames: number, micros: number): number =>
+  firstFrom(clock, micros, { lo: 1, hi: frames });
 
 /**
  * The idle stretches between the busy ones (and before the first, after the last), each cut by

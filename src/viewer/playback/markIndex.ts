@@ -1,21 +1,10 @@
 import type { Mark, MarkKind } from '../../replay/marks';
 import { MARK_KINDS } from './markKinds';
+import { firstFrom } from './sorted';
 
 /** What the status line beside the picture tells of, for a moment after it. */
 const STATUS: ReadonlySet<MarkKind> = new Set(['hidden', 'shown', 'upright', 'divergence']);
 const STATUS_FRAMES = 30;
-
-/** The first index of sorted `at` at or after `frame`. */
-const firstFrom = (at: Float64Array, frame: number): number => {
-  let lo = 0;
-  let hi = at.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if ((at[mid] ?? 0) < frame) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-};
 
 /**
  * A session's marks (in the log's order, so by frame) looked up by frame: the status line at the
@@ -34,7 +23,7 @@ export class MarkIndex {
 
   /** The page hidden or shown, the turn-upright card or the divergence, just before `frame`. */
   statusOf(frame: number): Mark | null {
-    const i = firstFrom(this.statusAt, frame + 1) - 1;
+    const i = firstFrom(this.statusAt, frame, { above: true }) - 1;
     const m = this.status[i];
     return m && frame - m.frame < STATUS_FRAMES ? m : null;
   }

@@ -9,6 +9,7 @@ import {
 import type { ReplayEvent, ReplayLog } from '../../replay/log';
 import type { GameScreenState } from '../../game/state';
 import { Fingers } from './fingers';
+import { firstFrom } from './sorted';
 
 /** A log whose events the viewer can start anywhere in. */
 export type ListLog = Omit<ReplayLog, 'events'> & { events: EventList };
@@ -210,13 +211,5 @@ export class WatchedSession {
 }
 
 /** The last frame (1 to `frames`) a clock kept at each frame has reached at `at`. */
-export const reached = (clock: Float64Array, frames: number, at: number): number => {
-  let lo = 1;
-  let hi = Math.max(1, frames);
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if ((clock[mid] ?? 0) <= at) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-};
+export const reached = (clock: Float64Array, frames: number, at: number): number =>
+  Math.max(1, firstFrom(clock, at, { above: true, lo: 1, hi: Math.max(1, frames) + 1 }) - 1);
