@@ -183,7 +183,9 @@ const nodeSeek = async () => {
       frames: page.runs[0][name][key].frames,
       loadMs: spread(page.runs.map((r) => r[name][key].loadMs)),
       longestTaskMs: spread(page.runs.map((r) => r[name][key].longestTaskMs)),
+      firstSeekMs: spread(page.runs.map((r) => r[name][key].firstSeekMs)),
       seekMsMax: spread(page.runs.map((r) => r[name][key].seekMsMax)),
+      seekMsMedian: spread(page.runs.map((r) => r[name][key].seekMsMedian)),
       backMsMax: spread(page.runs.map((r) => r[name][key].backMsMax)),
     });
     const junk = {};

@@ -247,7 +247,8 @@ export const printReport = (r) => {
       const v = seek.chromium[name];
       console.log(
         `Viewer in Chromium, ${b}, ${sessionName(name)} (${v.frames} frames): loaded in ${fig(v.loadMs, 0)} ms, ` +
-          `longest task meanwhile ${fig(v.longestTaskMs, 0)} ms; slowest seek ${fig(v.seekMsMax, 1)} ms, one frame back at most ${fig(v.backMsMax, 1)} ms`,
+          `longest task meanwhile ${fig(v.longestTaskMs, 0)} ms; first seek ${fig(v.firstSeekMs, 1)} ms, then slowest ${fig(v.seekMsMax, 1)} ms, ` +
+          `median ${fig(v.seekMsMedian, 1)} ms, one frame back at most ${fig(v.backMsMax, 1)} ms`,
       );
     }
     for (const name of ['short', 'long']) {

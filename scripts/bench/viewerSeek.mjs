@@ -1,8 +1,9 @@
 // The viewer in Chromium, each checkout's built viewer in turn, at one CSS pixel a point on a 2x
 // screen, as `npm run watch` serves it. The two synthetic sessions' logs (from bench/nodeSeek.ts):
 // the load (read in the worker, then played through) with the longest task the page ran
-// meanwhile, then seeks to frames picked at random and one frame back from each, painted and
-// rendered, each timed in the page. The red team's junk logs (finger files and one session over
+// meanwhile, then a first seek (which warms the page's code up, timed apart) and seeks to
+// frames picked at random and one frame back from each, painted and rendered, each timed in the
+// page. The red team's junk logs (finger files and one session over
 // the recorder's cap): the load and its longest task in the viewer, and the replay command's
 // time over each, start to exit.
 import { spawnSync } from 'node:child_process';
@@ -46,6 +47,18 @@ const openIn = async (browser, url, seeks) => {
     state: window.viewer.state,
     reason: window.viewer.reason,
   }));
+  // The first seek after opening warms the page's code up: timed apart, in each checkout alike.
+  const firstSeekMs =
+    seeks > 0 && frames > 2
+      ? await page.evaluate(
+          async (to) => {
+            const t = performance.now();
+            await window.viewer.seek(to);
+            return performance.now() - t;
+          },
+          Math.floor(frames / 2),
+        )
+      : null;
   const seek = [];
   const back = [];
   let r = 7;
@@ -71,7 +84,14 @@ const openIn = async (browser, url, seeks) => {
     reason,
     loadMs,
     longestTaskMs,
-    ...(seeks > 0 ? { seekMsMax: Math.max(...seek), backMsMax: Math.max(...back) } : {}),
+    ...(seeks > 0
+      ? {
+          firstSeekMs,
+          seekMsMax: Math.max(...seek),
+          seekMsMedian: [...seek].sort((a, b) => a - b)[seek.length >> 1],
+          backMsMax: Math.max(...back),
+        }
+      : {}),
   };
 };
 

@@ -111,11 +111,13 @@ const start = (doc: Document, win: Window): void => {
     changed();
   }).observe($('view'));
   // Playing follows the display's frames.
-  const tick = (then: number) => (now: number) => {
-    viewer.playback?.tick(now - then);
-    win.requestAnimationFrame(tick(now));
+  const display = { last: win.performance.now() };
+  const tick = (now: number): void => {
+    viewer.playback?.tick(now - display.last);
+    display.last = now;
+    win.requestAnimationFrame(tick);
   };
-  win.requestAnimationFrame(tick(win.performance.now()));
+  win.requestAnimationFrame(tick);
 
   win.viewer = viewerHandle(viewer, clipping.makeClip);
   changed();

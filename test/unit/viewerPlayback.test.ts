@@ -291,6 +291,14 @@ describe('the viewer, played in Node', () => {
     expect((session.play[idle[0]?.from ?? 0] ?? 0) / 1e6).toBeCloseTo(0.5, 1);
     expect((session.play[idle[0]?.to ?? 0] ?? 0) / 1e6).toBeCloseTo(599.476 - 0.5 + 0.5, 0);
     expect(viewer.settings.skipIdle).toBe(true);
+    // Inside the stretch it says so; in its margins it does not.
+    await p.seek(18_000);
+    expect(p.skipping).toBe(true);
+    await p.seek(idle[0]?.from ?? 0);
+    expect(p.skipping).toBe(false);
+    await p.seek(session.frames);
+    expect(p.skipping).toBe(false);
+    await p.seek(1);
     viewer.act('play');
     // Ten minutes in about two seconds: the margins, and the stretch in a second.
     const ticks = await playFor(viewer, 1000 / 60, 10_000);

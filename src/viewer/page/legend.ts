@@ -28,11 +28,13 @@ export const createLegend = (box: HTMLElement, choose: (kinds: Set<MarkKind>) =>
     choose(new Set(items.filter((i) => i.input.checked).map((i) => i.kind))),
   );
   let shownFor: EventList | null = null;
+  let shownKinds: ReadonlySet<MarkKind> | null = null;
   return {
-    /** The list's kinds and counts, once for each list. */
+    /** The list's kinds and counts, once for each list and choice of kinds. */
     show(list: EventList | null): void {
-      if (list === shownFor) return;
+      if (list === shownFor && list?.kinds === shownKinds) return;
       shownFor = list;
+      shownKinds = list?.kinds ?? null;
       for (const i of items) {
         i.input.checked = list ? list.kinds.has(i.kind) : false;
         i.count.textContent = list ? `(${list.counts.get(i.kind) ?? 0})` : '';

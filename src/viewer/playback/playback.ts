@@ -1,4 +1,5 @@
 import { reached } from './session';
+import { firstFrom } from './sorted';
 import type { Watched } from './watched';
 
 export const SPEEDS: readonly number[] = [0.25, 0.5, 1, 2, 4, 8, 16];
@@ -33,13 +34,17 @@ export class Playback {
   private clock = 0;
   private pending: number | null = null;
   private busy: Promise<void> | null = null;
+  /** The last frame of each idle stretch, to find the one a frame is in. */
+  private readonly idleEnds: Float64Array;
 
   constructor(
     readonly watched: Watched,
     private readonly show: (frame: number) => Promise<void>,
     readonly settings: Settings,
     private readonly changed: () => void,
-  ) {}
+  ) {
+    this.idleEnds = Float64Array.from(watched.idle, (s) => s.to);
+  }
 
   get frames(): number {
     return this.watched.session.frames;
@@ -63,7 +68,8 @@ export class Playback {
   /** Whether the frame shown is in an idle stretch being played fast. */
   get skipping(): boolean {
     if (!this.settings.skipIdle) return false;
-    return this.watched.idle.some((s) => this.frame > s.from && this.frame <= s.to);
+    const s = this.watched.idle[firstFrom(this.idleEnds, this.frame)];
+    return s !== undefined && this.frame > s.from;
   }
 
   private clamp(frame: number): number {

@@ -87,8 +87,8 @@ export const createViewer = <Source>(deps: ViewerDeps<Source>) => {
     playback = new Playback(
       w,
       async (f) => {
-        const s = await deps.show(w, f);
-        if (mine === generation) shown = s;
+        const now = await deps.show(w, f);
+        if (mine === generation) shown = now;
       },
       settings,
       deps.changed,
