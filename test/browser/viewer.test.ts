@@ -356,6 +356,21 @@ describe('the session viewer', () => {
     await expect.poll(() => page.locator('#keysCard').isVisible()).toBe(false);
   });
 
+  it("opens beside the game: the game's offline copy leaves the viewer's address to it", async () => {
+    const log = await servedLog('minute.json', await minute());
+    const { page } = await pages.open({ serviceWorkers: 'allow' });
+    await page.goto(baseUrl());
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 60_000,
+    });
+    await page.goto(viewerUrl(`?log=${encodeURIComponent(log)}`));
+    await opened(page);
+    expect(await page.evaluate(() => [window.viewer.state, window.viewer.frame])).toEqual([
+      'ready',
+      1,
+    ]);
+  });
+
   it('shows the picture as large as the window allows, with the controls, timeline and legend in view', async () => {
     const log = await servedLog('minute.json', await minute());
     for (const [width, height] of [

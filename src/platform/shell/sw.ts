@@ -173,7 +173,10 @@ self.addEventListener('message', (e) => {
   if (e.data === 'fennlow:loaded') e.waitUntil(prune().catch(() => undefined));
 });
 
-/** The game's page, for any address of the game; the drawing gallery shares the origin. */
+/**
+ * The game's page, for any address of the game; the drawing gallery and the session viewer
+ * share the origin, and their pages are their own.
+ */
 const PAGE = new URL('index.html', scope).href;
 
 self.addEventListener('fetch', (e) => {
@@ -183,7 +186,7 @@ self.addEventListener('fetch', (e) => {
   url.hash = '';
   let key = keys.get(url.href);
   if (!key && url.pathname.endsWith('/')) key = keys.get(new URL('index.html', url).href);
-  if (!key && req.mode === 'navigate' && !/\/gallery\//.test(url.pathname + url.search))
+  if (!key && req.mode === 'navigate' && !/\/(gallery|viewer)\//.test(url.pathname + url.search))
     key = keys.get(PAGE);
   if (key) {
     const found = key;
