@@ -79,7 +79,7 @@ export const createTimeline = (
     bctx.fillRect(0, 0, w, MARKS_H);
     if (!data) return;
     // The idle stretches, shaded under the marks.
-    bctx.fillStyle = '#dcd6e3';
+    bctx.fillStyle = '#cfe2ea';
     for (const s of data.idle)
       bctx.fillRect(x(s.from), 0, Math.max(1, x(s.to) - x(s.from)), MARKS_H);
     // One stroke a column and row: marks closer than a pixel are one mark.
