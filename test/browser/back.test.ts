@@ -182,3 +182,29 @@ describe('Back, through close requests', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
+
+describe('Back, in a desktop window', () => {
+  it("closes the open card on the browser's own Back and stays, then leaves with the next", async () => {
+    const { page } = await pages.open({
+      serviceWorkers: 'block',
+      touch: false,
+      viewport: { width: 1280, height: 800 },
+      deviceScaleFactor: 1,
+    });
+    await page.goto('about:blank');
+    await page.goto(`${baseUrl()}?seed=5`);
+    await page.locator('.fl-landing').waitFor();
+    await page.keyboard.press('Enter');
+    await gameTimePast(page, 0.5);
+    expect(
+      await page.evaluate(() => typeof (window as { CloseWatcher?: unknown }).CloseWatcher),
+    ).toBe('function');
+    await page.keyboard.press('s');
+    expect(await cards(page)).toEqual(['panel']);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => cards(page)).toEqual([]);
+    expect(page.url()).toContain(baseUrl());
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
