@@ -115,7 +115,8 @@ const isStored = (v: unknown): boolean =>
   isNumber(v) ||
   (Array.isArray(v) && v.every((s) => typeof s === 'string'));
 const isFrameTime = (v: unknown): boolean => isNumber(v) && v >= 0 && v <= MAX_FRAME_MICROS;
-const isScale = (v: unknown): boolean => isNumber(v) && v > 0 && v <= 16;
+/** A world canvas's scale the log can hold, in device pixels a point. */
+export const isScale = (v: unknown): v is number => isNumber(v) && v > 0 && v <= 16;
 
 /** Each kind's arguments, by the shapes it may take. */
 const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
