@@ -62,6 +62,17 @@ const floorAt = (t: number): number[] => {
   return a.map((v, i) => v + ((b[i] ?? 0) - v) * u);
 };
 
+/** Whether the pixel at (x, y) is ink: far from the floor's colour there. */
+const inkAt = (img: PNG, x: number, y: number): boolean => {
+  const i = (y * img.width + x) * 4;
+  const f = floorAt(y / img.height);
+  const off =
+    Math.abs((img.data[i] ?? 0) - (f[0] ?? 0)) +
+    Math.abs((img.data[i + 1] ?? 0) - (f[1] ?? 0)) +
+    Math.abs((img.data[i + 2] ?? 0) - (f[2] ?? 0));
+  return off > 45;
+};
+
 /** Left at 0.22, right at 0.3, bottom at 0.35 and 0.72: the landing's four paws. */
 const SPOTS = [
   { edge: 'left', along: 0.22 },
@@ -77,16 +88,7 @@ const SPOTS = [
  * edge leaves it floor.
  */
 const inkAtEdges = (img: PNG, depth: number): number[] => {
-  const { width: w, height: h, data } = img;
-  const ink = (x: number, y: number): boolean => {
-    const i = (y * w + x) * 4;
-    const f = floorAt(y / h);
-    const off =
-      Math.abs((data[i] ?? 0) - (f[0] ?? 0)) +
-      Math.abs((data[i + 1] ?? 0) - (f[1] ?? 0)) +
-      Math.abs((data[i + 2] ?? 0) - (f[2] ?? 0));
-    return off > 45;
-  };
+  const { width: w, height: h } = img;
   return SPOTS.map(({ edge, along }) => {
     let n = 0;
     const length = edge === 'bottom' ? w : h;
@@ -96,7 +98,7 @@ const inkAtEdges = (img: PNG, depth: number): number[] => {
       for (let d = 0; d < depth; d++) {
         const [x, y] =
           edge === 'left' ? [d, s] : edge === 'right' ? [w - 1 - d, s] : [s, h - 1 - d];
-        if (ink(x, y)) n++;
+        if (inkAt(img, x, y)) n++;
       }
     }
     return n;
@@ -108,18 +110,12 @@ const inkAtEdges = (img: PNG, depth: number): number[] => {
  * the landing puts them (the middle of the screen, a little above and a little below its centre).
  */
 const textsShown = (img: PNG): boolean => {
-  const { width: w, height: h, data } = img;
+  const { width: w, height: h } = img;
   const inkIn = (fromY: number, toY: number): number => {
     let n = 0;
     for (let y = Math.round(fromY * h); y < Math.round(toY * h); y++) {
       for (let x = Math.round(0.15 * w); x < Math.round(0.85 * w); x++) {
-        const i = (y * w + x) * 4;
-        const f = floorAt(y / h);
-        const off =
-          Math.abs((data[i] ?? 0) - (f[0] ?? 0)) +
-          Math.abs((data[i + 1] ?? 0) - (f[1] ?? 0)) +
-          Math.abs((data[i + 2] ?? 0) - (f[2] ?? 0));
-        if (off > 45) n++;
+        if (inkAt(img, x, y)) n++;
       }
     }
     return n;
