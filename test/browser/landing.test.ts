@@ -125,6 +125,20 @@ const textsShown = (img: PNG): boolean => {
   return inkIn(0.39, 0.48) > 600 * scale && inkIn(0.56, 0.6) > 40 * scale;
 };
 
+/** From the page's first load on, adds up how far its layout shifts (read with `shifted`). */
+const watchShifts = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+};
+
+const shifted = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+
 const screenshot = async (page: Page, name: string): Promise<PNG> => {
   const png = await page.screenshot();
   writeFileSync(`${SHOTS}/${name}.png`, png);
@@ -321,13 +335,7 @@ describe('the first second of the landing', () => {
       await held;
       await route.continue();
     });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number };
-      w.__shift = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchShifts(page);
     await page.goto(baseUrl());
     await expect.poll(() => page.getByText('FENNLOW').isVisible()).toBe(true);
     const before = { title: await box(page, 'FENNLOW'), tap: await box(page, 'tap to play') };
@@ -339,7 +347,7 @@ describe('the first second of the landing', () => {
       before,
     );
     const shown = PNG.sync.read(await page.screenshot());
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    expect(await shifted(page)).toBe(0);
 
     // The title and tagline inside the picture sit where the live ones were drawn: across
     // their band, the two screenshots differ by no more than the WebP's own loss.
@@ -486,13 +494,7 @@ describe('the first second of the landing', () => {
     });
     // The picture stays away too, so that the drawing and its texts are what takes over.
     await page.route('**/assets/landing-*', (route) => route.abort());
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number };
-      w.__shift = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchShifts(page);
     await page.goto(baseUrl(), { waitUntil: 'commit' });
     await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
     // Nothing of the script has run: no landing screen, no paws, and yet the texts are painted.
@@ -513,7 +515,7 @@ describe('the first second of the landing', () => {
       tagline: await box(page, 'you are the thing under the door'),
       tap: await box(page, 'tap to play'),
     }).toEqual(before);
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    expect(await shifted(page)).toBe(0);
   });
 
   it('paints nothing until the last text is in, however the page is cut', async () => {
