@@ -9,9 +9,9 @@ import {
   type LeaseRow,
   type LeaseStep,
   type LeaseStore,
-} from '../../src/platform/shell/lease';
-import { leaseRow } from '../../src/platform/shell/leaseStore';
-import { usableLocks } from '../../src/platform/shell/webLocks';
+} from '../../src/platform/shell/lock/lease';
+import { leaseRow } from '../../src/platform/shell/lock/leaseStore';
+import { usableLocks } from '../../src/platform/shell/lock/webLocks';
 import { writesWhile } from '../../src/platform/services/prefs';
 import { GameScreenState } from '../../src/game/state';
 import { playHere, stepBack } from '../../src/game/elsewhere';

@@ -1,5 +1,5 @@
-import type { OneCopyHooks } from '../../ui/oneCopy';
-import type { ScreenInputs } from '../../ui/screen';
+import type { OneCopyHooks } from '../../../ui/oneCopy';
+import type { ScreenInputs } from '../../../ui/screen';
 import { leaseCopy, type CopyChannel, type CopyMessage, type LeaseCopy } from './lease';
 import { indexedLeaseStore } from './leaseStore';
 import { usableLocks } from './webLocks';

@@ -1,4 +1,4 @@
-import type { OneCopyHooks } from '../../ui/oneCopy';
+import type { OneCopyHooks } from '../../../ui/oneCopy';
 
 /** The lease as the store keeps it: which copy plays, until when, and which one asks to. */
 export interface LeaseRow {
