@@ -122,9 +122,10 @@ const ENGINE_MATHS = [
   'cbrt',
 ];
 
-// A platform sub-folder named from a sibling (`../host/x`), or by its full path.
+// A platform sub-folder named from a sibling (`../host/x`, or `../../host/x` from a folder inside
+// one), or by its full path.
 const sibling = (names) =>
-  `^\\.\\./(${names.join('|')})(/|$)|(^|/)platform/(${names.join('|')})(/|$)`;
+  `^(\\.\\./)+(${names.join('|')})(/|$)|(^|/)platform/(${names.join('|')})(/|$)`;
 
 const layerRules = LAYERS.map(({ files, forbid = [], siblings = [], typesOnly = [], why }) => ({
   files,
