@@ -2,14 +2,16 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   leaseCopy,
-  LEASE_MS,
   type CopyChannel,
-  type CopyMessage,
   type LeaseCopy,
+  type LeaseStore,
+} from '../../src/platform/shell/lock/leaseCopy';
+import {
+  LEASE_MS,
+  type CopyMessage,
   type LeaseRow,
   type LeaseStep,
-  type LeaseStore,
-} from '../../src/platform/shell/lock/lease';
+} from '../../src/platform/shell/lock/leaseState';
 import { leaseRow } from '../../src/platform/shell/lock/leaseStore';
 import { usableLocks } from '../../src/platform/shell/lock/webLocks';
 import { writesWhile } from '../../src/platform/services/prefs';

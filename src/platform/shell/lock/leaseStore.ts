@@ -1,4 +1,5 @@
-import type { LeaseRow, LeaseStep, LeaseStore } from './lease';
+import type { LeaseStore } from './leaseCopy';
+import type { LeaseRow, LeaseStep } from './leaseState';
 
 const DB = 'fennlow-lease';
 const STORE = 'lease';
