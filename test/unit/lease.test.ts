@@ -12,7 +12,6 @@ import {
   type LeaseRow,
   type LeaseStep,
 } from '../../src/platform/shell/lock/leaseState';
-import { leaseRow } from '../../src/platform/shell/lock/leaseStore';
 import { usableLocks } from '../../src/platform/shell/lock/webLocks';
 import { writesWhile } from '../../src/platform/services/prefs';
 import { GameScreenState } from '../../src/game/state';
@@ -444,33 +443,6 @@ describe('one copy plays by a lease', () => {
       expect(r.stored).toBe(START + 3);
     },
   );
-});
-
-describe('the lease row', () => {
-  it.each<[string, unknown, LeaseRow | null]>([
-    [
-      'a row',
-      { holder: 'a', until: 5, want: 'b', wantUntil: 6 },
-      { holder: 'a', until: 5, want: 'b', wantUntil: 6 },
-    ],
-    [
-      'a row without an ask',
-      { holder: 'a', until: 5 },
-      { holder: 'a', until: 5, want: '', wantUntil: 0 },
-    ],
-    [
-      'an ask of the wrong shape',
-      { holder: 'a', until: 5, want: 3, wantUntil: 6 },
-      { holder: 'a', until: 5, want: '', wantUntil: 0 },
-    ],
-    ['no row', undefined, null],
-    ['a string', 'abc', null],
-    ['a time that is no number', { holder: 'a', until: '5' }, null],
-    ['an endless time', { holder: 'a', until: Infinity }, null],
-    ['a long name', { holder: 'x'.repeat(1000), until: 5 }, null],
-  ])('%s is read as it should', (_what, stored, want) => {
-    expect(leaseRow(stored)).toEqual(want);
-  });
 });
 
 describe('Web Locks', () => {

@@ -24,44 +24,36 @@ export const leaseRow = (v: unknown): LeaseRow | null => {
   };
 };
 
-/** Settles with `job`, or rejects once `ms` have passed without an answer. */
-const within = <T>(ms: number, job: Promise<T>, onLate: (v: T) => void): Promise<T> =>
-  new Promise((resolve, reject) => {
-    let done = false;
-    const timer = setTimeout(() => {
-      done = true;
-      reject(new Error('IndexedDB did not answer'));
-    }, ms);
-    job.then(
-      (v) => {
-        clearTimeout(timer);
-        if (done) onLate(v);
-        else resolve(v);
-        done = true;
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        if (!done) reject(e instanceof Error ? e : new Error(String(e)));
-        done = true;
-      },
-    );
-  });
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+
+/** A connection being made, or made, shared by the requests until it is lost. */
+interface Link {
+  /** Open, and not lost since. */
+  open: boolean;
+  /** A request gave up waiting for it: it is closed when it comes, so it holds nobody up. */
+  dropped: boolean;
+}
+interface Connection extends Link {
+  ready: Promise<IDBDatabase>;
+}
 
 /**
  * The lease in IndexedDB, whose read-write transactions on one store never interleave, across
- * tabs too. Every open and transaction gives up after two seconds; another page's upgrade or
- * deletion closes the connection at once (so it never waits on this one) and `onLost` tells the
- * lease to renew on a new one (after a deletion, before it writes again). A database without
- * the store (made by another page) is opened again one version up, with it.
+ * tabs too. Every request gives up two seconds after it was made, the opening of the database
+ * included; another page's upgrade or deletion closes the connection at once (so it never waits
+ * on this one) and `onLost` tells the lease to renew on a new one (after a deletion, before it
+ * writes again). A database without the store (made by another page) is opened again one
+ * version up, with it.
  */
 export const indexedLeaseStore = (
   idb: IDBFactory,
   onLost: (deleted: boolean) => void,
   timeoutMs = TIMEOUT_MS,
 ): LeaseStore => {
-  let db: Promise<IDBDatabase> | null = null;
-  const forget = (which: Promise<IDBDatabase>): void => {
-    if (db === which) db = null;
+  let current: Connection | null = null;
+  const forget = (c: Link): void => {
+    c.open = false;
+    if (current === c) current = null;
   };
   const openAt = (version?: number): Promise<IDBDatabase> =>
     new Promise<IDBDatabase>((resolve, reject) => {
@@ -71,76 +63,94 @@ export const indexedLeaseStore = (
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
-      // Another page holds an older version open and does not let go: the timeout decides.
+      // Another page holds an older version open and does not let go: the deadline decides.
       req.onblocked = () => {};
     });
-  // A connection that comes after its wait was given up is closed, so it holds nobody up.
-  const late = (d: IDBDatabase): void => d.close();
-  const connect = async (self: () => Promise<IDBDatabase>): Promise<IDBDatabase> => {
-    let d = await within(timeoutMs, openAt(), late);
-    if (!d.objectStoreNames.contains(STORE)) {
+  const connect = async (c: Link): Promise<IDBDatabase> => {
+    let d = await openAt();
+    if (!c.dropped && !d.objectStoreNames.contains(STORE)) {
       const next = d.version + 1;
       d.close();
-      d = await within(timeoutMs, openAt(next), late);
+      d = await openAt(next);
+    }
+    if (c.dropped) {
+      d.close();
+      throw new Error('IndexedDB did not answer');
     }
     const gone = (deleted: boolean): void => {
       d.close();
-      forget(self());
+      forget(c);
       onLost(deleted);
     };
     // Deleted (no new version), or closed by the browser: the row may be gone with it.
     d.onversionchange = (e) => gone(e.newVersion === null);
     d.onclose = () => gone(true);
+    c.open = true;
     return d;
   };
-  const open = (): Promise<IDBDatabase> => {
-    if (db) return db;
-    const made: Promise<IDBDatabase> = connect(() => made);
-    db = made;
-    made.catch(() => forget(made));
-    return made;
+  const connection = (): Connection => {
+    if (current) return current;
+    const link: Link = { open: false, dropped: false };
+    const c: Connection = Object.assign(link, { ready: connect(link) });
+    c.ready.catch(() => forget(c));
+    current = c;
+    return c;
   };
   return {
-    update: async <T>(change: (row: LeaseRow | null) => LeaseStep<T>): Promise<T> => {
-      const opened = open();
-      const base = await opened;
-      const run = new Promise<T>((resolve, reject) => {
-        let tx: IDBTransaction;
-        try {
-          tx = base.transaction(STORE, 'readwrite');
-        } catch (e) {
-          // Closed under us: the next update opens it again.
-          forget(opened);
-          throw e;
-        }
-        let result: { value: T } | null = null;
-        // Given up: rolled back, so a late commit cannot hand the lease to a copy that gave up.
-        const timer = setTimeout(() => {
-          try {
-            tx.abort();
-          } catch {
-            // Committed or failed already.
+    update: <T>(change: (row: LeaseRow | null) => LeaseStep<T>): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        const c = connection();
+        let tx: IDBTransaction | null = null;
+        let over = false;
+        const end = (settle: () => void): void => {
+          if (over) return;
+          over = true;
+          clearTimeout(deadline);
+          settle();
+        };
+        const deadline = setTimeout(() => {
+          if (tx) {
+            try {
+              // Rolled back, so a late commit cannot hand the lease to a copy that gave up.
+              tx.abort();
+            } catch {
+              // Committed already: its complete event answers.
+              return;
+            }
+          } else if (!c.open) {
+            c.dropped = true;
+            forget(c);
           }
+          end(() => reject(new Error('IndexedDB did not answer')));
         }, timeoutMs);
-        const store = tx.objectStore(STORE);
-        const read = store.get(KEY);
-        read.onsuccess = () => {
-          const step = change(leaseRow(read.result));
-          result = { value: step.result };
-          if (step.put) store.put(step.put, KEY);
-        };
-        tx.oncomplete = () => {
-          clearTimeout(timer);
-          if (result) resolve(result.value);
-          else reject(new Error('lease not read'));
-        };
-        tx.onerror = () => reject(tx.error ?? new Error('lease transaction failed'));
-        tx.onabort = () => {
-          clearTimeout(timer);
-          reject(tx.error ?? new Error('lease transaction aborted'));
-        };
-      });
-      return within(timeoutMs * 2, run, () => {});
-    },
+        c.ready.then(
+          (db) => {
+            if (over) return;
+            let t: IDBTransaction;
+            try {
+              t = db.transaction(STORE, 'readwrite');
+            } catch (e) {
+              // Closed under us: the next update opens it again.
+              forget(c);
+              end(() => reject(asError(e)));
+              return;
+            }
+            tx = t;
+            let result: { value: T } | null = null;
+            const store = t.objectStore(STORE);
+            const read = store.get(KEY);
+            read.onsuccess = () => {
+              const step = change(leaseRow(read.result));
+              result = { value: step.result };
+              if (step.put) store.put(step.put, KEY);
+            };
+            t.oncomplete = () =>
+              end(() => (result ? resolve(result.value) : reject(new Error('lease not read'))));
+            t.onerror = () => end(() => reject(t.error ?? new Error('lease transaction failed')));
+            t.onabort = () => end(() => reject(t.error ?? new Error('lease transaction aborted')));
+          },
+          (e: unknown) => end(() => reject(asError(e))),
+        );
+      }),
   };
 };
