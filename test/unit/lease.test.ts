@@ -62,6 +62,8 @@ class Sim {
 }
 
 interface StoreFaults {
+  /** No store at all (no IndexedDB): the copies decide by the channel alone. */
+  none?: boolean;
   /** A time from which every transaction fails (the store hangs) for `outage[1]` ms. */
   outage?: [number, number];
   /** Milliseconds before a transaction runs and before its commit is told, by a draw in [0, 1). */
@@ -192,7 +194,7 @@ const simulate = async (
     const id = `copy-${made++}`;
     lease = leaseCopy(
       id,
-      store.for(page),
+      faults.none ? null : store.for(page),
       withChannel ? channel.for(page) : null,
       clock,
       {
@@ -364,6 +366,21 @@ describe('one copy plays by a lease', () => {
         },
       ),
       { numRuns: 100 },
+    );
+  }, 120_000);
+
+  // Where there is no IndexedDB, the channel alone decides: without it no copy would ever play.
+  it('with no store at all: one copy plays, "play here" moves it, never two writers, every point kept', async () => {
+    // A copy frozen while it plays alone would wake up still playing: no lease tells it it
+    // ran out.
+    const awake = opArb(40_000).filter((o) => o.kind !== 'freeze');
+    await fc.assert(
+      fc.asyncProperty(fc.array(awake, { maxLength: 40 }), fc.nat(), async (ops, seed) => {
+        const r = await simulate(ops, seed, { none: true, delay: () => 0, abort: 0 }, true);
+        expect(r.stored).toBe(r.earned);
+        expect(r.players).toBe(1);
+      }),
+      { numRuns: 150 },
     );
   }, 120_000);
 

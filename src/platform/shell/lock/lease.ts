@@ -39,6 +39,15 @@ import { START_WAIT_MS } from './startWait';
  *
  * Every move is a plain function of the state, what happened and the clock, giving the next
  * state and the effects to run (leaseCopy.ts runs them on the store, the channel and the timers).
+ * The phases, and what moves a copy from one to another:
+ *   starting -> playing   it took the lease, and no copy answered that it plays without one
+ *   starting -> back      another copy holds the lease and renews it (the card shows after the
+ *                         start wait meanwhile)
+ *   back -> asking        the player tapped "play here"; asking -> playing once the lease is
+ *                         handed over or runs out, asking -> back (or starting) when a later
+ *                         tap in another copy wins
+ *   playing -> back       another copy took the lease, asked for it, or says it plays
+ *   playing -> starting   the page goes away (its lease kept a moment for a reload of its tab)
  */
 
 /** How long a copy that takes the lease listens for one that plays without it, ms. */
