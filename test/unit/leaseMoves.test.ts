@@ -300,12 +300,15 @@ describe('without the store', () => {
   it('answers who plays, while starting, only to a copy named after it and only without the store', () => {
     const who = (from: string, s: LeaseState): string[] =>
       said(react(s, { kind: 'message', message: { kind: 'who', from } }, T));
+    const seen = (reached: boolean, failingSince: number | null): LeaseState =>
+      copy(starting, { store: { reached, failingSince, failures: 0 } });
     const storeless = opened(ME, false, null, true, T).state;
     expect(who('c', storeless)).toEqual(['post here']);
     expect(who(OTHER, storeless)).toEqual([]);
-    expect(
-      who('c', copy(starting, { store: { reached: true, failingSince: null, failures: 0 } })),
-    ).toEqual([]);
+    // A copy the store answers leaves it to the lease.
+    expect(who('c', seen(true, null))).toEqual([]);
+    expect(who('c', seen(false, null))).toEqual(['post here']);
+    expect(who('c', seen(true, T - 10))).toEqual(['post here']);
   });
 
   it.each<[string, boolean, boolean, boolean]>([
