@@ -13,6 +13,7 @@ import {
   type LeaseState,
   type Listening,
   type Move,
+  type StoreSeen,
 } from './leaseState';
 
 /*
@@ -45,14 +46,14 @@ export const fallbackListening = (wait: FallbackWait, id: string): Listening =>
 const deciding = (s: LeaseState, wait: FallbackWait): Move =>
   stay({ ...s, deciding: { yielded: false } }, [{ kind: 'hear', wait }]);
 
+const outOfReach = (store: StoreSeen, t: number): boolean =>
+  t - (store.failingSince ?? t) >= OUT_OF_REACH_MS && store.failures >= OUT_OF_REACH_TRIES;
+
 /** The store failed, or there is none. */
 export const failed = (s: LeaseState, t: number): Move => {
   if (s.deciding || s.away) return stay(s);
-  const store = s.store && { ...s.store, failingSince: s.store.failingSince ?? t };
-  const n = { ...s, store };
-  const since = store?.failingSince ?? t;
-  const reachable = t - since < OUT_OF_REACH_MS || (store?.failures ?? 0) < OUT_OF_REACH_TRIES;
-  if (store && reachable) return stay(n, later(n, POLL_MS));
+  const n = s.store ? { ...s, store: { ...s.store, failingSince: s.store.failingSince ?? t } } : s;
+  if (n.store && !outOfReach(n.store, t)) return stay(n, later(n, POLL_MS));
   switch (n.phase.kind) {
     case 'playing':
       // The lease ran out and cannot be renewed: play on only if no other copy plays.

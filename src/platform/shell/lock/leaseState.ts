@@ -191,6 +191,7 @@ export const mayWrite = (s: LeaseState, t: number): boolean =>
 export const playsOn = (s: LeaseState, t: number): boolean =>
   s.phase.kind === 'playing' && (s.phase.alone || leaseHolds(s, t));
 
+/** What the screen shows in a phase: the game, the card, or nothing yet. */
 const shows = (p: Phase): Shows => {
   if (p.kind === 'asking') return shows(p.was);
   if (p.kind === 'starting') return p.shows;
