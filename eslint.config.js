@@ -4,7 +4,7 @@ import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 /**
- * The layers of src/ (README, Architecture): each one's files and what they may not import at
+ * The layers of src/, the one statement of what may import what (docs/architecture.md points here): each one's files and what they may not import at
  * run time. An import is matched by its path segments, so `../platform/x` and `./platform/x` both
  * name the platform layer.
  */
@@ -127,9 +127,10 @@ const ENGINE_MATHS = [
   'cbrt',
 ];
 
-// A platform sub-folder named from a sibling (`../host/x`), or by its full path.
+// A platform sub-folder named from a sibling (`../host/x`, or `../../host/x` from a folder inside
+// one), or by its full path.
 const sibling = (names) =>
-  `^\\.\\./(${names.join('|')})(/|$)|(^|/)platform/(${names.join('|')})(/|$)`;
+  `^(\\.\\./)+(${names.join('|')})(/|$)|(^|/)platform/(${names.join('|')})(/|$)`;
 
 const layerRules = LAYERS.map(({ files, forbid = [], siblings = [], typesOnly = [], why }) => ({
   files,
@@ -142,7 +143,7 @@ const layerRules = LAYERS.map(({ files, forbid = [], siblings = [], typesOnly = 
             ? [
                 {
                   regex: segment(forbid),
-                  message: `Forbidden layer: ${why} (README, Architecture).`,
+                  message: `Forbidden layer: ${why} (the layer table in eslint.config.js).`,
                 },
               ]
             : []),

@@ -4,15 +4,13 @@ import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import type { Plugin, PreviewOptions } from 'vite';
 import { answerFile, refuse } from './scripts/serve/files.js';
-
-const POLICY_META = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i;
+import { gameHeaders, policyOf } from './scripts/serve/policy.mjs';
 
 /** The policy the page carries in its meta tag, so the headers and the page never disagree. */
 const pagePolicy = (): string => {
-  const html = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
-  const m = POLICY_META.exec(html);
-  if (!m?.[1]) throw new Error('index.html has no Content-Security-Policy meta tag');
-  return m[1];
+  const policy = policyOf(readFileSync(new URL('./index.html', import.meta.url), 'utf8'));
+  if (!policy) throw new Error('index.html has no Content-Security-Policy meta tag');
+  return policy;
 };
 
 /**
@@ -31,7 +29,7 @@ const builtPolicy = (dir: string): string | null => {
   } catch {
     // Not there (yet): the source page's policy stands.
   }
-  const policy = POLICY_META.exec(html)?.[1] ?? null;
+  const policy = policyOf(html);
   seenPolicies.set(file, { stamp, policy });
   return policy;
 };
@@ -48,8 +46,6 @@ const IDLE_MS = 15_000;
 const HEADERS_MS = 10_000;
 const REQUEST_MS = 30_000;
 
-const withFraming = (policy: string): string => `${policy}; frame-ancestors 'none'`;
-
 /**
  * How `npm start` and the tests serve a build: Vite's preview server, with the page's policy also
  * sent as headers (a meta tag cannot forbid framing) on every answer, and the next free port
@@ -59,15 +55,8 @@ export const previewOptions = ({ policy = true } = {}): PreviewOptions => ({
   port: 4173,
   strictPort: false,
   cors: false,
-  headers: {
-    // The drawing gallery (a page for tests) styles itself inline and goes without the policy.
-    ...(policy ? { 'Content-Security-Policy': withFraming(pagePolicy()) } : {}),
-    'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    // Always asked again, answered 304 while unchanged: a new build shows on the next load.
-    'Cache-Control': 'no-cache',
-  },
+  // The drawing gallery (a page for tests) styles itself inline and goes without the policy.
+  headers: gameHeaders(policy ? pagePolicy() : null),
 });
 
 /**
@@ -133,10 +122,9 @@ export const previewGuard = (): Plugin => {
         );
       });
       server.middlewares.use((req, res, next) => {
-        for (const [name, value] of Object.entries(headers))
-          if (value !== undefined) res.setHeader(name, value);
         const built = 'Content-Security-Policy' in headers ? builtPolicy(outDir) : null;
-        if (built) res.setHeader('Content-Security-Policy', withFraming(built));
+        for (const [name, value] of Object.entries(built ? gameHeaders(built) : headers))
+          if (value !== undefined) res.setHeader(name, value);
         // Parsed alone, "//assets/" would name a host and leave the path "/".
         if (/^[\\/]{2}/.test(req.url ?? '')) return refuse(res, 404);
         let path: string;

@@ -6,6 +6,7 @@ import {
   paletteInPage,
   pwaOptions,
   startGuardScript,
+  staticHostHeaders,
 } from './webapp.config.js';
 import { previewGuard, previewOptions } from './preview.config.js';
 
@@ -57,6 +58,7 @@ export default defineConfig(({ mode }) =>
           paletteInPage(),
           startGuardScript(),
           hashInlineStyles(),
+          staticHostHeaders(),
           VitePWA(pwaOptions),
           devWithoutCsp(),
           previewGuard(),

@@ -6,6 +6,7 @@ import ts from 'typescript';
 import { build, type Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { FLOOR, hex, paletteRule } from './src/core/palette.js';
+import { gameHeaders, headersFile, policyOf } from './scripts/serve/policy.mjs';
 
 /** The folder the build writes to, for the worker's file list (set when the build starts). */
 const built = { dir: 'dist' };
@@ -216,5 +217,26 @@ export const hashInlineStyles = (): Plugin => ({
         `$1 ${hashes.join(' ')}`,
       );
     },
+  },
+});
+
+/**
+ * The headers file static hosts read (`_headers`), with the headers the preview server sends:
+ * the page's policy as built (its inline styles' hashes in it), framing forbidden, and the rest.
+ */
+export const staticHostHeaders = (): Plugin => ({
+  name: 'fennlow-static-host-headers',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html'];
+    if (page?.type !== 'asset') return;
+    const policy = policyOf(String(page.source));
+    if (!policy) this.error('index.html has no Content-Security-Policy meta tag');
+    this.emitFile({
+      type: 'asset',
+      fileName: '_headers',
+      source: headersFile(gameHeaders(policy)),
+    });
   },
 });

@@ -1,5 +1,5 @@
 // The one way to start headless Chromium, for the browser tests, the benchmark, the soak and the
-// asset pictures; and a phone page for the benchmark and the soak.
+// asset pictures; and a phone's page for the tests, the benchmark and the soak.
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './ensure-browser.mjs';
 
@@ -28,20 +28,31 @@ export const launch = (extra = [], options = {}) =>
     args: chromiumArgs(extra),
   });
 
-/** A 390 x 844 touch phone at 3 device pixels per CSS pixel, recording every error it logs. */
-export const phonePage = async (
+/**
+ * A phone's browser context: 390 x 844 at 3 device pixels per CSS pixel, touch, light, service
+ * workers allowed, unless `options` say otherwise (`touch: false` is a desktop window).
+ */
+export const phoneContext = (
   browser,
-  viewport = { width: 390, height: 844 },
-  deviceScaleFactor = 3,
-) => {
-  const context = await browser.newContext({
+  {
+    viewport = { width: 390, height: 844 },
+    deviceScaleFactor = 3,
+    touch = true,
+    colorScheme = 'light',
+    serviceWorkers = 'allow',
+  } = {},
+) =>
+  browser.newContext({
     viewport,
     deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: 'light',
+    isMobile: touch,
+    hasTouch: touch,
+    colorScheme,
+    serviceWorkers,
   });
-  const page = await context.newPage();
+
+/** The page's uncaught errors and console errors from now on, in order, as they come. */
+export const recordErrors = (page) => {
   const errors = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
@@ -49,6 +60,14 @@ export const phonePage = async (
     const at = m.location().url;
     errors.push(`console.error: ${m.text()}${at ? ` (${at})` : ''}`);
   });
+  return errors;
+};
+
+/** A phone page (see `phoneContext`) recording every error it logs, with a CDP session. */
+export const phonePage = async (browser, viewport, deviceScaleFactor) => {
+  const context = await phoneContext(browser, { viewport, deviceScaleFactor });
+  const page = await context.newPage();
+  const errors = recordErrors(page);
   const cdp = await context.newCDPSession(page);
   return { page, context, cdp, errors, close: () => context.close() };
 };

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from './build.mjs';
 import { ensureChromium } from './ensure-browser.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -45,46 +46,16 @@ const step = (label, cmd, args) => {
   return r.status ?? 1;
 };
 
-const buildGame = step('vite build', bin('vite'), [
-  'build',
-  '--outDir',
-  gameDir,
-  '--emptyOutDir',
-  '--logLevel',
-  'warn',
-]);
 const fail = (c) => {
   rmSync(out, { recursive: true, force: true });
   process.exit(c);
 };
-if (buildGame !== 0) fail(buildGame);
+if (!build(['build', '--outDir', gameDir, '--emptyOutDir'])) fail(1);
 // The gallery page may not exist yet in a young checkout; its tests then have nothing to open.
-const hasGallery = existsSync(resolve(root, 'gallery.html'));
-if (!hasGallery) console.log('\n(no gallery.html: skipping the gallery build)');
-const buildGallery = !hasGallery
-  ? 0
-  : step('vite build --mode gallery', bin('vite'), [
-      'build',
-      '--mode',
-      'gallery',
-      '--outDir',
-      galleryDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ]);
-if (buildGallery !== 0) fail(buildGallery);
-const buildViewer = step('vite build --mode viewer', bin('vite'), [
-  'build',
-  '--mode',
-  'viewer',
-  '--outDir',
-  viewerDir,
-  '--emptyOutDir',
-  '--logLevel',
-  'warn',
-]);
-if (buildViewer !== 0) fail(buildViewer);
+if (!existsSync(resolve(root, 'gallery.html')))
+  console.log('\n(no gallery.html: skipping the gallery build)');
+else if (!build(['build', '--mode', 'gallery', '--outDir', galleryDir, '--emptyOutDir'])) fail(1);
+if (!build(['build', '--mode', 'viewer', '--outDir', viewerDir, '--emptyOutDir'])) fail(1);
 const code = step('vitest (browser)', bin('vitest'), [
   'run',
   '--config',

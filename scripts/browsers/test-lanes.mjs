@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from './build.mjs';
 import { ensureFirefox, ensureWebKit } from './lane-browsers.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -27,27 +28,6 @@ const step = (label, cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.error) console.error(`${label}: ${r.error.message}`);
   return r.error ? 1 : (r.status ?? 1);
-};
-
-/** A build, waiting its turn while another build of this tree holds Vite's lock. */
-const build = (args) => {
-  const label = `vite ${args.join(' ')}`;
-  console.log(`\n> ${label}`);
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const r = spawnSync(bin('vite'), [...args, '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'pipe'],
-      encoding: 'utf8',
-    });
-    if (r.status === 0) return true;
-    if (!/Found another Vite build process/.test(r.stderr ?? '')) {
-      process.stderr.write(r.stderr ?? r.error?.message ?? '');
-      return false;
-    }
-    spawnSync('sleep', ['3']);
-  }
-  console.error(`${label}: another build kept Vite's lock for two minutes.`);
-  return false;
 };
 
 // Builds of this run alone, so that another build or test run beside it cannot empty them under

@@ -17,7 +17,7 @@ import { bindBack, type BackBinding } from '../platform/services/backButton';
 import { watchSideways } from '../platform/shell/orientationGuard';
 import { keepScreenAwake } from '../platform/services/wakeLock';
 import { keepStorage } from '../platform/services/persist';
-import { bindOneCopy, touchesOncePlayed, type OneCopy } from '../platform/shell/oneCopy';
+import { bindOneCopy, touchesOncePlayed, type OneCopy } from '../platform/shell/lock/oneCopy';
 import { playHere, stepBack } from '../game/elsewhere';
 
 /**

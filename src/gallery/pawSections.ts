@@ -4,7 +4,7 @@ import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import { Edge } from '../models/edge';
 import { Paw, PawState } from '../models/paw';
-import { gridHeight, paintGrid, type GallerySection } from './stage';
+import { gridSection, type GallerySection } from './stage';
 
 /** A paw set by hand: every field that the drawing reads, nothing left to chance. */
 interface PawLook {
@@ -48,29 +48,17 @@ const poses: ReadonlyArray<[string, PawLook]> = [
   ['left paw, swat with claws', { state: PawState.swat, extend: 1, stateTime: 0.15, isLeft: true }],
 ];
 
-const COLUMNS = 3;
-const CELL_HEIGHT = 190;
-const WIDTH = 390;
-
-const coatSection = (scheme: CatScheme): GallerySection => ({
-  id: `paws-${scheme.name.toLowerCase()}`,
-  title: `${scheme.name} paws`,
-  caption: poses.map(([name]) => name).join(' · '),
-  width: WIDTH,
-  height: gridHeight(poses.length, COLUMNS, CELL_HEIGHT),
-  paint: (canvas: Canvas) =>
-    paintGrid(
-      canvas,
-      WIDTH,
-      COLUMNS,
-      CELL_HEIGHT,
-      poses.map(
-        ([, look]) =>
-          (c: Canvas, size: Size) =>
-            posedPaw(scheme, look).paint(c, size),
-      ),
-    ),
-});
+const coatSection = (scheme: CatScheme): GallerySection =>
+  gridSection({
+    id: `paws-${scheme.name.toLowerCase()}`,
+    title: `${scheme.name} paws`,
+    columns: 3,
+    cellHeight: 190,
+    cells: poses.map(([name, look]) => [
+      name,
+      (c: Canvas, size: Size) => posedPaw(scheme, look).paint(c, size),
+    ]),
+  });
 
 /** Both paws of a cat on each edge, turned both ways. */
 const edgePaws: ReadonlyArray<[CatScheme, PawLook]> = [
@@ -128,24 +116,22 @@ const edgePaws: ReadonlyArray<[CatScheme, PawLook]> = [
   ],
 ];
 
-const EDGES_HEIGHT = 620;
-
-const edgesSection: GallerySection = {
+const edgesSection = gridSection({
   id: 'paws-edges',
   title: 'Paws on every edge',
-  caption:
-    'left: left paw peeking, right paw curling · top: left paw swatting, right paw peeking with beans · ' +
-    'right: left paw holding, right paw aiming · bottom: Smoke left paw with beans, Biscuit right paw swatting',
-  width: WIDTH,
-  height: EDGES_HEIGHT,
-  paint: (canvas: Canvas) =>
-    paintGrid(canvas, WIDTH, 1, EDGES_HEIGHT, [
+  columns: 1,
+  cellHeight: 620,
+  cells: [
+    [
+      'left: left paw peeking, right paw curling · top: left paw swatting, right paw peeking with beans · ' +
+        'right: left paw holding, right paw aiming · bottom: Smoke left paw with beans, Biscuit right paw swatting',
       (c, size) => {
         for (const [scheme, look] of edgePaws)
           posedPaw(scheme, { reach: 130, ...look }).paint(c, size);
       },
-    ]),
-};
+    ],
+  ],
+});
 
 export const pawSections: readonly GallerySection[] = [
   ...catSchemes.map(coatSection),

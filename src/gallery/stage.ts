@@ -45,7 +45,7 @@ const GAP = 4;
  * Draws `count` cells in a grid over a canvas of `width`, each a small play area of its own with
  * the floor under it, clipped so that what reaches in from an edge starts at that edge.
  */
-export const paintGrid = (
+const paintGrid = (
   canvas: Canvas,
   width: number,
   columns: number,
@@ -74,7 +74,45 @@ export const paintGrid = (
 };
 
 /** Height of a grid of `count` cells. */
-export const gridHeight = (count: number, columns: number, cellHeight: number): number => {
+const gridHeight = (count: number, columns: number, cellHeight: number): number => {
   const rows = Math.ceil(count / columns);
   return rows * cellHeight + (rows - 1) * GAP;
 };
+
+/** The gallery's width: a phone's. */
+const WIDTH = 390;
+
+/** A cell of a grid: its name in the caption, and what it draws. */
+export type GridCell = readonly [name: string, draw: (canvas: Canvas, size: Size) => void];
+
+/**
+ * A section drawn as a grid of cells `columns` across, `cellHeight` high (see `paintGrid`); its
+ * caption names the cells in reading order.
+ */
+export const gridSection = ({
+  id,
+  title,
+  columns,
+  cellHeight,
+  cells,
+}: {
+  id: string;
+  title: string;
+  columns: number;
+  cellHeight: number;
+  cells: readonly GridCell[];
+}): GallerySection => ({
+  id,
+  title,
+  caption: cells.map(([name]) => name).join(' · '),
+  width: WIDTH,
+  height: gridHeight(cells.length, columns, cellHeight),
+  paint: (canvas) =>
+    paintGrid(
+      canvas,
+      WIDTH,
+      columns,
+      cellHeight,
+      cells.map(([, draw]) => draw),
+    ),
+});

@@ -4,7 +4,7 @@ import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import { Edge } from '../models/edge';
 import { Tail } from '../models/tail';
-import { gridHeight, paintGrid, type GallerySection } from './stage';
+import { gridSection, type GallerySection } from './stage';
 
 interface TailLook {
   age: number;
@@ -43,29 +43,16 @@ const ages: ReadonlyArray<[string, CatScheme, TailLook]> = [
   ['swaying the other way', catSchemes[4]!, { age: 6.5 }],
 ];
 
-const WIDTH = 390;
-const COLUMNS = 3;
-const CELL_HEIGHT = 280;
-
-const agesSection: GallerySection = {
+const agesSection = gridSection({
   id: 'tails',
   title: 'Tails',
-  caption: ages.map(([name]) => name).join(' · '),
-  width: WIDTH,
-  height: gridHeight(ages.length, COLUMNS, CELL_HEIGHT),
-  paint: (canvas: Canvas) =>
-    paintGrid(
-      canvas,
-      WIDTH,
-      COLUMNS,
-      CELL_HEIGHT,
-      ages.map(
-        ([, scheme, look]) =>
-          (c: Canvas, size: Size) =>
-            posedTail(scheme, look).paint(c, size),
-      ),
-    ),
-};
+  columns: 3,
+  cellHeight: 280,
+  cells: ages.map(([name, scheme, look]) => [
+    name,
+    (c: Canvas, size: Size) => posedTail(scheme, look).paint(c, size),
+  ]),
+});
 
 const edgeTails: ReadonlyArray<[CatScheme, TailLook]> = [
   [catSchemes[0]!, { edge: Edge.left, along: 0.15, age: 2.2 }],
@@ -74,20 +61,19 @@ const edgeTails: ReadonlyArray<[CatScheme, TailLook]> = [
   [catSchemes[3]!, { edge: Edge.bottom, along: 0.2, age: 0.8 }],
 ];
 
-const EDGES_HEIGHT = 560;
-
-const edgesSection: GallerySection = {
+const edgesSection = gridSection({
   id: 'tails-edges',
   title: 'Tails on every edge',
-  caption: 'left, swaying · top, flicking · right, swaying · bottom, sliding in',
-  width: WIDTH,
-  height: EDGES_HEIGHT,
-  paint: (canvas: Canvas) =>
-    paintGrid(canvas, WIDTH, 1, EDGES_HEIGHT, [
+  columns: 1,
+  cellHeight: 560,
+  cells: [
+    [
+      'left, swaying · top, flicking · right, swaying · bottom, sliding in',
       (c, size) => {
         for (const [scheme, look] of edgeTails) posedTail(scheme, look).paint(c, size);
       },
-    ]),
-};
+    ],
+  ],
+});
 
 export const tailSections: readonly GallerySection[] = [agesSection, edgesSection];

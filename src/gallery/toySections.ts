@@ -2,7 +2,7 @@ import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import { Toy, toyTypes, type ToyType } from '../models/toys';
-import { gridHeight, paintGrid, type GallerySection } from './stage';
+import { gridSection, type GallerySection } from './stage';
 
 interface ToyLook {
   readonly label: string;
@@ -21,8 +21,6 @@ const looks: readonly ToyLook[] = [
   { label: 'spin 1, 1.3 r', spin: 1, scale: 1.3 },
 ];
 
-const WIDTH = 390;
-const COLUMNS = 3;
 const CELL_HEIGHT = 140;
 
 const posedToy = (type: ToyType, look: ToyLook, size: Size): Toy => {
@@ -39,31 +37,27 @@ const posedToy = (type: ToyType, look: ToyLook, size: Size): Toy => {
   return toy;
 };
 
-const kindSection = (type: ToyType): GallerySection => ({
-  id: `toys-${type.id}`,
-  title: type.label,
-  caption: looks.map((l) => l.label).join(' · '),
-  width: WIDTH,
-  height: gridHeight(looks.length, COLUMNS, CELL_HEIGHT),
-  paint: (canvas: Canvas) =>
-    paintGrid(
-      canvas,
-      WIDTH,
-      COLUMNS,
-      CELL_HEIGHT,
-      looks.map((look) => (c: Canvas, size: Size) => posedToy(type, look, size).paint(c)),
-    ),
-});
+const kindSection = (type: ToyType): GallerySection =>
+  gridSection({
+    id: `toys-${type.id}`,
+    title: type.label,
+    columns: 3,
+    cellHeight: CELL_HEIGHT,
+    cells: looks.map((look) => [
+      look.label,
+      (c: Canvas, size: Size) => posedToy(type, look, size).paint(c),
+    ]),
+  });
 
 /** All three kinds side by side, as they lie on the floor, and a kind this build does not know. */
-const floorSection: GallerySection = {
+const floorSection = gridSection({
   id: 'toys-floor',
   title: 'Toys together',
-  caption: 'yarn ball · toy mouse · jingle ball · an unknown kind (shadow only)',
-  width: WIDTH,
-  height: CELL_HEIGHT,
-  paint: (canvas: Canvas) =>
-    paintGrid(canvas, WIDTH, 1, CELL_HEIGHT, [
+  columns: 1,
+  cellHeight: CELL_HEIGHT,
+  cells: [
+    [
+      'yarn ball · toy mouse · jingle ball · an unknown kind (shadow only)',
       (c, size) => {
         const kinds: ToyType[] = [...toyTypes, { ...(toyTypes[0] as ToyType), id: 'kite' }];
         kinds.forEach((type, i) => {
@@ -76,7 +70,8 @@ const floorSection: GallerySection = {
           toy.paint(c);
         });
       },
-    ]),
-};
+    ],
+  ],
+});
 
 export const toySections: readonly GallerySection[] = [...toyTypes.map(kindSection), floorSection];

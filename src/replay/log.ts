@@ -69,6 +69,9 @@ export type ReplayEvent =
   /** The turn-upright card came (1), holding the game still (no frames, no fingers), or went (0). */
   | ['U', 0 | 1];
 
+/** The one-letter codes of the events that are not a bare frame. */
+type EventCode = Exclude<ReplayEvent, number>[0];
+
 export interface ReplayLog {
   format: typeof REPLAY_FORMAT;
   version: typeof REPLAY_VERSION;
@@ -116,10 +119,11 @@ const isStored = (v: unknown): boolean =>
   isNumber(v) ||
   (Array.isArray(v) && v.every((s) => typeof s === 'string'));
 const isFrameTime = (v: unknown): boolean => isNumber(v) && v >= 0 && v <= MAX_FRAME_MICROS;
-const isScale = (v: unknown): boolean => isNumber(v) && v > 0 && v <= 16;
+/** A world canvas's scale the log can hold, in device pixels a point. */
+export const isScale = (v: unknown): v is number => isNumber(v) && v > 0 && v <= 16;
 
 /** Each kind's arguments, by the shapes it may take. */
-const SHAPES: Record<string, ((v: unknown) => boolean)[][]> = {
+const SHAPES: Record<EventCode, ((v: unknown) => boolean)[][]> = {
   f: [[isFrameTime]],
   r: [[]],
   v: [[]],
@@ -168,7 +172,7 @@ export const checkEvent = (e: unknown, index: number): ReplayEvent => {
   if (!Array.isArray(e) || typeof e[0] !== 'string') {
     throw new BadLog(`event ${index}: ${glimpse(e)} is neither a frame nor an event`);
   }
-  const shapes = SHAPES[e[0]];
+  const shapes = (SHAPES as Partial<Record<string, ((v: unknown) => boolean)[][]>>)[e[0]];
   if (!shapes || !Object.hasOwn(SHAPES, e[0])) {
     throw new BadLog(`event ${index}: unknown event "${e[0]}" in ${glimpse(e)}`);
   }

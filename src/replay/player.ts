@@ -2,13 +2,13 @@ import type { Canvas } from '../core/canvas';
 import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Prefs } from '../core/services';
-import { playHere, stepBack } from '../game/elsewhere';
 import { gameKeys } from '../game/cards';
 import { gameScreen } from '../game/screen';
 import { GameScreenState } from '../game/state';
 import type { ViewNode } from '../ui/view';
-import { actionsOf } from './controls';
+import { applyEvent, type Moves } from './applyEvent';
 import { compareEnds, endState, type ReplayEnd } from './endState';
+import { createFindings, type DivergenceAt } from './findings';
 import { copyGraph } from './graphCopy';
 import {
   BadLog,
@@ -19,6 +19,7 @@ import {
   type StoredValue,
 } from './log';
 import { nullCanvas } from './nullCanvas';
+import { replayStore } from './replayStore';
 import { createFrameStep } from '../ui/frameStep';
 
 export interface ReplayOptions {
@@ -30,13 +31,6 @@ export interface ReplayOptions {
    * same state. `index` is the event's place in the log, `frame` the frames stepped so far.
    */
   onStep?: (game: GameScreenState, event: ReplayEvent, index: number, frame: number) => void;
-}
-
-/** Where the replay left the recorded path: the event, the frames stepped, the game clock (s). */
-export interface DivergenceAt {
-  event: number;
-  frame: number;
-  time: number;
 }
 
 export interface Replayed {
@@ -57,11 +51,6 @@ const isRepaint = (e: ReplayEvent | undefined): e is ['r'] | ['v'] =>
 const isFrame = (e: ReplayEvent | undefined): boolean =>
   typeof e === 'number' || (Array.isArray(e) && e[0] === 'f');
 
-/**
- * The events one at a time, each checked as it is reached; `at` counts those taken. A bad event
- * ends the events (the game may be the one asking) and is thrown by `check` from the replay's
- * own loop. Over a list of events it may start at any of them.
- */
 /** Events a replay can start anywhere in: a list, or a store that hands out any of them. */
 export interface EventList extends Iterable<unknown> {
   readonly length: number;
@@ -75,6 +64,11 @@ const listOf = (events: Iterable<unknown>): EventList | null =>
     ? (events as EventList)
     : null;
 
+/**
+ * The events one at a time, each checked as it is reached; `at` counts those taken. A bad event
+ * ends the events (the game may be the one asking) and is thrown by `check` from the replay's
+ * own loop. Over a list of events it may start at any of them.
+ */
 const cursor = (events: Iterable<unknown>, from = 0) => {
   const array = Array.isArray(events) ? (events as unknown[]) : null;
   const list = array ?? listOf(events);
@@ -166,6 +160,24 @@ export interface Stepper {
   result(): Replayed;
 }
 
+/** A fresh game for a replay, its sounds and haptics silent. */
+const newGame = (seed: number, openPrefs: () => Promise<Prefs>): GameScreenState => {
+  const silent = { play: () => {} };
+  return new GameScreenState({
+    random: new SeededRandom(seed),
+    openPrefs,
+    bellPlayer: silent,
+    thudPlayer: silent,
+    haptics: { feedback: () => {} },
+  });
+};
+
+/** Whether the log never has the store arrive: then nothing pending stops a keyframe. */
+const storeNeverArrives = (events: Iterable<unknown>): boolean => {
+  for (const e of events) if (Array.isArray(e) && e[0] === 'L') return false;
+  return true;
+};
+
 /**
  * Plays a recorded log into a fresh game in Node, through the same inputs the browser's screen
  * host drives and through its frame step, painting to a canvas that draws nothing wherever the
@@ -179,93 +191,28 @@ export const createStepper = (
 ): Stepper => {
   const paints = opts.paint !== false;
   const events = cursor(log.events, from?.event ?? 0);
-  let divergence: string | null = from?.divergence ?? null;
-  let divergenceAt: DivergenceAt | null = from?.divergenceAt ?? null;
-  const errors: string[] = [...(from?.errors ?? [])];
-  const diverge = (what: string): void => {
-    // A log cut short ends wherever it ends: what it lacks is no divergence.
-    if (log.truncated && events.peek() === undefined) return;
-    if (divergence !== null) return;
-    divergence = `event ${events.at}: ${what}`;
-    divergenceAt = { event: events.at, frame: frames, time: game.now };
-  };
-  const guard = (kind: string, fn: () => void): void => {
-    try {
-      fn();
-    } catch (e) {
-      if (errors.length < 20) {
-        errors.push(`${kind} at event ${events.at}: ${(e as Error)?.message ?? e}`);
-      }
-    }
-  };
-
-  // The store answers each read with what the browser's store gave at that read.
+  let frames = from?.frame ?? 0;
+  const findings = createFindings(
+    events,
+    log.truncated === true,
+    () => ({ frame: frames, time: game.now }),
+    from,
+  );
   const written = new Map<string, StoredValue>(from?.written ?? []);
-  const read = (key: string): StoredValue | undefined => {
-    const e = events.peek();
-    if (Array.isArray(e) && e[0] === 'g' && e[1] === key) {
-      events.take();
-      return e[2];
-    }
-    if (Array.isArray(e) && e[0] === 't' && e[1] === key) {
-      events.take();
-      throw new Error(`the browser's read of "${key}" threw`);
-    }
-    diverge(`the game read "${key}" where the browser read nothing`);
-    return written.get(key);
-  };
-  // A write the browser's store refused is refused here too.
-  const write = (key: string, value: StoredValue): boolean => {
-    const e = events.peek();
-    if (Array.isArray(e) && e[0] === 'w' && e[1] === key) {
-      events.take();
-      return false;
-    }
-    written.set(key, value);
-    return true;
-  };
-  const prefs: Prefs = {
-    getInt: (key) => {
-      const v = read(key);
-      return typeof v === 'number' ? v : undefined;
-    },
-    getBool: (key) => {
-      const v = read(key);
-      return typeof v === 'boolean' ? v : undefined;
-    },
-    getStringList: (key) => {
-      const v = read(key);
-      return Array.isArray(v) ? [...v] : undefined;
-    },
-    setInt: (key, value) => write(key, value),
-    setBool: (key, value) => write(key, value),
-    setStringList: (key, value) => write(key, [...value]),
-  };
+  const prefs = replayStore(events, findings.diverge, written);
   // A store that never came (or failed) stays pending: the game runs on without it either way.
   let arrive: (p: Prefs) => void = () => {};
   const store = new Promise<Prefs>((resolve) => {
     arrive = resolve;
   });
-  const openPrefs = (): Promise<Prefs> => store;
-
-  const silent = { play: () => {} };
-  const haptics = { feedback: () => {} };
   // A keyframe's game is copied afresh, its store's handle swapped for this replay's.
   const game = from
     ? copyGraph(from.game, new Map<object, unknown>([[keyframePrefs, prefs]]))
-    : new GameScreenState({
-        random: new SeededRandom(log.seed),
-        openPrefs,
-        bellPlayer: silent,
-        thudPlayer: silent,
-        haptics,
-      });
+    : newGame(log.seed, () => store);
   const random = game.random as SeededRandom;
   const inputs = gameScreen(game);
-  const keys = gameKeys(game);
   let size: Size = from ? { ...from.size } : { width: 0, height: 0 };
   let view: ViewNode | null = null;
-  let frames = from?.frame ?? 0;
   let elapsed = from?.elapsed ?? 0;
   let loading: Promise<void> | null = from?.loaded ? Promise.resolve() : null;
   /** The game has asked for the store and it has not answered: no keyframe can hold that. */
@@ -274,8 +221,8 @@ export const createStepper = (
   const draw = (canvas: Canvas, at: Size): void => inputs.paint(canvas, at);
 
   const repaint = (painted: boolean): void => {
-    if (painted && paints) guard('paint', () => paintWorld(draw, size));
-    guard('view', () => {
+    if (painted && paints) findings.guard('paint', () => paintWorld(draw, size));
+    findings.guard('view', () => {
       view = inputs.view();
     });
   };
@@ -292,19 +239,47 @@ export const createStepper = (
       else if (isRepaint(e)) {
         events.take();
         repaint(e[0] === 'r');
-      } else diverge('the game asked for a repaint where the browser made none');
+      } else findings.diverge('the game asked for a repaint where the browser made none');
     },
-    (e) => {
-      if (errors.length < 20)
-        errors.push(`frame at event ${events.at}: ${(e as Error)?.message ?? e}`);
-    },
+    (e) => findings.report('frame', e),
   );
   inputs.listen?.(step.changed);
-  const frame = (t: number, painted: boolean): void => {
-    frames++;
-    framePainted = painted;
-    step.frame(t, painted);
-    framePainted = null;
+
+  const moves: Moves = {
+    game,
+    inputs,
+    keys: gameKeys(game),
+    findings,
+    view: () => view,
+    frame: (micros, painted) => {
+      elapsed += micros;
+      frames++;
+      framePainted = painted;
+      step.frame(elapsed, painted);
+      framePainted = null;
+    },
+    repaint,
+    resize: (at, insets) => {
+      size = at;
+      findings.guard('resize', () => inputs.resize(size, insets));
+    },
+    start: () =>
+      findings.guard('start', () => {
+        loading = game.start();
+        waiting = true;
+      }),
+    load: () => {
+      if (!loading) {
+        findings.diverge('the store answered before the game started');
+        return;
+      }
+      arrive(prefs);
+      const loaded = loading;
+      return (async () => {
+        await loaded;
+        waiting = false;
+      })();
+    },
   };
 
   const onStep = opts.onStep;
@@ -319,113 +294,7 @@ export const createStepper = (
     taken.length = 0;
   };
 
-  /** Applies one event; a promise only where the game waits for the store. */
-  const apply = (e: Exclude<ReplayEvent, number>): Promise<void> | void => {
-    switch (e[0]) {
-      case 'f':
-        elapsed += e[1];
-        frame(elapsed, false);
-        break;
-      case 'r':
-      case 'v':
-        repaint(e[0] === 'r');
-        break;
-      case 'z': {
-        size = { width: e[1], height: e[2] };
-        const insets =
-          e.length === 7 ? { top: e[3], right: e[4], bottom: e[5], left: e[6] } : undefined;
-        guard('resize', () => inputs.resize(size, insets));
-        break;
-      }
-      case 'd':
-        guard('pointerDown', () => inputs.pointerDown(e[1], e[2], e[3]));
-        break;
-      case 'm':
-        guard('pointerMove', () => inputs.pointerMove(e[1], e[2], e[3]));
-        break;
-      case 'u':
-        guard('pointerUp', () => inputs.pointerUp(e[1]));
-        break;
-      case 'a':
-        guard('motion', () => game.onMotion({ x: e[1], y: e[2], z: e[3] }));
-        break;
-      case 'c': {
-        const [, index, label, value] = e;
-        const control = view ? actionsOf(view)[index] : undefined;
-        if (!control || control.label !== label) {
-          diverge(`control ${index} "${label}" is not on the screen`);
-          break;
-        }
-        guard('control', () => control.act(value));
-        break;
-      }
-      case 'k':
-        guard('keys', () => keys.key(e[1]));
-        break;
-      case 'S':
-        guard('start', () => {
-          loading = game.start();
-          waiting = true;
-        });
-        break;
-      case 'L': {
-        if (!loading) {
-          diverge('the store answered before the game started');
-          break;
-        }
-        arrive(prefs);
-        const loaded = loading;
-        return (async () => {
-          await loaded;
-          waiting = false;
-        })();
-      }
-      case 'g':
-      case 't':
-        diverge(`a read of "${e[1]}" that the game did not make`);
-        break;
-      case 'w':
-        diverge(`a write of "${e[1]}" that the game did not make`);
-        break;
-      case 'R':
-        guard('record changed', () => game.reloadRecord());
-        break;
-      case 'B':
-        guard('step back', () => stepBack(game, e[1] === 1));
-        break;
-      case 'P':
-        guard('play here', () => playHere(game));
-        break;
-      case 's':
-        guard('save', () => game.save());
-        break;
-      case 'X':
-      case 'T':
-        // The counters' ledger of earlier versions: its answers change nothing any more.
-        break;
-      case 'Z':
-      case 'V':
-      case 'U':
-        // The host's own: the game takes nothing from them (the viewer and the figures do).
-        break;
-    }
-  };
-
-  /** A store that never answers in this log leaves nothing pending that a copy could miss. */
-  let neverAnswers: boolean | null = null;
-  const storeNeverComes = (): boolean => {
-    if (neverAnswers === null) {
-      neverAnswers = true;
-      for (const e of log.events) {
-        if (Array.isArray(e) && e[0] === 'L') {
-          neverAnswers = false;
-          break;
-        }
-      }
-    }
-    return neverAnswers;
-  };
-
+  let neverArrives: boolean | null = null;
   return {
     game,
     get frame() {
@@ -456,11 +325,9 @@ export const createStepper = (
         const e = events.take();
         if (e === undefined) break;
         events.check();
-        if (typeof e === 'number') {
-          elapsed += e;
-          frame(elapsed, true);
-        } else {
-          const waits = apply(e);
+        if (typeof e === 'number') moves.frame(e, true);
+        else {
+          const waits = applyEvent(e, moves);
           if (waits) await waits;
         }
         stepped();
@@ -469,7 +336,9 @@ export const createStepper = (
       return true;
     },
     keyframe() {
-      if (!listOf(log.events) || (waiting && !storeNeverComes())) return null;
+      // A store that never answers in this log leaves nothing pending that a copy could miss.
+      if (!listOf(log.events) || (waiting && !(neverArrives ??= storeNeverArrives(log.events))))
+        return null;
       return {
         frame: frames,
         event: events.at,
@@ -478,14 +347,15 @@ export const createStepper = (
         game: copyGraph(game, new Map<object, unknown>([[prefs, keyframePrefs]])),
         written: new Map(written),
         loaded: loading !== null && !waiting,
-        divergence,
-        divergenceAt,
-        errors: [...errors],
+        divergence: findings.divergence,
+        divergenceAt: findings.divergenceAt,
+        errors: [...findings.errors],
       };
     },
     result() {
       const end = endState(game, frames, random.draws);
       const compared = log.end ? compareEnds(log.end, end) : { differences: [] };
+      const { divergence, divergenceAt, errors } = findings;
       return { game, end, divergence, divergenceAt, errors, ...compared };
     },
   };

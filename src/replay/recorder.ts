@@ -10,7 +10,7 @@ import { takeToys } from '../game/record';
 import { eachAction } from './controls';
 import { endState } from './endState';
 import { CompactLog } from './compactLog';
-import { REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } from './log';
+import { isScale, REPLAY_FORMAT, REPLAY_VERSION, type ReplayEvent, type StoredValue } from './log';
 
 /** About four and a half hours of frames at 60 Hz; past it the log stops growing. */
 const MAX_EVENTS = 1_000_000;
@@ -121,31 +121,30 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         push(['L']);
         // Every read goes down with what it gave (or that it threw); of the writes, only the
         // refusals, since the game stops its save at one.
-        return new Proxy(prefs, {
-          get: (store, name) => {
-            const member: unknown = Reflect.get(store, name);
-            if (typeof member !== 'function') return member;
-            if (String(name).startsWith('set')) {
-              return (key: string, value: unknown) => {
-                const ok = member.call(store, key, value) as boolean;
-                if (!ok) push(['w', key]);
-                return ok;
-              };
-            }
-            if (!String(name).startsWith('get')) return member.bind(store);
-            return (key: string) => {
-              let value: StoredValue | undefined;
-              try {
-                value = member.call(store, key) as StoredValue | undefined;
-              } catch (e) {
-                push(['t', key]);
-                throw e;
-              }
-              push(['g', key, taken(value)]);
-              return value;
-            };
-          },
-        });
+        const read = <T extends StoredValue | undefined>(key: string, get: () => T): T => {
+          let value: T;
+          try {
+            value = get();
+          } catch (e) {
+            push(['t', key]);
+            throw e;
+          }
+          push(['g', key, taken(value)]);
+          return value;
+        };
+        const written = (key: string, ok: boolean): boolean => {
+          if (!ok) push(['w', key]);
+          return ok;
+        };
+        const recorded: Prefs = {
+          getInt: (key) => read(key, () => prefs.getInt(key)),
+          getBool: (key) => read(key, () => prefs.getBool(key)),
+          getStringList: (key) => read(key, () => prefs.getStringList(key)),
+          setInt: (key, value) => written(key, prefs.setInt(key, value)),
+          setBool: (key, value) => written(key, prefs.setBool(key, value)),
+          setStringList: (key, value) => written(key, prefs.setStringList(key, value)),
+        };
+        return recorded;
       }),
     screen: (d) => ({
       ...d,
@@ -233,7 +232,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
     }),
     scale: (scale) => {
       // Only a scale the log can take: a bad one must not spoil the whole log.
-      if (Number.isFinite(scale) && scale > 0 && scale <= 16) push(['Z', scale]);
+      if (isScale(scale)) push(['Z', scale]);
     },
     visibility: (shown) => push(['V', shown ? 1 : 0]),
     upright: (shown) => {

@@ -34,18 +34,21 @@ const canvasBox = (page: Page) =>
     };
   });
 
+/** The world canvas of a 390 x 844 phone at 3x: the device's pixels, filling the viewport. */
+const PHONE_BOX = {
+  width: 1170,
+  height: 2532,
+  cssWidth: 390,
+  cssHeight: 844,
+  viewWidth: 390,
+  viewHeight: 844,
+};
+
 describe('the game page on a phone', () => {
   it('sizes the canvas backing store to the device pixels: 1170 x 2532 at 390 x 844, 3x', async () => {
     // Fixed at the device's scale: a slow test machine would otherwise make the world coarser.
     const page = await open({}, '?scale=3');
-    expect(await canvasBox(page)).toEqual({
-      width: 1170,
-      height: 2532,
-      cssWidth: 390,
-      cssHeight: 844,
-      viewWidth: 390,
-      viewHeight: 844,
-    });
+    expect(await canvasBox(page)).toEqual(PHONE_BOX);
   });
 
   it('shows both counters at 0 on a fresh store, and the hint at 5 s', async () => {
@@ -128,16 +131,7 @@ describe('the game page on a phone', () => {
         viewWidth: 844,
       });
     await page.setViewportSize({ width: 390, height: 844 });
-    await expect
-      .poll(() => canvasBox(page))
-      .toEqual({
-        width: 1170,
-        height: 2532,
-        cssWidth: 390,
-        cssHeight: 844,
-        viewWidth: 390,
-        viewHeight: 844,
-      });
+    await expect.poll(() => canvasBox(page)).toEqual(PHONE_BOX);
   });
 
   it('tracks two fingers at once by their pointer ids and drops them when lifted', async () => {

@@ -4,12 +4,17 @@ import { baseUrl, enterGame, gameTimePast, usePhonePages } from './support/harne
 
 const pages = usePhonePages();
 
-type Route = 'close watchers' | 'the history';
+/**
+ * How the player's Back reaches the page: Android's, a close request; a desktop Chromium's
+ * (toolbar, mouse button, Alt+Left), a step back in the history beside close watchers; Safari's
+ * and Firefox's, a step back in a page without them.
+ */
+type Route = 'close requests' | 'the history, beside close watchers' | 'the history';
 
 /**
  * Counts the page's live close watchers, and lets a test's Escape pass the game by, so that what
- * Chromium does with it is what it does with Android's Back: a close request. Without close
- * watchers (`route` 'the history') the page has none, as in browsers that lack them.
+ * Chromium does with it is what it does with Android's Back: a close request. On the route
+ * 'the history' the page has no close watchers, as in browsers that lack them.
  */
 const prepare = (page: Page, route: Route) =>
   page.addInitScript((r) => {
@@ -49,12 +54,12 @@ const prepare = (page: Page, route: Route) =>
   }, route);
 
 /**
- * The phone's Back: a close request while the page watches for one, else a step back in the
- * history (which leaves the game from its first entry).
+ * The player's Back: on Android a close request while the page watches for one, else (and on
+ * the other routes) a step back in the history, which leaves the game from its first entry.
  */
 const pressBack = async (page: Page, route: Route): Promise<void> => {
   const watching = await page.evaluate(() => (window as unknown as { __live: number }).__live);
-  if (route === 'close watchers' && watching > 0) {
+  if (route === 'close requests' && watching > 0) {
     await page.evaluate(() => ((window as unknown as { __asBack: boolean }).__asBack = true));
     await page.keyboard.press('Escape');
     await page.evaluate(() => ((window as unknown as { __asBack: boolean }).__asBack = false));
@@ -84,7 +89,19 @@ const openGame = async (page: Page, route: Route) => {
   await gameTimePast(page, 0.5);
 };
 
-describe.each(['close watchers', 'the history'] as const)('Back, through %s', (route) => {
+/** The settings over the reward card (a fifth tease lifted as the hold opened the settings). */
+const settingsOverReward = async (page: Page) => {
+  await page.keyboard.press('s');
+  await page.evaluate(() => {
+    const g = window.fennlow.game;
+    g.setState(() => (g.rewardCardOpen = true));
+  });
+  expect(await cards(page)).toEqual(['reward', 'panel']);
+};
+
+const ROUTES = ['close requests', 'the history, beside close watchers', 'the history'] as const;
+
+describe.each(ROUTES)('Back, through %s', (route) => {
   it('closes the top card first, stays in the game while one is open, and leaves after', async () => {
     const { page } = await pages.open({ serviceWorkers: 'block' });
     await openGame(page, route);
@@ -96,13 +113,7 @@ describe.each(['close watchers', 'the history'] as const)('Back, through %s', (r
     await expect.poll(() => cards(page)).toEqual([]);
     expect(page.url()).toContain(baseUrl());
 
-    // The settings over the reward card (a fifth tease lifted as the hold opened the settings).
-    await page.keyboard.press('s');
-    await page.evaluate(() => {
-      const g = window.fennlow.game;
-      g.setState(() => (g.rewardCardOpen = true));
-    });
-    expect(await cards(page)).toEqual(['reward', 'panel']);
+    await settingsOverReward(page);
     await pressBack(page, route);
     await expect.poll(() => cards(page)).toEqual(['reward']);
     await pressBack(page, route);
@@ -112,9 +123,7 @@ describe.each(['close watchers', 'the history'] as const)('Back, through %s', (r
     // entry ahead that the cards took and gave back).
     const log = await page.evaluate(() => window.fennlow.replay.text());
     expect(log.match(/\["k","Back"\]/g)).toHaveLength(3);
-    expect(await page.evaluate(() => history.length)).toBe(
-      entries + (route === 'the history' ? 1 : 0),
-    );
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
 
     await pressBack(page, route);
     await expect.poll(() => page.url()).toBe('about:blank');
@@ -132,11 +141,70 @@ describe.each(['close watchers', 'the history'] as const)('Back, through %s', (r
       else await page.touchscreen.tap(10, 830);
       await expect.poll(() => cards(page)).toEqual([]);
     }
-    expect(await page.evaluate(() => history.length)).toBe(
-      entries + (route === 'the history' ? 1 : 0),
-    );
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     expect(await page.evaluate(() => (window as unknown as { __live: number }).__live)).toBe(0);
     await pressBack(page, route);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('closes each card on the Back pressed as soon as the card before it has closed', async () => {
+    const { page } = await pages.open({ serviceWorkers: 'block' });
+    await openGame(page, route);
+    for (let round = 0; round < 3; round++) {
+      await settingsOverReward(page);
+      await pressBack(page, route);
+      // Looked at on every frame, so the next Back comes in the frame the settings closed in.
+      await page.waitForFunction(() => !window.fennlow.game.panelOpen, null, { polling: 'raf' });
+      await pressBack(page, route);
+      await expect.poll(() => cards(page)).toEqual([]);
+      expect(page.url()).toContain(baseUrl());
+    }
+    await pressBack(page, route);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
+describe('Back, through close requests', () => {
+  it('closes a card for each of two close requests sent back to back, and leaves after', async () => {
+    const { page } = await pages.open({ serviceWorkers: 'block' });
+    await openGame(page, 'close requests');
+    for (let round = 0; round < 3; round++) {
+      await settingsOverReward(page);
+      // Both sent before the page has shown either close: nothing waited for between them.
+      await page.evaluate(() => ((window as unknown as { __asBack: boolean }).__asBack = true));
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => ((window as unknown as { __asBack: boolean }).__asBack = false));
+      await expect.poll(() => cards(page)).toEqual([]);
+      expect(page.url()).toContain(baseUrl());
+    }
+    await pressBack(page, 'close requests');
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
+describe('Back, in a desktop window', () => {
+  it("closes the open card on the browser's own Back and stays, then leaves with the next", async () => {
+    const { page } = await pages.open({
+      serviceWorkers: 'block',
+      touch: false,
+      viewport: { width: 1280, height: 800 },
+      deviceScaleFactor: 1,
+    });
+    await page.goto('about:blank');
+    await page.goto(`${baseUrl()}?seed=5`);
+    await page.locator('.fl-landing').waitFor();
+    await page.keyboard.press('Enter');
+    await gameTimePast(page, 0.5);
+    expect(
+      await page.evaluate(() => typeof (window as { CloseWatcher?: unknown }).CloseWatcher),
+    ).toBe('function');
+    await page.keyboard.press('s');
+    expect(await cards(page)).toEqual(['panel']);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => cards(page)).toEqual([]);
+    expect(page.url()).toContain(baseUrl());
+    await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

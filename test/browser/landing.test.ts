@@ -62,6 +62,17 @@ const floorAt = (t: number): number[] => {
   return a.map((v, i) => v + ((b[i] ?? 0) - v) * u);
 };
 
+/** Whether the pixel at (x, y) is ink: far from the floor's colour there. */
+const inkAt = (img: PNG, x: number, y: number): boolean => {
+  const i = (y * img.width + x) * 4;
+  const f = floorAt(y / img.height);
+  const off =
+    Math.abs((img.data[i] ?? 0) - (f[0] ?? 0)) +
+    Math.abs((img.data[i + 1] ?? 0) - (f[1] ?? 0)) +
+    Math.abs((img.data[i + 2] ?? 0) - (f[2] ?? 0));
+  return off > 45;
+};
+
 /** Left at 0.22, right at 0.3, bottom at 0.35 and 0.72: the landing's four paws. */
 const SPOTS = [
   { edge: 'left', along: 0.22 },
@@ -77,16 +88,7 @@ const SPOTS = [
  * edge leaves it floor.
  */
 const inkAtEdges = (img: PNG, depth: number): number[] => {
-  const { width: w, height: h, data } = img;
-  const ink = (x: number, y: number): boolean => {
-    const i = (y * w + x) * 4;
-    const f = floorAt(y / h);
-    const off =
-      Math.abs((data[i] ?? 0) - (f[0] ?? 0)) +
-      Math.abs((data[i + 1] ?? 0) - (f[1] ?? 0)) +
-      Math.abs((data[i + 2] ?? 0) - (f[2] ?? 0));
-    return off > 45;
-  };
+  const { width: w, height: h } = img;
   return SPOTS.map(({ edge, along }) => {
     let n = 0;
     const length = edge === 'bottom' ? w : h;
@@ -96,7 +98,7 @@ const inkAtEdges = (img: PNG, depth: number): number[] => {
       for (let d = 0; d < depth; d++) {
         const [x, y] =
           edge === 'left' ? [d, s] : edge === 'right' ? [w - 1 - d, s] : [s, h - 1 - d];
-        if (ink(x, y)) n++;
+        if (inkAt(img, x, y)) n++;
       }
     }
     return n;
@@ -108,18 +110,12 @@ const inkAtEdges = (img: PNG, depth: number): number[] => {
  * the landing puts them (the middle of the screen, a little above and a little below its centre).
  */
 const textsShown = (img: PNG): boolean => {
-  const { width: w, height: h, data } = img;
+  const { width: w, height: h } = img;
   const inkIn = (fromY: number, toY: number): number => {
     let n = 0;
     for (let y = Math.round(fromY * h); y < Math.round(toY * h); y++) {
       for (let x = Math.round(0.15 * w); x < Math.round(0.85 * w); x++) {
-        const i = (y * w + x) * 4;
-        const f = floorAt(y / h);
-        const off =
-          Math.abs((data[i] ?? 0) - (f[0] ?? 0)) +
-          Math.abs((data[i + 1] ?? 0) - (f[1] ?? 0)) +
-          Math.abs((data[i + 2] ?? 0) - (f[2] ?? 0));
-        if (off > 45) n++;
+        if (inkAt(img, x, y)) n++;
       }
     }
     return n;
@@ -128,6 +124,20 @@ const textsShown = (img: PNG): boolean => {
   const scale = (w / 390) * (w / 390);
   return inkIn(0.39, 0.48) > 600 * scale && inkIn(0.56, 0.6) > 40 * scale;
 };
+
+/** From the page's first load on, adds up how far its layout shifts (read with `shifted`). */
+const watchShifts = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+};
+
+const shifted = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __shift: number }).__shift);
 
 const screenshot = async (page: Page, name: string): Promise<PNG> => {
   const png = await page.screenshot();
@@ -325,13 +335,7 @@ describe('the first second of the landing', () => {
       await held;
       await route.continue();
     });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number };
-      w.__shift = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchShifts(page);
     await page.goto(baseUrl());
     await expect.poll(() => page.getByText('FENNLOW').isVisible()).toBe(true);
     const before = { title: await box(page, 'FENNLOW'), tap: await box(page, 'tap to play') };
@@ -343,7 +347,7 @@ describe('the first second of the landing', () => {
       before,
     );
     const shown = PNG.sync.read(await page.screenshot());
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    expect(await shifted(page)).toBe(0);
 
     // The title and tagline inside the picture sit where the live ones were drawn: across
     // their band, the two screenshots differ by no more than the WebP's own loss.
@@ -490,13 +494,7 @@ describe('the first second of the landing', () => {
     });
     // The picture stays away too, so that the drawing and its texts are what takes over.
     await page.route('**/assets/landing-*', (route) => route.abort());
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number };
-      w.__shift = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchShifts(page);
     await page.goto(baseUrl(), { waitUntil: 'commit' });
     await expect.poll(() => page.getByText('tap to play').isVisible()).toBe(true);
     // Nothing of the script has run: no landing screen, no paws, and yet the texts are painted.
@@ -517,7 +515,7 @@ describe('the first second of the landing', () => {
       tagline: await box(page, 'you are the thing under the door'),
       tap: await box(page, 'tap to play'),
     }).toEqual(before);
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    expect(await shifted(page)).toBe(0);
   });
 
   it('paints nothing until the last text is in, however the page is cut', async () => {

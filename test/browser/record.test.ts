@@ -506,6 +506,29 @@ describe('two copies without Web Locks', () => {
     expect(await stored(second)).toMatchObject({ points: 14, escapes: 14 });
   });
 
+  it('with no IndexedDB either, the copies settle it on the channel: one plays, "play here" moves it', async () => {
+    const phone = await pages.open();
+    await phone.context.addInitScript(NO_LOCKS['locks missing']!);
+    await phone.context.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+    });
+    await open(phone.page, TEN);
+    const [first, second] = [phone.page, await secondPage(phone)];
+    await open(second);
+    await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+    expect(await elsewhereCard(first).count()).toBe(0);
+    await tease(first, 2);
+
+    await elsewhereCard(second).getByRole('button', { name: 'play here' }).tap();
+    await expect.poll(() => elsewhereCard(first).isVisible()).toBe(true);
+    await expect.poll(() => elsewhereCard(second).count()).toBe(0);
+    expect(await points(second)).toBe(12);
+    await tease(second, 1);
+    await tease(first, 4);
+    expect(await stored(second)).toMatchObject({ points: 13, escapes: 13 });
+    await second.close();
+  });
+
   it('another page that upgrades or deletes the lease database stops nothing and lowers nothing', async () => {
     const { first, second } = await twoCopies('locks missing');
     await tease(first, 2);

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bindBack } from '../../src/platform/services/backButton';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 /** A page's history as a list of entries and a place in it; `back()` pops later, as browsers do. */
 const fakeHistory = () => {
@@ -11,7 +7,6 @@ const fakeHistory = () => {
   let at = 0;
   const win = new EventTarget() as EventTarget & {
     history: History;
-    setTimeout: typeof setTimeout;
   };
   const go = (by: number): void => {
     const to = at + by;
@@ -36,7 +31,6 @@ const fakeHistory = () => {
     },
     back: () => go(-1),
   } as unknown as History;
-  win.setTimeout = setTimeout;
   return {
     win: win as unknown as Window,
     /** The player's Back: one step back, or out of the page from its first entry. */
@@ -137,13 +131,20 @@ describe('Back through the history', () => {
   });
 });
 
-/** Close watchers as a browser keeps them: in groups, a close request closing the last group. */
+/**
+ * A page with close watchers as a browser keeps them: in groups, the group made without a tap
+ * since the last one shared, a close request closing the last group (newest first, before each
+ * is let go). A close request with no watcher is a step back in the history, as on Android.
+ */
 const fakeWatchers = () => {
+  const page = fakeHistory();
   const groups: FakeWatcher[][] = [];
   let allowed = 1;
+  let made = 0;
   class FakeWatcher extends EventTarget {
     constructor() {
       super();
+      made++;
       if (groups.length < allowed) groups.push([this]);
       else groups.at(-1)?.push(this);
     }
@@ -152,72 +153,97 @@ const fakeWatchers = () => {
       for (let i = groups.length - 1; i >= 0; i--) if (groups[i]?.length === 0) groups.splice(i, 1);
     }
   }
-  const win = Object.assign(new EventTarget(), {
-    CloseWatcher: FakeWatcher,
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    history: { pushState: () => expect.fail('no history entry with close watchers') },
-  }) as unknown as Window;
+  Object.assign(page.win, { CloseWatcher: FakeWatcher });
   return {
-    win,
+    ...page,
     watchers: () => groups.flat().length,
+    made: () => made,
     /** A tap: the page may make one more group. */
     activate: () => allowed++,
-    /** The player's Back: the last group closes, its watchers newest first. */
-    back: () => {
+    /** Android's Back: the last group closes, or the page steps back in its history. */
+    closeRequest: () => {
       const group = groups.pop();
-      if (!group) return 'left';
-      for (const w of [...group].reverse()) {
-        w.destroy();
-        w.dispatchEvent(new Event('close'));
-      }
-      return 'closed';
+      if (!group) return page.back();
+      for (const w of [...group].reverse()) w.dispatchEvent(new Event('close'));
+      for (const w of group) w.destroy();
+      if (allowed > 1) allowed--;
     },
   };
 };
 
-describe('Back through close watchers', () => {
-  it('keeps one watcher per open card, each Back closing the top card, and leaves after', async () => {
-    vi.useFakeTimers();
+describe('Back with close watchers', () => {
+  it('keeps one watcher while any card is open, made without a tap between cards', () => {
     const page = fakeWatchers();
-    const { cards, inputs } = cardStack(1);
+    const { cards, inputs } = cardStack();
     const binding = bindBack(page.win, inputs);
     binding.update();
-    page.activate();
-    cards.open = 2;
-    binding.update();
-    expect(page.watchers()).toBe(2);
-    expect(page.back()).toBe('closed');
-    expect(cards).toEqual({ open: 1, backs: 1 });
-    await vi.runAllTimersAsync();
-    expect(page.watchers()).toBe(1);
-    expect(page.back()).toBe('closed');
-    await vi.runAllTimersAsync();
-    expect(cards).toEqual({ open: 0, backs: 2 });
     expect(page.watchers()).toBe(0);
-    expect(page.back()).toBe('left');
+    cards.open = 1;
+    binding.update();
+    cards.open = 3;
+    binding.update();
+    expect(page.watchers()).toBe(1);
+    cards.open = 0;
+    binding.update();
+    expect(page.watchers()).toBe(0);
   });
 
-  it('closes one card when the browser closes a group of watchers at once, and watches the rest again', async () => {
-    vi.useFakeTimers();
+  it('closes one card for each close request sent back to back, then leaves with one press', async () => {
     const page = fakeWatchers();
     const { cards, inputs } = cardStack(3);
-    const binding = bindBack(page.win, inputs);
-    // Made without a tap between them: one group.
-    binding.update();
-    expect(page.watchers()).toBe(3);
-    page.back();
-    expect(cards).toEqual({ open: 2, backs: 1 });
-    await vi.runAllTimersAsync();
-    expect(page.watchers()).toBe(2);
-    page.back();
-    await vi.runAllTimersAsync();
-    page.back();
-    await vi.runAllTimersAsync();
+    bindBack(page.win, inputs).update();
+    // No task, timer or microtask between the presses.
+    page.closeRequest();
+    page.closeRequest();
+    expect(cards).toEqual({ open: 1, backs: 2 });
+    page.closeRequest();
     expect(cards).toEqual({ open: 0, backs: 3 });
-    expect(page.back()).toBe('left');
+    expect(page.watchers()).toBe(0);
+    // The cards' history entry went back with the last card, so one more Back leaves.
+    await settle();
+    expect(page.at()).toBe(0);
+    page.closeRequest();
+    expect(page.left()).toBe(1);
+    expect(cards.backs).toBe(3);
   });
 
-  it('lets go of the watchers of cards closed otherwise, 20 times over', async () => {
+  it("closes the top card on the history's Back too, and keeps the history as it was", async () => {
+    const page = fakeWatchers();
+    const { cards, inputs } = cardStack(2);
+    const binding = bindBack(page.win, inputs);
+    binding.update();
+    expect(page.length()).toBe(2);
+    page.back();
+    await settle();
+    expect(cards).toEqual({ open: 1, backs: 1 });
+    expect(page.watchers()).toBe(1);
+    expect(page.at()).toBe(1);
+    page.back();
+    await settle();
+    expect(cards).toEqual({ open: 0, backs: 2 });
+    expect(page.watchers()).toBe(0);
+    page.back();
+    expect(page.left()).toBe(1);
+    expect(page.length()).toBe(2);
+  });
+
+  it('takes either Back in turn, each closing one card', async () => {
+    const page = fakeWatchers();
+    const { cards, inputs } = cardStack(4);
+    bindBack(page.win, inputs).update();
+    page.closeRequest();
+    page.back();
+    await settle();
+    page.closeRequest();
+    expect(cards).toEqual({ open: 1, backs: 3 });
+    page.back();
+    await settle();
+    expect(cards).toEqual({ open: 0, backs: 4 });
+    page.back();
+    expect(page.left()).toBe(1);
+  });
+
+  it('lets go of the watcher and the entry of cards closed otherwise, 20 times over', async () => {
     const page = fakeWatchers();
     const { cards, inputs } = cardStack();
     const binding = bindBack(page.win, inputs);
@@ -227,9 +253,29 @@ describe('Back through close watchers', () => {
       binding.update();
       cards.open = 0;
       binding.update();
+      await settle();
     }
     expect(page.watchers()).toBe(0);
-    expect(page.back()).toBe('left');
+    expect(page.made()).toBe(20);
+    expect(page.length()).toBe(2);
+    page.closeRequest();
+    expect(page.left()).toBe(1);
     expect(cards.backs).toBe(0);
+  });
+
+  it('falls back on the history where the browser refuses a watcher', async () => {
+    const page = fakeWatchers();
+    Object.assign(page.win, {
+      CloseWatcher: class {
+        constructor() {
+          throw new DOMException('no', 'NotAllowedError');
+        }
+      },
+    });
+    const { cards, inputs } = cardStack(1);
+    expect(() => bindBack(page.win, inputs).update()).not.toThrow();
+    page.back();
+    await settle();
+    expect(cards).toEqual({ open: 0, backs: 1 });
   });
 });

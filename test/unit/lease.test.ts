@@ -2,16 +2,17 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   leaseCopy,
-  LEASE_MS,
   type CopyChannel,
-  type CopyMessage,
   type LeaseCopy,
+  type LeaseStore,
+} from '../../src/platform/shell/lock/leaseCopy';
+import {
+  LEASE_MS,
+  type CopyMessage,
   type LeaseRow,
   type LeaseStep,
-  type LeaseStore,
-} from '../../src/platform/shell/lease';
-import { leaseRow } from '../../src/platform/shell/leaseStore';
-import { usableLocks } from '../../src/platform/shell/webLocks';
+} from '../../src/platform/shell/lock/leaseState';
+import { usableLocks } from '../../src/platform/shell/lock/webLocks';
 import { writesWhile } from '../../src/platform/services/prefs';
 import { GameScreenState } from '../../src/game/state';
 import { playHere, stepBack } from '../../src/game/elsewhere';
@@ -61,6 +62,8 @@ class Sim {
 }
 
 interface StoreFaults {
+  /** No store at all (no IndexedDB): the copies decide by the channel alone. */
+  none?: boolean;
   /** A time from which every transaction fails (the store hangs) for `outage[1]` ms. */
   outage?: [number, number];
   /** Milliseconds before a transaction runs and before its commit is told, by a draw in [0, 1). */
@@ -191,7 +194,7 @@ const simulate = async (
     const id = `copy-${made++}`;
     lease = leaseCopy(
       id,
-      store.for(page),
+      faults.none ? null : store.for(page),
       withChannel ? channel.for(page) : null,
       clock,
       {
@@ -366,6 +369,21 @@ describe('one copy plays by a lease', () => {
     );
   }, 120_000);
 
+  // Where there is no IndexedDB, the channel alone decides: without it no copy would ever play.
+  it('with no store at all: one copy plays, "play here" moves it, never two writers, every point kept', async () => {
+    // A copy frozen while it plays alone would wake up still playing: no lease tells it it
+    // ran out.
+    const awake = opArb(40_000).filter((o) => o.kind !== 'freeze');
+    await fc.assert(
+      fc.asyncProperty(fc.array(awake, { maxLength: 40 }), fc.nat(), async (ops, seed) => {
+        const r = await simulate(ops, seed, { none: true, delay: () => 0, abort: 0 }, true);
+        expect(r.stored).toBe(r.earned);
+        expect(r.players).toBe(1);
+      }),
+      { numRuns: 150 },
+    );
+  }, 120_000);
+
   // Schedules that once let two copies write. Each ends with a point scored in both copies, of
   // which exactly one counts, and in the last the frozen copy is asked for and plays.
   it.each<[string, Op[], StoreFaults, boolean, number]>([
@@ -442,33 +460,6 @@ describe('one copy plays by a lease', () => {
       expect(r.stored).toBe(START + 3);
     },
   );
-});
-
-describe('the lease row', () => {
-  it.each<[string, unknown, LeaseRow | null]>([
-    [
-      'a row',
-      { holder: 'a', until: 5, want: 'b', wantUntil: 6 },
-      { holder: 'a', until: 5, want: 'b', wantUntil: 6 },
-    ],
-    [
-      'a row without an ask',
-      { holder: 'a', until: 5 },
-      { holder: 'a', until: 5, want: '', wantUntil: 0 },
-    ],
-    [
-      'an ask of the wrong shape',
-      { holder: 'a', until: 5, want: 3, wantUntil: 6 },
-      { holder: 'a', until: 5, want: '', wantUntil: 0 },
-    ],
-    ['no row', undefined, null],
-    ['a string', 'abc', null],
-    ['a time that is no number', { holder: 'a', until: '5' }, null],
-    ['an endless time', { holder: 'a', until: Infinity }, null],
-    ['a long name', { holder: 'x'.repeat(1000), until: 5 }, null],
-  ])('%s is read as it should', (_what, stored, want) => {
-    expect(leaseRow(stored)).toEqual(want);
-  });
 });
 
 describe('Web Locks', () => {

@@ -191,72 +191,158 @@ describe('Paw.aimAt', () => {
 });
 
 describe('Paw.poke', () => {
-  it('makes four draws in order: beans, linger, depth, angle', () => {
-    const random = new ScriptedRandom([0.21, 0.25, 0.5, 0.75]);
-    const paw = pawAt(Edge.left, 0.5, random);
-    paw.poke(Edge.top, 0.3);
-    expect(random.log).toEqual(['double', 'double', 'double', 'double']);
-    expect(paw.showsBeans).toBe(true);
-    expect(paw.linger).toBeCloseTo(1.3, 12);
-    expect(paw.peekDepth).toBeCloseTo(0.39, 12);
-    expect(paw.peekAngle).toBeCloseTo(0.125, 12);
-    expect([paw.edge, paw.along, paw.state, paw.stateTime]).toEqual([
-      Edge.top,
-      0.3,
-      PawState.peek,
-      0,
-    ]);
-  });
+  const states = Object.values(PawState).filter((s): s is PawState => typeof s === 'number');
 
-  it.each([
-    [0.21, true],
-    [0.22, false],
-  ])('beans show when the first draw %d is under 0.22: %s', (u, beans) => {
-    const paw = pawAt(Edge.left, 0.5, new ScriptedRandom([u, 0, 0, 0]));
-    paw.poke(Edge.left, 0.5);
-    expect(paw.showsBeans).toBe(beans);
-    expect([paw.linger, paw.peekDepth, paw.peekAngle]).toEqual([0.9, 0.28, -0.25]);
-  });
+  it.each(states)(
+    'from state %i starts a fresh peek at the spot, its motion carrying on',
+    (state) => {
+      const paw = pawIn(state, new SeededRandom(5));
+      Object.assign(paw, {
+        caught: true,
+        engaged: true,
+        mode: PlayMode.grab,
+        swatsLeft: 3,
+        batted: true,
+        grabTime: 1.5,
+        swipeDir: -1,
+        stateTime: 0.2,
+        linger: 6,
+      });
+      paw.extend.value = 0.8;
+      paw.extend.velocity = 0.3;
+      paw.swing.value = -0.4;
+      paw.swing.velocity = -2;
+      paw.poke(Edge.bottom, 0.4);
+      expect(paw).toMatchObject({
+        edge: Edge.bottom,
+        along: 0.4,
+        state: PawState.peek,
+        stateTime: 0,
+        caught: false,
+        engaged: false,
+        mode: PlayMode.single,
+        swatsLeft: 0,
+        target: null,
+        batted: true,
+        grabTime: 1.5,
+        swipeDir: -1,
+      });
+      expect([paw.extend.value, paw.extend.velocity, paw.swing.value, paw.swing.velocity]).toEqual([
+        0.8, 0.3, -0.4, -2,
+      ]);
+
+      // Left alone it settles at its depth and angle, stays its linger and goes, never aiming.
+      const dt = 1 / 64;
+      const seen = new Set<PawState>();
+      let peeked = 0;
+      let settled = { depth: 0, angle: 0 };
+      for (let i = 0; i < 640 && paw.state !== PawState.hidden; i++) {
+        paw.update(size, dt);
+        seen.add(paw.state);
+        if (paw.state === PawState.peek) {
+          peeked += dt;
+          settled = { depth: paw.extend.value, angle: paw.swing.value };
+        }
+      }
+      expect([...seen].sort()).toEqual([PawState.hidden, PawState.peek, PawState.retreat]);
+      expect(peeked + dt).toBeGreaterThan(paw.linger);
+      expect(peeked).toBeLessThanOrEqual(paw.linger);
+      expect(Math.abs(settled.depth - paw.peekDepth)).toBeLessThan(0.05);
+      expect(Math.abs(settled.angle - paw.peekAngle)).toBeLessThan(0.12);
+    },
+  );
 
   it.each([
     [0.01, 0.06],
     [0.97, 0.94],
     [0.5, 0.5],
     [-3, 0.06],
-  ])('clamps along %d to %d', (along, stored) => {
-    const paw = pawAt(Edge.left, 0.5, new ScriptedRandom([0, 0, 0, 0]));
+    [NaN, 0.5],
+    [Infinity, 0.5],
+  ])('peeks at along %d as %d', (along, stored) => {
+    const paw = pawAt(Edge.left, 0.5, new SeededRandom(1));
     paw.poke(Edge.right, along);
     expect(paw.along).toBe(stored);
   });
 
-  it('starts afresh from any state, keeping the springs, batted, grabTime and swipeDir', () => {
-    const paw = pawIn(PawState.swat, new ScriptedRandom([0.9, 0.5, 0.5, 0.5]));
-    Object.assign(paw, {
-      caught: true,
-      engaged: true,
-      mode: PlayMode.grab,
-      swatsLeft: 3,
-      batted: true,
-      grabTime: 1.5,
-      swipeDir: -1,
-      stateTime: 0.2,
+  it("gives each peek its own look over the whole of each range, from four of the game's draws", () => {
+    const random = new SeededRandom(11);
+    const paw = pawAt(Edge.left, 0.5, random);
+    const n = 4000;
+    const draws = new Set<number>();
+    const looks = Array.from({ length: n }, (_, i) => {
+      paw.state = states[i % states.length]!;
+      const before = random.draws;
+      paw.poke(Edge.top, 0.5);
+      draws.add(random.draws - before);
+      return [paw.showsBeans ? 1 : 0, paw.linger, paw.peekDepth, paw.peekAngle];
     });
-    paw.extend.value = 0.8;
-    paw.swing.velocity = -2;
-    paw.poke(Edge.bottom, 0.4);
-    expect(paw).toMatchObject({
-      state: PawState.peek,
-      stateTime: 0,
-      caught: false,
-      engaged: false,
-      mode: PlayMode.single,
-      swatsLeft: 0,
-      target: null,
-      batted: true,
-      grabTime: 1.5,
-      swipeDir: -1,
-    });
-    expect([paw.extend.value, paw.swing.velocity]).toEqual([0.8, -2]);
+    expect([...draws]).toEqual([4]);
+    const column = (k: number): number[] => looks.map((l) => l[k]!);
+    const mean = (xs: number[]): number => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const sd = (xs: number[], m: number): number => Math.sqrt(mean(xs.map((x) => (x - m) ** 2)));
+    // 22 % of the peeks show the toe pads.
+    expect(mean(column(0))).toBeGreaterThan(0.2);
+    expect(mean(column(0))).toBeLessThan(0.24);
+    // Linger (s), depth (of the reach) and angle (rad): evenly over their ranges.
+    for (const [k, low, high] of [
+      [1, 0.9, 2.5],
+      [2, 0.28, 0.5],
+      [3, -0.25, 0.25],
+    ] as const) {
+      const xs = column(k);
+      const span = high - low;
+      expect(Math.min(...xs)).toBeGreaterThanOrEqual(low);
+      expect(Math.min(...xs)).toBeLessThan(low + 0.01 * span);
+      expect(Math.max(...xs)).toBeLessThan(high);
+      expect(Math.max(...xs)).toBeGreaterThan(high - 0.01 * span);
+      expect(Math.abs(mean(xs) - (low + high) / 2)).toBeLessThan(0.02 * span);
+    }
+    // Each part has a draw of its own: no two of them go together.
+    for (let a = 0; a < 4; a++) {
+      for (let b = a + 1; b < 4; b++) {
+        const xs = column(a);
+        const ys = column(b);
+        const mx = mean(xs);
+        const my = mean(ys);
+        const cov = mean(xs.map((x, i) => (x - mx) * (ys[i]! - my)));
+        expect(Math.abs(cov / (sd(xs, mx) * sd(ys, my)))).toBeLessThan(0.05);
+      }
+    }
+  });
+
+  it.each([
+    [0, true],
+    [0.2199, true],
+    [0.22, false],
+    [0.9999, false],
+  ])('on draws of %d shows the toe pads: %s', (u, beans) => {
+    const paw = pawAt(Edge.left, 0.5, new ScriptedRandom([u, u, u, u]));
+    paw.poke(Edge.left, 0.5);
+    expect(paw.showsBeans).toBe(beans);
+  });
+
+  it.each([
+    [0, [0.9, 0.28, -0.25]],
+    [1 - 2 ** -40, [2.5, 0.5, 0.25]],
+  ])('on draws of %d lingers, peeks and turns to the ends of its ranges: %j', (u, ends) => {
+    const paw = pawAt(Edge.left, 0.5, new ScriptedRandom([u, u, u, u]));
+    paw.poke(Edge.left, 0.5);
+    [paw.linger, paw.peekDepth, paw.peekAngle].forEach((v, i) =>
+      expect(v).toBeCloseTo(ends[i]!, 9),
+    );
+  });
+
+  it('peeks as it did when the recorded games were made: a seed gives the same peek', () => {
+    // A replay of an earlier build's log holds only while a poke takes the same draws.
+    const paw = pawAt(Edge.left, 0.5, new SeededRandom(4));
+    paw.poke(Edge.right, 0.3);
+    expect([paw.showsBeans, paw.linger, paw.peekDepth, paw.peekAngle]).toEqual([
+      false,
+      1.4328734070062636,
+      0.3287669382011518,
+      -0.2090794900432229,
+    ]);
   });
 });
 

@@ -82,11 +82,8 @@ const reduce = (x: number): number => {
   return q < 0 ? q + 4 : q;
 };
 
-export const sin = (x: number): number => {
-  const ax = Math.abs(x);
-  if (ax <= PIO4) return ax < TINY ? x : kernelSin(x, 0);
-  if (!(ax < Infinity)) return NaN;
-  const q = reduce(x);
+/** sin of the reduced argument left by reduce(), `q` quadrants on. */
+const sinQuadrant = (q: number): number => {
   const y0 = reduced[0] as number;
   const y1 = reduced[1] as number;
   switch (q) {
@@ -101,21 +98,17 @@ export const sin = (x: number): number => {
   }
 };
 
+export const sin = (x: number): number => {
+  const ax = Math.abs(x);
+  if (ax <= PIO4) return ax < TINY ? x : kernelSin(x, 0);
+  if (!(ax < Infinity)) return NaN;
+  return sinQuadrant(reduce(x));
+};
+
 export const cos = (x: number): number => {
   const ax = Math.abs(x);
   if (ax <= PIO4) return ax < TINY ? 1 : kernelCos(x, 0);
   if (!(ax < Infinity)) return NaN;
-  const q = reduce(x);
-  const y0 = reduced[0] as number;
-  const y1 = reduced[1] as number;
-  switch (q) {
-    case 0:
-      return kernelCos(y0, y1);
-    case 1:
-      return -kernelSin(y0, y1);
-    case 2:
-      return -kernelCos(y0, y1);
-    default:
-      return kernelSin(y0, y1);
-  }
+  // cos x = sin(x + pi/2): the next quadrant.
+  return sinQuadrant((reduce(x) + 1) & 3);
 };

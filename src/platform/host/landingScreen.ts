@@ -48,16 +48,8 @@ const decodeImage = (img: HTMLImageElement): Promise<boolean> =>
     () => false,
   );
 
-/**
- * The first screen: the landing picture, or until its pixels are ready (and for good when it
- * cannot load or does not fill the screen) the paws drawn for the screen with the title; "tap to
- * play" pulsing below. A tap anywhere zooms into the game (fades, when less motion is asked for).
- */
-export const mountLanding = (root: HTMLElement, options: LandingOptions): LandingHandle => {
-  const doc = root.ownerDocument;
-  const win = doc.defaultView ?? window;
-  const { report, run: guard } = createGuard('landing ');
-
+/** The landing's elements: the drawn paws, the picture over them, and the texts' layer. */
+const landingElements = (doc: Document) => {
   const el = doc.createElement('div');
   el.className = 'fl-root fl-landing';
   el.setAttribute('role', 'button');
@@ -73,10 +65,57 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
   img.className = 'fl-landing-picture';
   img.alt = '';
   img.draggable = false;
-
-  const surface = createCanvasSurface(canvas);
   const layer = doc.createElement('div');
   el.append(canvas, img, layer);
+  return { el, canvas, img, layer };
+};
+
+/**
+ * The landing zooms out of sight (fades, with less motion) while the game page comes in, and
+ * `done` takes it away after.
+ */
+const zoomInto = (
+  win: Window,
+  el: HTMLElement,
+  page: HTMLElement,
+  zoom: boolean,
+  done: () => void,
+): void => {
+  const timing: KeyframeAnimationOptions = { duration: TRANSITION_MS, easing: EASING };
+  // The game page fades in while its layers grow into place. Its own box is never scaled, so
+  // the game measures its true size and finger positions from the first frame.
+  page.animate([{ opacity: 0 }, { opacity: 1 }], timing);
+  if (zoom) {
+    for (const child of Array.from(page.children)) {
+      child.animate([{ transform: 'scale(0.85)' }, { transform: 'scale(1)' }], timing);
+    }
+  }
+  const out = el.animate(
+    zoom
+      ? [
+          { transform: 'scale(1)', opacity: 1 },
+          { transform: 'scale(1.05)', opacity: 0 },
+        ]
+      : [{ opacity: 1 }, { opacity: 0 }],
+    { ...timing, fill: 'forwards' },
+  );
+  out.finished.then(done, done);
+  // Animations stall in a hidden tab; the landing must still go.
+  win.setTimeout(done, TRANSITION_MS + 200);
+};
+
+/**
+ * The first screen: the landing picture, or until its pixels are ready (and for good when it
+ * cannot load or does not fill the screen) the paws drawn for the screen with the title; "tap to
+ * play" pulsing below. A tap anywhere zooms into the game (fades, when less motion is asked for).
+ */
+export const mountLanding = (root: HTMLElement, options: LandingOptions): LandingHandle => {
+  const doc = root.ownerDocument;
+  const win = doc.defaultView ?? window;
+  const { report, run: guard } = createGuard('landing ');
+
+  const { el, canvas, img, layer } = landingElements(doc);
+  const surface = createCanvasSurface(canvas);
   root.append(el);
   const renderer = createViewRenderer(layer, (kind, e) => report(`view ${kind}`, e));
 
@@ -177,35 +216,6 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     el.remove();
   };
 
-  const zoomInto = (page: HTMLElement | null): void => {
-    if (!page || typeof el.animate !== 'function') {
-      dispose();
-      return;
-    }
-    const timing: KeyframeAnimationOptions = { duration: TRANSITION_MS, easing: EASING };
-    const zoom = !media().reducedMotion;
-    // The game page fades in while its layers grow into place. Its own box is never scaled, so
-    // the game measures its true size and finger positions from the first frame.
-    page.animate([{ opacity: 0 }, { opacity: 1 }], timing);
-    if (zoom) {
-      for (const child of Array.from(page.children)) {
-        child.animate([{ transform: 'scale(0.85)' }, { transform: 'scale(1)' }], timing);
-      }
-    }
-    const out = el.animate(
-      zoom
-        ? [
-            { transform: 'scale(1)', opacity: 1 },
-            { transform: 'scale(1.05)', opacity: 0 },
-          ]
-        : [{ opacity: 1 }, { opacity: 0 }],
-      { ...timing, fill: 'forwards' },
-    );
-    out.finished.then(dispose, dispose);
-    // Animations stall in a hidden tab; the landing must still go.
-    win.setTimeout(dispose, TRANSITION_MS + 200);
-  };
-
   function enter(): void {
     if (entered || disposed) return;
     entered = true;
@@ -216,7 +226,9 @@ export const mountLanding = (root: HTMLElement, options: LandingOptions): Landin
     } catch (e) {
       report('enter', e);
     }
-    zoomInto(page);
+    if (page && typeof el.animate === 'function') {
+      zoomInto(win, el, page, !media().reducedMotion, dispose);
+    } else dispose();
   }
 
   // From the window: the landing is the whole page, so it needs no focus first.

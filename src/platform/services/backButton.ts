@@ -20,63 +20,70 @@ type WatcherClass = new () => Watcher;
 /** Marks the one history entry that stands for the open cards. */
 const CARDS_ENTRY = { fennlowCards: true };
 
-/**
- * Where the browser has close watchers (Android's Back and back gesture reach a page through
- * them): one per open card, each Back closing the top card. A group of watchers that a browser
- * closes at once (made without a tap between them) still closes one card; the others come back.
- */
-const watchBack = (win: Window, Watchers: WatcherClass, inputs: BackInputs): BackBinding => {
-  const watchers: Watcher[] = [];
-  /**
-   * A Back taken in this task: the rest of a group closing at once is not the player's, and the
-   * watchers are made again only after it (not inside the browser's closing of them).
-   */
-  let taken = false;
-  const update = (): void => {
-    if (taken) return;
-    const open = inputs.cards();
-    while (watchers.length > open) watchers.pop()?.destroy();
-    try {
-      while (watchers.length < open) {
-        const w = new Watchers();
-        w.addEventListener('close', () => onClose(w));
-        watchers.push(w);
-      }
-    } catch {
-      // No more watchers now: the next change tries again.
-    }
-  };
-  const onClose = (w: Watcher): void => {
-    const at = watchers.indexOf(w);
-    if (at < 0) return;
-    watchers.splice(at, 1);
-    if (taken) return;
-    taken = true;
-    win.setTimeout(() => {
-      taken = false;
-      update();
-    }, 0);
-    inputs.back();
-  };
-  return {
-    update,
-    dispose: () => {
-      for (const w of watchers.splice(0)) w.destroy();
-    },
-  };
+const watcherClass = (win: Window): WatcherClass | null => {
+  try {
+    const Watchers = (win as { CloseWatcher?: WatcherClass }).CloseWatcher;
+    return typeof Watchers === 'function' ? Watchers : null;
+  } catch {
+    return null;
+  }
 };
 
 /**
- * Elsewhere, one history entry for all the open cards: a Back takes it and closes the top card
- * (and puts it back while cards stay open); a card closed otherwise takes it back itself, so
- * the history never grows with play and, with no card open, one Back leaves.
+ * The phone's Back closes the top card while cards are open and leaves the page otherwise,
+ * never needing more than one press. Call `update` after anything that may open or close one.
+ *
+ * A Back comes one of two ways. Android's (button or gesture) is a close request, which only a
+ * close watcher hears; a desktop browser's (toolbar, mouse button, Alt+Left), Safari's and
+ * Firefox's are a step back in the history. So while a card is open the page holds both: one
+ * close watcher where the browser has them, and one history entry for all the open cards.
+ *
+ * Only ever one watcher, and the next one is made inside the close of the last. Watchers made
+ * without a tap between them fall into one group that a single close request closes whole, so
+ * one per card would close several cards at once; and one made after its close has returned
+ * leaves a moment in which a quick second Back finds no watcher and is lost.
+ *
+ * The history entry is pushed when the first card opens and taken back when the last one closes
+ * any other way, so the history never grows with play and, with no card open, one Back leaves.
  */
-const historyBack = (win: Window, inputs: BackInputs): BackBinding => {
+export const bindBack = (win: Window, inputs: BackInputs): BackBinding => {
+  const back = (): void => {
+    try {
+      inputs.back();
+    } catch (e) {
+      console.error('Fennlow: Back failed', e);
+    }
+  };
+  const anyOpen = (): boolean => {
+    try {
+      return inputs.cards() > 0;
+    } catch {
+      return false;
+    }
+  };
+  const Watchers = watcherClass(win);
   const history = win.history;
+  let watcher: Watcher | null = null;
   /** Ours on top of the history, or on its way out through our own `back()`. */
   let entry: 'none' | 'ours' | 'leaving' = 'none';
-  const update = (): void => {
-    const open = inputs.cards() > 0;
+
+  const keepWatcher = (open: boolean): void => {
+    if (!open) {
+      const gone = watcher;
+      watcher = null;
+      gone?.destroy();
+      return;
+    }
+    if (watcher !== null || Watchers === null) return;
+    try {
+      const w = new Watchers();
+      w.addEventListener('close', () => onClose(w));
+      watcher = w;
+    } catch {
+      // The browser refused a watcher: the history entry still takes a Back.
+    }
+  };
+  const keepEntry = (open: boolean): void => {
     try {
       if (open && entry === 'none') {
         history.pushState(CARDS_ENTRY, '');
@@ -89,45 +96,29 @@ const historyBack = (win: Window, inputs: BackInputs): BackBinding => {
       // Too many history changes in a while (Safari's limit): Back leaves, as without cards.
     }
   };
+  const update = (): void => {
+    const open = anyOpen();
+    keepWatcher(open);
+    keepEntry(open);
+  };
+  const onClose = (w: Watcher): void => {
+    if (w !== watcher) return;
+    watcher = null;
+    back();
+    update();
+  };
   const onPop = (): void => {
     const was = entry;
     entry = 'none';
-    if (was === 'ours') inputs.back();
+    if (was === 'ours') back();
     if (was !== 'none') update();
   };
   win.addEventListener('popstate', onPop);
   return {
     update,
-    dispose: () => win.removeEventListener('popstate', onPop),
-  };
-};
-
-/**
- * The phone's Back closes the top card while cards are open and leaves the page otherwise,
- * never needing more than one press. Call `update` after anything that may open or close one.
- */
-export const bindBack = (win: Window, inputs: BackInputs): BackBinding => {
-  const safe: BackInputs = {
-    back: () => {
-      try {
-        inputs.back();
-      } catch (e) {
-        console.error('Fennlow: Back failed', e);
-      }
-    },
-    cards: () => {
-      try {
-        return inputs.cards();
-      } catch {
-        return 0;
-      }
+    dispose: () => {
+      win.removeEventListener('popstate', onPop);
+      keepWatcher(false);
     },
   };
-  const Watchers = (win as { CloseWatcher?: WatcherClass }).CloseWatcher;
-  try {
-    if (typeof Watchers === 'function') return watchBack(win, Watchers, safe);
-  } catch {
-    // A browser that refuses the watchers keeps the history instead.
-  }
-  return historyBack(win, safe);
 };

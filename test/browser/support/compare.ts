@@ -16,65 +16,15 @@ export interface CompareOptions {
 }
 
 /**
- * Compares a screenshot with test/browser/reference/<name>.png. With UPDATE_REFERENCES=1 the
- * reference is (re)written instead. On a mismatch the actual and diff images go to test-results/.
+ * Compares two screenshots; on a mismatch the actual, the expected (`against`) and their diff go
+ * to test-results/ under `name`.
  */
-export const compareWithReference = (
-  png: Buffer,
-  name: string,
-  { threshold = 0.1, maxDiffRatio = 0 }: CompareOptions = {},
-): { diffRatio: number } => {
-  const refPath = join(REFERENCES, `${name}.png`);
-  if (process.env.UPDATE_REFERENCES === '1') {
-    mkdirSync(dirname(refPath), { recursive: true });
-    writeFileSync(refPath, png);
-    return { diffRatio: 0 };
-  }
-  if (!existsSync(refPath)) {
-    throw new Error(
-      `No reference image ${refPath}. Create it with: UPDATE_REFERENCES=1 npm run test:browser`,
-    );
-  }
-  const actual = PNG.sync.read(png);
-  const expected = PNG.sync.read(readFileSync(refPath));
-  const writeResults = (diff?: PNG): string => {
-    mkdirSync(RESULTS, { recursive: true });
-    const actualPath = join(RESULTS, `${name}-actual.png`);
-    writeFileSync(actualPath, png);
-    if (diff) writeFileSync(join(RESULTS, `${name}-diff.png`), PNG.sync.write(diff));
-    return actualPath;
-  };
-  if (actual.width !== expected.width || actual.height !== expected.height) {
-    const at = writeResults();
-    throw new Error(
-      `${name}: the image is ${actual.width} x ${actual.height}, the reference ` +
-        `${expected.width} x ${expected.height} (actual written to ${at})`,
-    );
-  }
-  const diff = new PNG({ width: actual.width, height: actual.height });
-  const differing = pixelmatch(expected.data, actual.data, diff.data, actual.width, actual.height, {
-    threshold,
-  });
-  const diffRatio = differing / (actual.width * actual.height);
-  if (diffRatio > maxDiffRatio) {
-    const at = writeResults(diff);
-    throw new Error(
-      `${name}: ${(diffRatio * 100).toFixed(3)} % of the pixels differ (${differing}), ` +
-        `allowed ${(maxDiffRatio * 100).toFixed(3)} %. Actual and diff images in ${dirname(at)}`,
-    );
-  }
-  return { diffRatio };
-};
-
-/**
- * Compares two screenshots taken in this run (no reference file); on a mismatch both and the
- * diff go to test-results/ under `name`.
- */
-export const comparePictures = (
+const match = (
   actualPng: Buffer,
   expectedPng: Buffer,
   name: string,
-  { threshold = 0.1, maxDiffRatio = 0 }: CompareOptions = {},
+  against: string,
+  { threshold = 0.1, maxDiffRatio = 0 }: CompareOptions,
 ): { diffRatio: number } => {
   const actual = PNG.sync.read(actualPng);
   const expected = PNG.sync.read(expectedPng);
@@ -88,7 +38,7 @@ export const comparePictures = (
   if (actual.width !== expected.width || actual.height !== expected.height) {
     const at = keep();
     throw new Error(
-      `${name}: the image is ${actual.width} x ${actual.height}, the expected ` +
+      `${name}: the image is ${actual.width} x ${actual.height}, ${against} ` +
         `${expected.width} x ${expected.height} (both written to ${at})`,
     );
   }
@@ -106,3 +56,34 @@ export const comparePictures = (
   }
   return { diffRatio };
 };
+
+/**
+ * Compares a screenshot with test/browser/reference/<name>.png. With UPDATE_REFERENCES=1 the
+ * reference is (re)written instead.
+ */
+export const compareWithReference = (
+  png: Buffer,
+  name: string,
+  options: CompareOptions = {},
+): { diffRatio: number } => {
+  const refPath = join(REFERENCES, `${name}.png`);
+  if (process.env.UPDATE_REFERENCES === '1') {
+    mkdirSync(dirname(refPath), { recursive: true });
+    writeFileSync(refPath, png);
+    return { diffRatio: 0 };
+  }
+  if (!existsSync(refPath)) {
+    throw new Error(
+      `No reference image ${refPath}. Create it with: UPDATE_REFERENCES=1 npm run test:browser`,
+    );
+  }
+  return match(png, readFileSync(refPath), name, 'the reference', options);
+};
+
+/** Compares two screenshots taken in this run (no reference file). */
+export const comparePictures = (
+  actualPng: Buffer,
+  expectedPng: Buffer,
+  name: string,
+  options: CompareOptions = {},
+): { diffRatio: number } => match(actualPng, expectedPng, name, 'the expected', options);

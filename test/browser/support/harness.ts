@@ -1,6 +1,11 @@
 import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import { launch } from '../../../scripts/browsers/chromium.mjs';
+import {
+  launch,
+  phoneContext,
+  recordErrors,
+  type PhoneOptions,
+} from '../../../scripts/browsers/chromium.mjs';
 import type { ScreenHost } from '../../../src/platform/host/screenHost';
 import type { ReplayHandle } from '../../../src/replay/recorder';
 import type { GameScreenState } from '../../../src/game/state';
@@ -25,19 +30,11 @@ export const launchChromium = (
 ): Promise<Browser> =>
   launch(extraArgs, ignoreDefaultArgs === undefined ? {} : { ignoreDefaultArgs });
 
-export interface PhonePageOptions {
+export interface PhonePageOptions extends PhoneOptions {
   /** Values stored as JSON in localStorage before the page's first load (not on reloads). */
   storage?: Record<string, unknown>;
   /** Strings stored as they are, to try values that are not JSON. */
   rawStorage?: Record<string, string>;
-  viewport?: { width: number; height: number };
-  deviceScaleFactor?: number;
-  /** Dark mode in the emulated system, to check that nothing changes. */
-  colorScheme?: 'light' | 'dark';
-  /** 'block' keeps the service worker out, so page.route() sees every request. */
-  serviceWorkers?: 'allow' | 'block';
-  /** False for a desktop window: a mouse and keyboard, no touch. */
-  touch?: boolean;
 }
 
 export interface PhonePage {
@@ -71,14 +68,7 @@ export const newPhonePage = async (
   browser: Browser,
   opts: PhonePageOptions = {},
 ): Promise<PhonePage> => {
-  const context = await browser.newContext({
-    viewport: opts.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: opts.deviceScaleFactor ?? 3,
-    isMobile: opts.touch ?? true,
-    hasTouch: opts.touch ?? true,
-    colorScheme: opts.colorScheme ?? 'light',
-    serviceWorkers: opts.serviceWorkers ?? 'allow',
-  });
+  const context = await phoneContext(browser, opts);
   const seed: Record<string, string> = { ...(opts.rawStorage ?? {}) };
   for (const [k, v] of Object.entries(opts.storage ?? {})) seed[k] = JSON.stringify(v);
   if (Object.keys(seed).length > 0) {
@@ -90,13 +80,7 @@ export const newPhonePage = async (
     }, seed);
   }
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    const at = m.location().url;
-    errors.push(`console.error: ${m.text()}${at ? ` (${at})` : ''}`);
-  });
+  const errors = recordErrors(page);
   let closed: Promise<void> | undefined;
   return { page, context, errors, close: () => (closed ??= closeWithin(context)) };
 };

@@ -131,8 +131,8 @@ export const gameChecks = (page: () => LanePage, gameUrl: () => string): void =>
       until(p, gameSummary, (s) => s?.panelOpen === open, what);
     await p.key('s');
     await panel(true, '"s" opens the settings');
-    // Without close watchers the open cards are one history entry, which Back takes. With them,
-    // an Escape the game never hears is what the engine makes of a Back: a close request.
+    // The open cards are one history entry, which Back takes. With close watchers too, an Escape
+    // the game never hears is what the engine makes of a phone's Back: a close request.
     if (before.watchers) await p.evaluate(escapeAsBack, true);
     await (before.watchers ? p.key('Escape') : p.evaluate(goBack));
     await panel(false, 'Back closes the settings');
@@ -155,7 +155,7 @@ export const gameChecks = (page: () => LanePage, gameUrl: () => string): void =>
       (b) => b.entries <= before.entries + 1,
       'the history does not grow with the cards',
     );
-    expect(after.entries - before.entries).toBe(before.watchers ? 0 : 1);
+    expect(after.entries - before.entries).toBe(1);
     expect(await p.errors()).toEqual([]);
   });
 

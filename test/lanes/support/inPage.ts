@@ -1,25 +1,23 @@
 // Functions run inside the game's page. Each is sent as source, so none may use anything from
 // outside its own body.
 
-interface GameView {
+/** The game's own fields that a summary gives as they are. */
+interface GameFields {
   now: number;
   tiltX: number;
   tiltY: number;
   points: number;
   catCatches: number;
   panelOpen: boolean;
+}
+
+interface GameView extends GameFields {
   touches: Map<number, { position: { x: number; y: number } }>;
   cats: Array<{ leftPaw: { state: number }; rightPaw: { state: number } }>;
   save(): void;
 }
 
-export interface GameSummary {
-  now: number;
-  tiltX: number;
-  tiltY: number;
-  points: number;
-  catCatches: number;
-  panelOpen: boolean;
+export interface GameSummary extends GameFields {
   touches: Array<{ x: number; y: number }>;
   pawsOut: number;
 }

@@ -1,7 +1,9 @@
-import type { OneCopyHooks } from '../../ui/oneCopy';
-import type { ScreenInputs } from '../../ui/screen';
-import { leaseCopy, type CopyChannel, type CopyMessage, type LeaseCopy } from './lease';
+import type { OneCopyHooks } from '../../../ui/oneCopy';
+import type { ScreenInputs } from '../../../ui/screen';
+import { leaseCopy, type CopyChannel, type LeaseCopy } from './leaseCopy';
+import type { CopyMessage } from './leaseState';
 import { indexedLeaseStore } from './leaseStore';
+import { START_WAIT_MS } from './startWait';
 import { usableLocks } from './webLocks';
 
 export interface OneCopy {
@@ -22,8 +24,6 @@ const COPIES = 'fennlow-copies';
 /** The tab's page that plays by the lease, in sessionStorage. */
 const TAB_KEY = 'fennlow-lease-page';
 const STEP_BACK = 'step-back';
-/** How long a starting copy waits for the lock before it shows the card, ms. */
-const START_WAIT_MS = 600;
 /** A copy that does not answer in this long (a frozen tab) has the lock taken from it, ms. */
 const STEAL_AFTER_MS = 3000;
 /** A request older than the steal time less this may have been overtaken by a steal, ms. */
@@ -46,7 +46,7 @@ const guardedHooks = (hooks: OneCopyHooks): OneCopyHooks => ({
 
 /**
  * One copy of the game plays at a time. The copy that holds the Web Lock plays (or, where the
- * browser has none, the lease in IndexedDB: `lease.ts`); another one shows the card, and its
+ * browser has none, the lease in IndexedDB: `lease.ts`, run by `leaseCopy.ts`); another one shows the card, and its
  * "play here" asks the first to save and let go. A copy plays only once it holds the lock
  * (`playHere` says so), so a new copy takes no touch and saves nothing while it waits, and each
  * write asks `mayWrite` first; `resumed` saves what waited while the lease could not be renewed.
