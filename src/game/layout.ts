@@ -1,6 +1,6 @@
 import type { Color } from '../core/color';
 import type { Vec } from '../core/geometry';
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 import type { GameScreenState } from './state';
 import { CARD_VIEWS } from './overlayViews';
 import { anyCardOpen, CARDS, isOpen, tapShopChip } from './cards';

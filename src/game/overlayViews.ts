@@ -1,6 +1,6 @@
 import { withOpacity, type Color } from '../core/color';
 import { toyTypes } from '../models/toys';
-import type { TextNode, ViewNode } from '../ui/view';
+import type { TextNode, ViewNode } from '../screen/view';
 import {
   buy,
   canBuy,

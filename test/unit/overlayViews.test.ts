@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { about, panel, rewardCard, shop } from '../../src/game/overlayViews';
-import type { BoxNode, ButtonNode, ViewNode } from '../../src/ui/view';
+import type { BoxNode, ButtonNode, ViewNode } from '../../src/screen/view';
 import { startGame } from '../support/fakes';
 import { openAbout } from '../../src/game/overlays';
 import type { LogSent } from '../../src/game/state';

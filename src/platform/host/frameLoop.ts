@@ -1,5 +1,5 @@
-import type { Screen } from '../../ui/screen';
-import { createFrameStep } from '../../ui/frameStep';
+import type { Screen } from '../../screen/contract';
+import { createFrameStep } from '../../screen/frameStep';
 import type { ViewRenderer } from '../render/viewRenderer';
 import type { Guard } from './guard';
 import { createTicker } from './ticker';

@@ -1,6 +1,6 @@
 import type { Canvas } from '../../core/canvas';
 import type { Size } from '../../core/geometry';
-import type { ViewNode } from '../../ui/view';
+import type { ViewNode } from '../../screen/view';
 import { backingStore } from '../render/backingStore';
 import { createCanvasSurface } from '../render/canvasSurface';
 import { createGuard } from './guard';

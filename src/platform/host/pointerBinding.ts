@@ -1,4 +1,4 @@
-import type { ScreenInputs } from '../../ui/screen';
+import type { ScreenInputs } from '../../screen/contract';
 import type { Guard } from './guard';
 import type { WorldCanvas } from './worldCanvas';
 

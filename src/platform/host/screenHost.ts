@@ -1,5 +1,5 @@
 import { FLOOR_CSS } from '../../core/palette';
-import type { Screen } from '../../ui/screen';
+import type { Screen } from '../../screen/contract';
 import { createViewRenderer } from '../render/viewRenderer';
 import { createFrameLoop } from './frameLoop';
 import { createGuard } from './guard';

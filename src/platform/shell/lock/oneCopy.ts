@@ -1,5 +1,5 @@
-import type { OneCopyHooks } from '../../../ui/oneCopy';
-import type { ScreenInputs } from '../../../ui/screen';
+import type { OneCopyHooks } from '../../../screen/oneCopyHooks';
+import type { ScreenInputs } from '../../../screen/contract';
 import { leaseCopy, type CopyChannel, type LeaseCopy } from './leaseCopy';
 import type { CopyMessage } from './leaseState';
 import { indexedLeaseStore } from './leaseStore';
