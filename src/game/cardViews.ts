@@ -13,7 +13,7 @@ import {
   resetAndPlay,
   sendLog,
   setSound,
-} from './overlays';
+} from './cardActions';
 import type { GameScreenState } from './state';
 import type { Card } from './cards';
 
