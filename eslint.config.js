@@ -66,7 +66,7 @@ const LAYERS = [
     files: ['src/viewer/**/*.ts'],
     forbid: ['landing', 'gallery', 'app'],
     siblings: ['host', 'services', 'shell'],
-    why: 'viewer/ (a page of its own) imports core/, screen/, the models, game/, replay/ and platform/render/ only',
+    why: 'viewer/ (a page of its own) imports core/, screen/, the models, game/, replay/, platform/render/ and platform/failures.ts only',
   },
   // Inside platform/, by job: drawing knows no host, shell or service; services and the shell
   // know no drawing and no host.
@@ -93,6 +93,12 @@ const LAYERS = [
     forbid: PLATFORM_FORBID,
     siblings: ['render', 'host', 'services'],
     why: 'platform/shell/ is the page around the game: no drawing, host or service',
+  },
+  {
+    // Every platform folder reports its failures through this one file.
+    files: ['src/platform/failures.ts'],
+    forbid: [...PLATFORM_FORBID, 'render', 'host', 'services', 'shell'],
+    why: 'platform/failures.ts is a leaf every platform folder imports: it imports none of them',
   },
 ];
 
