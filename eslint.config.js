@@ -16,22 +16,22 @@ const PLATFORM_FORBID = ['models', 'draw', 'game', 'landing', 'replay', ...APP];
 const LAYERS = [
   {
     files: ['src/core/**/*.ts'],
-    forbid: ['models', 'draw', 'game', 'landing', 'ui', 'platform', 'replay', ...APP],
+    forbid: ['models', 'draw', 'game', 'landing', 'screen', 'platform', 'replay', ...APP],
     why: 'core/ imports nothing of the game',
   },
   {
-    files: ['src/ui/**/*.ts'],
+    files: ['src/screen/**/*.ts'],
     forbid: ['models', 'draw', 'game', 'landing', 'platform', 'replay', ...APP],
-    why: 'ui/ imports core/ only',
+    why: 'screen/ imports core/ only',
   },
   {
     files: ['src/models/**/*.ts'],
-    forbid: ['game', 'landing', 'ui', 'platform', 'replay', ...APP],
+    forbid: ['game', 'landing', 'screen', 'platform', 'replay', ...APP],
     why: 'the models import core/, draw/ and each other',
   },
   {
     files: ['src/draw/**/*.ts'],
-    forbid: ['game', 'landing', 'ui', 'platform', 'replay', ...APP],
+    forbid: ['game', 'landing', 'screen', 'platform', 'replay', ...APP],
     // A model calls its painter; the painter reads the model's types only.
     typesOnly: ['models'],
     why: 'draw/ imports core/, and the models as types only',
@@ -39,22 +39,22 @@ const LAYERS = [
   {
     files: ['src/game/**/*.ts'],
     forbid: ['landing', 'platform', 'replay', ...APP],
-    why: 'game/ imports core/, the models, draw/ and ui/, never platform/, landing/ or replay/',
+    why: 'game/ imports core/, the models, draw/ and screen/, never platform/, landing/ or replay/',
   },
   {
     files: ['src/landing/**/*.ts'],
     forbid: ['game', 'platform', 'replay', ...APP],
-    why: 'landing/ imports core/, the models, draw/ and ui/, never platform/, game/ or replay/',
+    why: 'landing/ imports core/, the models, draw/ and screen/, never platform/, game/ or replay/',
   },
   {
     files: ['src/platform/**/*.ts'],
     forbid: PLATFORM_FORBID,
-    why: 'platform/ imports core/ and ui/, never the game or the replay',
+    why: 'platform/ imports core/ and screen/, never the game or the replay',
   },
   {
     files: ['src/replay/**/*.ts'],
     forbid: ['platform', 'landing', ...APP],
-    why: 'replay/ imports core/, ui/, the models and game/, never platform/ or landing/',
+    why: 'replay/ imports core/, screen/, the models and game/, never platform/ or landing/',
   },
   {
     // Of the app's own files only its entry (main.ts, startGame.ts) records or replays.
@@ -66,12 +66,12 @@ const LAYERS = [
     files: ['src/viewer/**/*.ts'],
     forbid: ['landing', 'gallery', 'app'],
     siblings: ['host', 'services', 'shell'],
-    why: 'viewer/ (a page of its own) imports core/, ui/, the models, game/, replay/ and platform/render/ only',
+    why: 'viewer/ (a page of its own) imports core/, screen/, the models, game/, replay/, platform/render/ and platform/failures.ts only',
   },
   {
     files: ['src/viewer/playback/**/*.ts'],
     forbid: ['landing', 'gallery', 'app', 'platform', 'page'],
-    why: "viewer/playback/ (the viewer's playback, run in Node too) imports core/, ui/, the models, game/ and replay/: no page and no platform code",
+    why: "viewer/playback/ (the viewer's playback, run in Node too) imports core/, screen/, the models, game/ and replay/: no page and no platform code",
   },
   // Inside platform/, by job: drawing knows no host, shell or service; services and the shell
   // know no drawing and no host.
@@ -98,6 +98,12 @@ const LAYERS = [
     forbid: PLATFORM_FORBID,
     siblings: ['render', 'host', 'services'],
     why: 'platform/shell/ is the page around the game: no drawing, host or service',
+  },
+  {
+    // Every platform folder reports its failures through this one file.
+    files: ['src/platform/failures.ts'],
+    forbid: [...PLATFORM_FORBID, 'render', 'host', 'services', 'shell'],
+    why: 'platform/failures.ts is a leaf every platform folder imports: it imports none of them',
   },
 ];
 

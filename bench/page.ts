@@ -6,7 +6,7 @@ import '../src/platform/host/styles.css';
 import { Path } from '../src/core/canvas';
 import { applyPalette } from '../src/core/palette';
 import { buildHud } from '../src/game/layout';
-import { gameScreen } from '../src/game/screen';
+import { gameScreen } from '../src/game/gameScreen';
 import { WorldPainter } from '../src/game/worldPainter';
 import type { GameScreenState } from '../src/game/state';
 import { mountScreen, type ScreenHost } from '../src/platform/host/screenHost';

@@ -6,7 +6,7 @@ import { registerServiceWorker } from '../platform/shell/pwa';
 import { mountOrientationGuard, watchSideways } from '../platform/shell/orientationGuard';
 import { mountLanding } from '../platform/host/landingScreen';
 import { LandingPaws } from '../landing/landingPaws';
-import { markFailed, markShown, markStarted } from '../platform/shell/startGuard/marks';
+import { markFailed, markShown, markStarted } from '../platform/shell/startGuard/startProgress';
 import { landingView, pulseAt, tapOpacity } from '../landing/landingView';
 
 type Game = typeof import('./startGame');

@@ -1,6 +1,6 @@
 import { freshSeed } from '../core/random';
 import { GameScreenState, type LogSent } from '../game/state';
-import { gameScreen } from '../game/screen';
+import { gameScreen } from '../game/gameScreen';
 import { BACK, gameKeys, openCardCount } from '../game/cards';
 import { createRecorder } from '../replay/recorder';
 import { scaleFromQuery } from './scaleQuery';

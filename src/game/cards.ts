@@ -1,5 +1,5 @@
 import { distance, type Vec } from '../core/geometry';
-import type { KeyInputs } from '../ui/keys';
+import type { KeyInputs } from '../screen/keys';
 import type { GameScreenState } from './state';
 
 /**

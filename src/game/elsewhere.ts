@@ -1,5 +1,5 @@
 import { withOpacity } from '../core/color';
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 import type { GameScreenState } from './state';
 
 const BLACK = 0xff000000;

@@ -1,4 +1,4 @@
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 import { anyCardOpen } from './cards';
 import { buildHud, hintShown, hintTarget, undoShown } from './layout';
 import type { GameScreenState } from './state';

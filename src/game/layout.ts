@@ -1,10 +1,10 @@
 import type { Color } from '../core/color';
 import type { Vec } from '../core/geometry';
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 import type { GameScreenState } from './state';
-import { CARD_VIEWS } from './overlayViews';
+import { CARD_VIEWS } from './cardViews';
 import { anyCardOpen, CARDS, isOpen, tapShopChip } from './cards';
-import { canUndoReset, undoReset } from './overlays';
+import { canUndoReset, undoReset } from './cardActions';
 import { elsewhereCard } from './elsewhere';
 
 const CHIP_FILL: Color = 0x8cffffff; // white at 55 %

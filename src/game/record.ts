@@ -1,6 +1,6 @@
 import type { Prefs } from '../core/services';
 import { toyTypes } from '../models/toys';
-import { MAX_TOYS } from './overlays';
+import { MAX_TOYS } from './cardActions';
 
 /** The persisted record: seven keys of the preferences store. */
 export interface GameRecord {

@@ -1,4 +1,4 @@
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 
 const INK = 0xff6b5e6c;
 const TAGLINE_GREY = 0xff8a7d8b;

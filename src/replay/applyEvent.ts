@@ -1,9 +1,9 @@
 import type { Insets, Size } from '../core/geometry';
 import { playHere, stepBack } from '../game/elsewhere';
 import type { GameScreenState } from '../game/state';
-import type { KeyInputs } from '../ui/keys';
-import type { Screen } from '../ui/screen';
-import type { ViewNode } from '../ui/view';
+import type { KeyInputs } from '../screen/keys';
+import type { Screen } from '../screen/contract';
+import type { ViewNode } from '../screen/view';
 import { actionsOf } from './controls';
 import type { Findings } from './findings';
 import type { ReplayEvent } from './log';

@@ -1,4 +1,4 @@
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 
 /** A control's action: a tap, or (for a switch) a change to the given value. */
 export type Action = (value?: boolean) => void;

@@ -1,9 +1,9 @@
 import type { Size } from '../core/geometry';
-import { gameScreen } from '../game/screen';
-import type { Screen } from '../ui/screen';
-import { createFrameStep, type FrameStep } from '../ui/frameStep';
+import { gameScreen } from '../game/gameScreen';
+import type { Screen } from '../screen/contract';
+import { createFrameStep, type FrameStep } from '../screen/frameStep';
 import type { GameScreenState } from '../game/state';
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 import { nullCanvas } from './nullCanvas';
 
 /**

@@ -3,9 +3,9 @@ import type { Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Prefs } from '../core/services';
 import { gameKeys } from '../game/cards';
-import { gameScreen } from '../game/screen';
+import { gameScreen } from '../game/gameScreen';
 import { GameScreenState } from '../game/state';
-import type { ViewNode } from '../ui/view';
+import type { ViewNode } from '../screen/view';
 import { applyEvent, type Moves } from './applyEvent';
 import { compareEnds, endState, type ReplayEnd } from './endState';
 import { createFindings, type DivergenceAt } from './findings';
@@ -20,7 +20,7 @@ import {
 } from './log';
 import { nullCanvas } from './nullCanvas';
 import { replayStore } from './replayStore';
-import { createFrameStep } from '../ui/frameStep';
+import { createFrameStep } from '../screen/frameStep';
 
 export interface ReplayOptions {
   /** Step without painting, as Node runs did before: to show what painting changes. */

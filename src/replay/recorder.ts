@@ -1,10 +1,10 @@
 import type { Insets, Size } from '../core/geometry';
 import { SeededRandom } from '../core/random';
 import type { Motion, Prefs } from '../core/services';
-import type { KeyInputs } from '../ui/keys';
-import type { OneCopyHooks } from '../ui/oneCopy';
-import type { Screen } from '../ui/screen';
-import type { ViewNode } from '../ui/view';
+import type { KeyInputs } from '../screen/keys';
+import type { OneCopyHooks } from '../screen/oneCopyHooks';
+import type { Screen } from '../screen/contract';
+import type { ViewNode } from '../screen/view';
 import type { GameScreenState } from '../game/state';
 import { takeToys } from '../game/record';
 import { eachAction } from './controls';

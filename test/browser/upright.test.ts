@@ -112,8 +112,13 @@ describe('a phone turned on its side during a game', () => {
     await gameTimePast(page, 0.5);
     const keysLogged = () =>
       page.evaluate(() => (window.fennlow.replay.text().match(/\["k",/g) ?? []).length);
+    // The card shows as the stylesheet sees the turn; the page hears of it a moment later, and
+    // logs it then.
+    const turnsLogged = () =>
+      page.evaluate(() => (window.fennlow.replay.text().match(/\["U",/g) ?? []).length);
     await page.setViewportSize({ width: 844, height: 390 });
     await page.locator('.fl-upright').waitFor();
+    await expect.poll(turnsLogged).toBe(1);
     await page.keyboard.press('s');
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(false);
@@ -121,11 +126,13 @@ describe('a phone turned on its side during a game', () => {
     // Upright again, the keys are the game's.
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.fl-upright').waitFor({ state: 'hidden' });
+    await expect.poll(turnsLogged).toBe(2);
     await page.keyboard.press('s');
     expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(true);
     // A card open as the phone turns stays open behind it, Escape or not.
     await page.setViewportSize({ width: 844, height: 390 });
     await page.locator('.fl-upright').waitFor();
+    await expect.poll(turnsLogged).toBe(3);
     await page.keyboard.press('Escape');
     await page.keyboard.press('s');
     expect(await page.evaluate(() => window.fennlow.game.panelOpen)).toBe(true);

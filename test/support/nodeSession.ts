@@ -2,7 +2,7 @@ import { SeededRandom } from '../../src/core/random';
 import type { Prefs } from '../../src/core/services';
 import { gameKeys } from '../../src/game/cards';
 import { playHere, stepBack } from '../../src/game/elsewhere';
-import { gameScreen } from '../../src/game/screen';
+import { gameScreen } from '../../src/game/gameScreen';
 import { GameScreenState } from '../../src/game/state';
 import { actionsOf } from '../../src/replay/controls';
 import { parseReplayLog } from '../../src/replay/log';

@@ -9,7 +9,7 @@ import {
   topCard,
   type Card,
 } from '../../src/game/cards';
-import { openAbout } from '../../src/game/overlays';
+import { openAbout } from '../../src/game/cardActions';
 import type { GameScreenState } from '../../src/game/state';
 import { startGame } from '../support/fakes';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFrameStep } from '../../src/ui/frameStep';
+import { createFrameStep } from '../../src/screen/frameStep';
 
 /** A screen whose frame does what the case says, and a log of the steps and repaints. */
 const rig = (frame: (change: () => void) => boolean) => {

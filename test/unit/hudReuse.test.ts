@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildHud } from '../../src/game/layout';
-import { gameScreen } from '../../src/game/screen';
+import { gameScreen } from '../../src/game/gameScreen';
 import type { GameScreenState } from '../../src/game/state';
-import type { ViewNode } from '../../src/ui/view';
+import type { ViewNode } from '../../src/screen/view';
 import { startGame } from '../support/fakes';
 
 /** A tree as plain data: its actions left out, for they are new closures in every build. */

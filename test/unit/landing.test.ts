@@ -3,7 +3,7 @@ import { catSchemes } from '../../src/models/cats';
 import { anchorOf, Edge } from '../../src/models/edge';
 import { LandingPaws, landingPaws } from '../../src/landing/landingPaws';
 import { landingView, pulseAt, tapOpacity } from '../../src/landing/landingView';
-import type { ViewNode } from '../../src/ui/view';
+import type { ViewNode } from '../../src/screen/view';
 import { RecordingCanvas } from '../support/recordingCanvas';
 
 const phone = { width: 390, height: 844 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ViewNode } from '../../src/ui/view';
+import type { ViewNode } from '../../src/screen/view';
 import { buildHud } from '../../src/game/layout';
 import { startGame } from '../support/fakes';
 

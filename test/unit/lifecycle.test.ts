@@ -46,6 +46,7 @@ describe('the page lifecycle', () => {
     expect(() => doc.dispatchEvent(event('visibilitychange'))).not.toThrow();
     expect(saves).toBe(1);
     expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('Fennlow: save on page change failed', expect.any(Error));
     unbind();
     win.dispatchEvent(event('pagehide'));
     expect(saves).toBe(1);

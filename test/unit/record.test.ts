@@ -8,7 +8,7 @@ import { parseReplayLog } from '../../src/replay/log';
 import { replay } from '../../src/replay/player';
 import { endState } from '../../src/replay/endState';
 import { NodeScreen } from '../../src/replay/nodeScreen';
-import { gameScreen } from '../../src/game/screen';
+import { gameScreen } from '../../src/game/gameScreen';
 import { MemoryPrefs, startGame, us } from '../support/fakes';
 import { HELD_RECORD as HELD } from '../support/heldRecord.mjs';
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { gameScreen } from '../../src/game/screen';
+import { gameScreen } from '../../src/game/gameScreen';
 import { GameScreenState } from '../../src/game/state';
 import { replayFile, replayText, type CommandOptions } from '../../src/replay/cli';
 import { NodeScreen } from '../../src/replay/nodeScreen';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ViewNode } from '../../src/ui/view';
+import type { ViewNode } from '../../src/screen/view';
 import { buildHud, inUndoChip } from '../../src/game/layout';
 import { HudReuse } from '../../src/game/hudReuse';
-import { resetAndPlay, undoReset, UNDO_SECONDS } from '../../src/game/overlays';
+import { resetAndPlay, undoReset, UNDO_SECONDS } from '../../src/game/cardActions';
 import type { GameScreenState } from '../../src/game/state';
 import { startGame, us } from '../support/fakes';
 

@@ -1,7 +1,7 @@
-import type { Screen } from '../../ui/screen';
-import { createFrameStep } from '../../ui/frameStep';
+import type { Screen } from '../../screen/contract';
+import { createFrameStep } from '../../screen/frameStep';
 import type { ViewRenderer } from '../render/viewRenderer';
-import type { Guard } from './guard';
+import type { Failures } from '../failures';
 import { createTicker } from './ticker';
 import type { WorldCanvas } from './worldCanvas';
 
@@ -26,7 +26,7 @@ export const createFrameLoop = (
   screen: Screen,
   world: WorldCanvas,
   renderer: ViewRenderer,
-  guard: Guard,
+  failures: Failures,
   refit: () => boolean,
 ): FrameLoop => {
   let repainting = false;
@@ -41,11 +41,11 @@ export const createFrameLoop = (
   const repaint = (): void => {
     if (disposed || repainting) return;
     repainting = true;
-    guard.run('paint', paintWorld);
-    guard.run('view', renderView);
+    failures.run('paint', paintWorld);
+    failures.run('view', renderView);
     repainting = false;
   };
-  const step = createFrameStep(screen, repaint, (e) => guard.report('frame', e));
+  const step = createFrameStep(screen, repaint, (e) => failures.report('frame', e));
   // Resized before the frame is drawn, which repaints it at the new scale.
   const ticker = createTicker((elapsed) => step.frame(elapsed, world.adapt(elapsed) && refit()));
 

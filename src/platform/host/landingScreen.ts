@@ -1,9 +1,9 @@
 import type { Canvas } from '../../core/canvas';
 import type { Size } from '../../core/geometry';
-import type { ViewNode } from '../../ui/view';
+import type { ViewNode } from '../../screen/view';
 import { backingStore } from '../render/backingStore';
 import { createCanvasSurface } from '../render/canvasSurface';
-import { createGuard } from './guard';
+import { createFailures } from '../failures';
 import { fetchPicture, fits, landingPicture } from '../render/landingPicture';
 import { createTicker } from './ticker';
 import { createViewRenderer } from '../render/viewRenderer';
@@ -112,7 +112,7 @@ const zoomInto = (
 export const mountLanding = (root: HTMLElement, options: LandingOptions): LandingHandle => {
   const doc = root.ownerDocument;
   const win = doc.defaultView ?? window;
-  const { report, run: guard } = createGuard('landing ');
+  const { report, run: guard } = createFailures('landing ');
 
   const { el, canvas, img, layer } = landingElements(doc);
   const surface = createCanvasSurface(canvas);

@@ -1,5 +1,5 @@
-import type { ScreenInputs } from '../../ui/screen';
-import type { Guard } from './guard';
+import type { ScreenInputs } from '../../screen/contract';
+import type { Failures } from '../failures';
 import type { WorldCanvas } from './worldCanvas';
 
 export interface PointerBinding {
@@ -22,7 +22,7 @@ export const bindPointers = (
   root: HTMLElement,
   world: WorldCanvas,
   screen: Pick<ScreenInputs, 'pointerDown' | 'pointerMove' | 'pointerUp'>,
-  guard: Guard,
+  failures: Failures,
   firstGesture: () => void,
 ): PointerBinding => {
   const down = new Set<number>();
@@ -42,27 +42,27 @@ export const bindPointers = (
     }
     const x = world.x(e.clientX);
     const y = world.y(e.clientY);
-    guard.run('pointerDown', () => screen.pointerDown(e.pointerId, x, y));
+    failures.run('pointerDown', () => screen.pointerDown(e.pointerId, x, y));
   };
   const onMove = (e: PointerEvent): void => {
     if (!down.has(e.pointerId)) return;
     const x = world.x(e.clientX);
     const y = world.y(e.clientY);
-    guard.run('pointerMove', () => screen.pointerMove(e.pointerId, x, y));
+    failures.run('pointerMove', () => screen.pointerMove(e.pointerId, x, y));
   };
   const onUp = (e: PointerEvent): void => {
     if (!down.delete(e.pointerId)) return;
-    guard.run('pointerUp', () => screen.pointerUp(e.pointerId));
+    failures.run('pointerUp', () => screen.pointerUp(e.pointerId));
   };
   const onGesture = (): void => {
     if (gestured) return;
     gestured = true;
-    guard.run('firstGesture', firstGesture);
+    failures.run('firstGesture', firstGesture);
   };
   const liftAll = (): void => {
     for (const id of [...down]) {
       down.delete(id);
-      guard.run('pointerUp', () => screen.pointerUp(id));
+      failures.run('pointerUp', () => screen.pointerUp(id));
     }
   };
   const prevent = (e: Event): void => e.preventDefault();

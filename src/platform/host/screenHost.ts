@@ -1,8 +1,8 @@
 import { FLOOR_CSS } from '../../core/palette';
-import type { Screen } from '../../ui/screen';
+import type { Screen } from '../../screen/contract';
 import { createViewRenderer } from '../render/viewRenderer';
 import { createFrameLoop } from './frameLoop';
-import { createGuard } from './guard';
+import { createFailures } from '../failures';
 import { bindPointers } from './pointerBinding';
 import { createWorldCanvas } from './worldCanvas';
 
@@ -41,29 +41,29 @@ export interface ScreenHost {
 export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): ScreenHost => {
   const doc = root.ownerDocument;
   const win = doc.defaultView ?? window;
-  const guard = createGuard('');
+  const failures = createFailures('');
   let disposed = false;
 
   root.classList.add('fl-root');
   root.style.background = FLOOR_CSS;
   const world = createWorldCanvas(root, (scale) =>
-    guard.run('onScale', () => delegate.onScale?.(scale)),
+    failures.run('onScale', () => delegate.onScale?.(scale)),
   );
   const layer = doc.createElement('div');
   world.canvas.after(layer);
-  const renderer = createViewRenderer(layer, (kind, e) => guard.report(`view ${kind}`, e));
+  const renderer = createViewRenderer(layer, (kind, e) => failures.report(`view ${kind}`, e));
 
   /** Fits the world canvas and tells the screen of a new size; true when the canvas was cleared. */
   const refit = (): boolean => {
     if (disposed) return false;
     const fit = world.fit();
     if (fit.sizeChanged || fit.insetsChanged) {
-      guard.run('resize', () => delegate.resize(world.size, world.insets));
+      failures.run('resize', () => delegate.resize(world.size, world.insets));
     }
     return fit.resized;
   };
-  const loop = createFrameLoop(delegate, world, renderer, guard, refit);
-  const pointers = bindPointers(root, world, delegate, guard, () => delegate.firstGesture?.());
+  const loop = createFrameLoop(delegate, world, renderer, failures, refit);
+  const pointers = bindPointers(root, world, delegate, failures, () => delegate.firstGesture?.());
   delegate.listen?.(loop.changed);
   let started = false;
 
@@ -74,9 +74,9 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
   const onVisibility = (): void => {
     if (doc.visibilityState === 'hidden') {
       pointers.liftAll();
-      guard.run('onHidden', () => delegate.onHidden?.());
+      failures.run('onHidden', () => delegate.onHidden?.());
     } else {
-      guard.run('onShown', () => delegate.onShown?.());
+      failures.run('onShown', () => delegate.onShown?.());
       layout();
     }
   };

@@ -6,7 +6,7 @@ import type {
   RowNode,
   SwitchNode,
   ViewNode,
-} from '../../ui/view';
+} from '../../screen/view';
 import { cssColor } from './cssColor';
 import type { DialogFocus } from './dialogFocus';
 import { webpSets } from './pictureFiles';

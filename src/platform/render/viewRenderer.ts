@@ -1,4 +1,4 @@
-import type { BoxNode, ViewNode } from '../../ui/view';
+import type { BoxNode, ViewNode } from '../../screen/view';
 import { createDialogFocus } from './dialogFocus';
 import './view.css';
 import { kindOf, type Mounted, type RenderContext } from './viewKinds';

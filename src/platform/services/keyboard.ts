@@ -1,4 +1,4 @@
-import type { KeyInputs } from '../../ui/keys';
+import type { KeyInputs } from '../../screen/keys';
 
 export interface KeyPress {
   readonly key: string;

@@ -1,3 +1,5 @@
+import { createFailures } from '../failures';
+
 export interface LifecycleHooks {
   /** Writes the record now: the page may never come back. */
   save(): void;
@@ -13,13 +15,9 @@ export interface LifecycleHooks {
  */
 export const bindLifecycle = (win: Window, hooks: LifecycleHooks): (() => void) => {
   const doc = win.document;
-  const run = (what: 'save' | 'resume'): void => {
-    try {
-      hooks[what]();
-    } catch (e) {
-      console.error(`Fennlow: ${what} on page change failed`, e);
-    }
-  };
+  const failures = createFailures('');
+  const run = (what: 'save' | 'resume'): void =>
+    failures.run(`${what} on page change`, () => hooks[what]());
   const onVisibility = (): void => run(doc.visibilityState === 'hidden' ? 'save' : 'resume');
   const onPageHide = (): void => run('save');
   const onPageShow = (e: Event): void => {

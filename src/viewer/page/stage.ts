@@ -3,7 +3,7 @@ import type { Insets, Size } from '../../core/geometry';
 import { createCanvasSurface } from '../../platform/render/canvasSurface';
 import { createViewRenderer } from '../../platform/render/viewRenderer';
 import type { PaintWorld } from '../../replay/player';
-import type { ViewNode } from '../../ui/view';
+import type { ViewNode } from '../../screen/view';
 import type { Fingers } from '../playback/fingers';
 
 /** The floor under the world, as the game's screen host lays it. */

@@ -1,4 +1,4 @@
-import type { OneCopyHooks } from '../../../ui/oneCopy';
+import type { OneCopyHooks } from '../../../screen/oneCopyHooks';
 import { decide, listening, opened, react, written, type LeaseEvent } from './lease';
 import {
   mayWrite,

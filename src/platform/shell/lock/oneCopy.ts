@@ -1,10 +1,11 @@
-import type { OneCopyHooks } from '../../../ui/oneCopy';
-import type { ScreenInputs } from '../../../ui/screen';
+import type { OneCopyHooks } from '../../../screen/oneCopyHooks';
+import type { ScreenInputs } from '../../../screen/contract';
 import { leaseCopy, type CopyChannel, type LeaseCopy } from './leaseCopy';
 import type { CopyMessage } from './leaseState';
 import { indexedLeaseStore } from './leaseStore';
 import { START_WAIT_MS } from './startWait';
 import { usableLocks } from './webLocks';
+import { createFailures } from '../../failures';
 
 export interface OneCopy {
   /** The player tapped "play here": ask the copy that plays to step back, then take over. */
@@ -29,13 +30,8 @@ const STEAL_AFTER_MS = 3000;
 /** A request older than the steal time less this may have been overtaken by a steal, ms. */
 const SAVE_MARGIN_MS = 500;
 
-const run = (what: string, fn: () => void): void => {
-  try {
-    fn();
-  } catch (e) {
-    console.error(`Fennlow: ${what} failed`, e);
-  }
-};
+/** What the game's hooks throw is reported, once a kind, and kept out of the lock's steps. */
+const { run } = createFailures('');
 
 /** The hooks, each one kept from throwing into the lock's own steps. */
 const guardedHooks = (hooks: OneCopyHooks): OneCopyHooks => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { about, panel, rewardCard, shop } from '../../src/game/overlayViews';
-import type { BoxNode, ButtonNode, ViewNode } from '../../src/ui/view';
+import { about, panel, rewardCard, shop } from '../../src/game/cardViews';
+import type { BoxNode, ButtonNode, ViewNode } from '../../src/screen/view';
 import { startGame } from '../support/fakes';
-import { openAbout } from '../../src/game/overlays';
+import { openAbout } from '../../src/game/cardActions';
 import type { LogSent } from '../../src/game/state';
 
 /** Every node of a tree, depth first, in document order. */

@@ -9,7 +9,7 @@ import {
   putToysAway,
   resetAndPlay,
   setSound,
-} from '../../src/game/overlays';
+} from '../../src/game/cardActions';
 import type { GameScreenState } from '../../src/game/state';
 import { Toy, toyTypes, type ToyType } from '../../src/models/toys';
 import { startGame } from '../support/fakes';

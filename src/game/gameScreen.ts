@@ -1,4 +1,4 @@
-import type { Screen } from '../ui/screen';
+import type { Screen } from '../screen/contract';
 import { HudReuse } from './hudReuse';
 import type { GameScreenState } from './state';
 import { WorldPainter } from './worldPainter';

@@ -1,6 +1,6 @@
 import { withOpacity, type Color } from '../core/color';
 import { toyTypes } from '../models/toys';
-import type { TextNode, ViewNode } from '../ui/view';
+import type { TextNode, ViewNode } from '../screen/view';
 import {
   buy,
   canBuy,
@@ -13,7 +13,7 @@ import {
   resetAndPlay,
   sendLog,
   setSound,
-} from './overlays';
+} from './cardActions';
 import type { GameScreenState } from './state';
 import type { Card } from './cards';
 

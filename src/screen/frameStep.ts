@@ -1,4 +1,4 @@
-import type { ScreenInputs } from './screen';
+import type { ScreenInputs } from './contract';
 
 export interface FrameStep {
   /**
