@@ -1,6 +1,7 @@
 import type { Color } from '../core/color';
 import type { Vec } from '../core/geometry';
-import type { ViewNode } from '../screen/view';
+import { inBox, touchArea, type TouchReach } from '../screen/touchArea';
+import type { BoxNode, ViewNode } from '../screen/view';
 import type { GameScreenState } from './state';
 import { CARD_VIEWS } from './cardViews';
 import { anyCardOpen, CARDS, isOpen, tapShopChip } from './cards';
@@ -15,14 +16,30 @@ const SHOP_CHIP = { right: 18, top: 78 };
  * to 130 down, all strict and measured inside the safe area like the chip itself.
  */
 const SHOP_BAND = { fromRight: 120, top: 70, bottom: 130 };
-/** "undo" after a reset: under the catches chip, across from the shop chip. */
-const UNDO_CHIP = { left: 18, top: 78 };
-/** The band whose touch-downs belong to "undo" while it shows, like the shop chip's. */
-const UNDO_BAND = { fromLeft: 120, top: 70, bottom: 130 };
+/** The shop chip's touch area is that band, up to the safe area's right edge. */
+const SHOP_REACH: TouchReach = {
+  right: SHOP_CHIP.right,
+  top: SHOP_CHIP.top - SHOP_BAND.top,
+  width: SHOP_BAND.fromRight,
+  height: SHOP_BAND.bottom - SHOP_BAND.top,
+};
+/**
+ * "undo" after a reset: under the catches chip, across from the shop chip. Its size is fixed (its
+ * line too), so the game knows its touch area to the pixel, as the page lays it out.
+ */
+const UNDO_CHIP = { left: 18, top: 78, width: 66, height: 30 };
+/** A line of the chip's 15 px text: 18 px, with its 6 px above and below making up its height. */
+const UNDO_LINE = 1.2;
+/**
+ * Our own chip, unlike the game's faint ones: nearly opaque, so its text reads at better than
+ * 4.5:1 over whatever the floor shows under it.
+ */
+const UNDO_FILL: Color = 0xf2ffffff;
+const UNDO_INK: Color = 0xff6b5e6c;
 const HINT_TEXT = 'something is under the door...\ntry a tap';
 
 /** A heads-up chip: rounded, translucent, never animated. */
-const chip = (text: string, color: Color, onTap?: () => void): ViewNode => ({
+const chip = (text: string, color: Color, onTap?: () => void): BoxNode => ({
   kind: 'box',
   radius: 20,
   background: CHIP_FILL,
@@ -49,14 +66,37 @@ export const inShopChip = (g: GameScreenState, p: Vec): boolean => {
 export const undoShown = (g: GameScreenState): boolean =>
   canUndoReset(g) && !anyCardOpen(g) && !g.openElsewhere;
 
-/** Whether a touch-down at `p` is the "undo" chip's own, not the game's. */
+/** Whether a touch-down at `p` is the "undo" chip's own (in its touch area), not the game's. */
 export const inUndoChip = (g: GameScreenState, p: Vec): boolean => {
   if (!undoShown(g)) return false;
   const { top, left } = g.insets;
-  return (
-    p.x < left + UNDO_BAND.fromLeft && p.y > top + UNDO_BAND.top && p.y < top + UNDO_BAND.bottom
+  const { width, height } = UNDO_CHIP;
+  return inBox(
+    touchArea({ left: left + UNDO_CHIP.left, top: top + UNDO_CHIP.top, width, height }),
+    p,
   );
 };
+
+/** The "undo" chip: the size of its place, its text in the middle. */
+const undoChip = (g: GameScreenState): ViewNode => ({
+  kind: 'box',
+  radius: 20,
+  width: UNDO_CHIP.width,
+  background: UNDO_FILL,
+  padding: { left: 0, top: 6, right: 0, bottom: 6 },
+  role: 'button',
+  label: 'undo',
+  onTap: () => undoReset(g),
+  child: {
+    kind: 'text',
+    text: 'undo',
+    size: 15,
+    weight: 600,
+    color: UNDO_INK,
+    lineHeight: UNDO_LINE,
+    align: 'center',
+  },
+});
 
 /** Whether the first-time hint is on screen at all this frame. */
 export const hintShown = (g: GameScreenState): boolean =>
@@ -88,16 +128,17 @@ export const buildHud = (g: GameScreenState): ViewNode => {
       kind: 'positioned',
       ...SHOP_CHIP,
       safe: true,
-      child: chip('🧶 shop', 0xffa07ba8, () => tapShopChip(g)),
+      child: { ...chip('🧶 shop', 0xffa07ba8, () => tapShopChip(g)), touchArea: SHOP_REACH },
     });
   }
   // After the shop chip, so the controls before it keep their places in a log.
   if (undoShown(g)) {
     layers.push({
       kind: 'positioned',
-      ...UNDO_CHIP,
+      left: UNDO_CHIP.left,
+      top: UNDO_CHIP.top,
       safe: true,
-      child: chip('undo', 0xff6b5e6c, () => undoReset(g)),
+      child: undoChip(g),
     });
   }
   if (hintShown(g)) {

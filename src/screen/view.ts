@@ -1,4 +1,5 @@
 import type { Color } from '../core/color';
+import type { TouchReach } from './touchArea';
 
 /**
  * A declarative description of the DOM layers over the world canvas (chips, hint, overlay cards,
@@ -70,8 +71,10 @@ export interface BoxNode {
   label?: string;
   /** Tells boxes in the same place apart: a box under another key is drawn afresh, not patched. */
   key?: string;
-  /** A tap on the box (when a tap ends on it). */
+  /** A tap on the box: a touch that went down in its touch area and ends there. */
   onTap?: () => void;
+  /** Where a tappable box takes touches, when not its drawing grown to the least a control takes. */
+  touchArea?: TouchReach;
 }
 
 export interface ColumnNode {

@@ -51,7 +51,7 @@ export const mountScreen = (root: HTMLElement, delegate: ScreenDelegate): Screen
   );
   const layer = doc.createElement('div');
   world.canvas.after(layer);
-  const renderer = createViewRenderer(layer, (kind, e) => failures.report(`view ${kind}`, e));
+  const renderer = createViewRenderer(layer, (kind, e) => failures.report(`view ${kind}`, e), root);
 
   /** Fits the world canvas and tells the screen of a new size; true when the canvas was cleared. */
   const refit = (): boolean => {

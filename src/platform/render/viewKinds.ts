@@ -11,6 +11,7 @@ import { cssColor } from './cssColor';
 import type { DialogFocus } from './dialogFocus';
 import { webpSets } from './pictureFiles';
 import { insetCss } from './safeArea';
+import { CONTROL_CLASS } from './taps';
 
 /** One rendered node: the tree it was drawn from, its element and its rendered children. */
 export interface Mounted {
@@ -35,6 +36,8 @@ export interface RenderContext {
   /** Runs a handler of the game's, reporting what it throws. */
   call(kind: string, fn: () => void): void;
   readonly focus: DialogFocus;
+  /** Whether a click is a pointer's, which the taps have pressed (or refused) already. */
+  ownsClick(e: Event): boolean;
 }
 
 /** Everything the renderer does for one kind of node. */
@@ -49,6 +52,8 @@ interface NodeKind<N extends ViewNode> {
   readonly children?: (n: N) => readonly ViewNode[];
   /** Its children are layers filling it, one over another. */
   readonly layers?: boolean;
+  /** What a tap on it does, or null while it takes none; only controls have it. */
+  readonly action?: (n: N) => (() => void) | null;
 }
 
 type Kinds = { readonly [K in ViewNode['kind']]: NodeKind<Extract<ViewNode, { kind: K }>> };
@@ -93,11 +98,19 @@ const flex = (
   setStyle(m.el, 'align-items', a === 'start' ? 'flex-start' : a);
 };
 
+/** A click the control acts on itself: the keyboard's or a screen reader's, not a pointer's. */
+const ownClick = (e: Event, r: RenderContext): boolean => {
+  if (!r.ownsClick(e)) return true;
+  // The taps pressed it (or refused it) already: a switch must not flip over by itself either.
+  e.preventDefault();
+  return false;
+};
+
 const tapButton = (m: Mounted, r: RenderContext): void => {
   (m.el as HTMLButtonElement).type = 'button';
-  m.el.addEventListener('click', () => {
+  m.el.addEventListener('click', (e) => {
     const cur = m.node as ButtonNode;
-    if (cur.onTap) r.call('tap', cur.onTap);
+    if (ownClick(e, r) && cur.onTap) r.call('tap', cur.onTap);
   });
 };
 
@@ -137,9 +150,9 @@ const nodeKinds: Kinds = {
     tag: 'div',
     className: fixed('fl-box fl-hit'),
     build(m, r) {
-      m.el.addEventListener('click', () => {
+      m.el.addEventListener('click', (e) => {
         const cur = m.node as BoxNode;
-        if (cur.onTap) r.call('tap', cur.onTap);
+        if (ownClick(e, r) && cur.onTap) r.call('tap', cur.onTap);
       });
       m.el.addEventListener('keydown', (e: KeyboardEvent) => {
         const cur = m.node as BoxNode;
@@ -182,6 +195,7 @@ const nodeKinds: Kinds = {
       const tappable = n.onTap !== undefined;
       const dialog = n.role === 'dialog';
       if (!prev || prev.role !== n.role || (prev.onTap !== undefined) !== tappable) {
+        el.classList.toggle(CONTROL_CLASS, tappable);
         setAttr(el, 'role', n.role ?? (tappable ? 'button' : null));
         // A dialog can hold the focus itself when it has no control to give it to.
         setAttr(el, 'tabindex', tappable ? '0' : dialog ? '-1' : null);
@@ -191,6 +205,7 @@ const nodeKinds: Kinds = {
       if (!prev || prev.label !== n.label) setAttr(el, 'aria-label', n.label ?? null);
     },
     children: oneChild,
+    action: (n) => n.onTap ?? null,
   },
   column: { tag: 'div', className: fixed('fl-column'), apply: flex, children: manyChildren },
   row: { tag: 'div', className: fixed('fl-row'), apply: flex, children: manyChildren },
@@ -244,13 +259,14 @@ const nodeKinds: Kinds = {
   },
   button: {
     tag: 'button',
-    className: fixed('fl-button fl-hit'),
+    className: fixed(`fl-button fl-hit ${CONTROL_CLASS}`),
     build: tapButton,
+    action: (n) => n.onTap,
     apply(m, n, prev) {
       const el = m.el as HTMLButtonElement;
       if (!prev || prev.label !== n.label) el.textContent = n.label;
       if (!prev || prev.variant !== n.variant)
-        el.className = `fl-button fl-hit fl-button-${n.variant}`;
+        el.className = `fl-button fl-hit ${CONTROL_CLASS} fl-button-${n.variant}`;
       if (!prev || (prev.onTap === null) !== (n.onTap === null)) el.disabled = n.onTap === null;
       if (!prev || prev.size !== n.size)
         setStyle(el, 'font-size', n.size === undefined ? '' : px(n.size));
@@ -258,8 +274,11 @@ const nodeKinds: Kinds = {
   },
   switch: {
     tag: 'label',
-    className: fixed('fl-switch fl-hit'),
+    className: fixed(`fl-switch fl-hit ${CONTROL_CLASS}`),
+    action: (n) => () => n.onChange(!n.value),
     build(m, r) {
+      // A pointer's click on the switch or its label changes nothing: the taps flip it.
+      m.el.addEventListener('click', (e) => ownClick(e, r));
       const text = r.doc.createElement('span');
       text.className = 'fl-switch-label';
       const input = r.doc.createElement('input');
@@ -282,10 +301,13 @@ const nodeKinds: Kinds = {
   },
   choice: {
     tag: 'button',
-    className: fixed('fl-choice fl-hit'),
+    className: fixed(`fl-choice fl-hit ${CONTROL_CLASS}`),
+    action: (n) => n.onTap,
     build(m, r) {
       (m.el as HTMLButtonElement).type = 'button';
-      m.el.addEventListener('click', () => r.call('tap', (m.node as ChoiceNode).onTap));
+      m.el.addEventListener('click', (e) => {
+        if (ownClick(e, r)) r.call('tap', (m.node as ChoiceNode).onTap);
+      });
     },
     apply(m, n, prev) {
       if (!prev || prev.label !== n.label) m.el.textContent = n.label;

@@ -1,5 +1,7 @@
+import { touchArea } from '../../screen/touchArea';
 import type { BoxNode, ViewNode } from '../../screen/view';
 import { createDialogFocus } from './dialogFocus';
+import { trackTaps, type TapTarget, type Taps } from './taps';
 import './view.css';
 import { kindOf, type Mounted, type RenderContext } from './viewKinds';
 
@@ -13,9 +15,14 @@ type Report = (kind: string, error: unknown) => void;
 
 const NO_CHILDREN: readonly ViewNode[] = [];
 
+/**
+ * Renders trees into `container`. With `tapsOn` (the element the fingers land on) the controls
+ * take taps by their touch areas; without it (a picture of the layers) a pointer presses nothing.
+ */
 export const createViewRenderer = (
   container: HTMLElement,
   report: Report = (kind, e) => console.error(`view ${kind} failed`, e),
+  tapsOn?: HTMLElement,
 ): ViewRenderer => {
   const doc = container.ownerDocument;
   container.classList.add('fl-view');
@@ -31,7 +38,23 @@ export const createViewRenderer = (
       report(kind, e);
     }
   };
-  const context: RenderContext = { doc, call, focus };
+  /** Each control's element and what it was rendered from. */
+  const controls = new WeakMap<Element, Mounted>();
+  const targetOf = (el: Element): TapTarget | undefined => {
+    const m = controls.get(el);
+    if (!m) return undefined;
+    return {
+      area: (drawn) => touchArea(drawn, m.node.kind === 'box' ? m.node.touchArea : undefined),
+      action: () => kindOf(m.node).action?.(m.node) ?? null,
+    };
+  };
+  const taps: Taps | null = tapsOn ? trackTaps(tapsOn, targetOf, (act) => call('tap', act)) : null;
+  const context: RenderContext = {
+    doc,
+    call,
+    focus,
+    ownsClick: (e) => taps !== null && taps.ownsClick(e),
+  };
 
   const childrenOf = (n: ViewNode): readonly ViewNode[] => kindOf(n).children?.(n) ?? NO_CHILDREN;
 
@@ -42,6 +65,7 @@ export const createViewRenderer = (
     const m: Mounted = { node: n, el, holder: el, children: [], layer };
     el.className = kind.className(layer);
     if (layer && n.kind !== 'positioned') el.classList.add('fl-fill');
+    if (kind.action) controls.set(el, m);
     kind.build?.(m, context);
     return m;
   };
@@ -104,6 +128,7 @@ export const createViewRenderer = (
       root?.el.remove();
       root = null;
       focus.dispose();
+      taps?.dispose();
       shown = null;
     },
   };
