@@ -9,6 +9,7 @@ import {
   type GameRecord,
   type StoreRead,
 } from './record';
+import { UNDO_KEY, undoEntry, undoFrom, type KeptUndo } from './keptUndo';
 
 /** What the record's sync needs of the game: its record, and a way to take a merged one in. */
 export interface RecordHolder {
@@ -20,6 +21,8 @@ export interface RecordHolder {
   readonly openElsewhere: boolean;
   /** Whether a finger is down, so a change from another copy waits for the lift. */
   fingersDown(): boolean;
+  /** The "undo" that still has time, to keep beside the record; null for none. */
+  undoToKeep(): KeptUndo | null;
 }
 
 /**
@@ -38,6 +41,10 @@ export class RecordSync {
   private keepAsked = false;
   /** Another copy wrote while a finger was down: read the store once it lifts. */
   private pending = false;
+  /** The store may hold an "undo" under its key (ours, or another tab's junk): a save clears it. */
+  private undoStored = false;
+  /** The undo the first read found beside the record, until the game takes it. */
+  private undoRead: KeptUndo | null = null;
 
   constructor(private readonly keepRecord: () => void) {}
 
@@ -52,7 +59,36 @@ export class RecordSync {
     } catch {
       return null;
     }
+    try {
+      const entry = prefs.getStringList(UNDO_KEY);
+      this.undoStored = entry !== undefined && entry.length > 0;
+      this.undoRead = undoFrom(entry, this.stored);
+    } catch {
+      // No undo then; the record is what counts.
+    }
     return this.stored;
+  }
+
+  /** The "undo" kept beside the record the store opened with, once; null for none. */
+  takeUndo(): KeptUndo | null {
+    const undo = this.undoRead;
+    this.undoRead = null;
+    return undo;
+  }
+
+  /**
+   * Writes the game's "undo" beside the record the store now holds, or clears the key when the
+   * game has none and the store may. A refused write is tried again at the next save.
+   */
+  private keepUndo(prefs: Prefs, undo: KeptUndo | null, beside: GameRecord): void {
+    if (!undo && !this.undoStored) return;
+    if (prefs.setStringList(UNDO_KEY, undoEntry(undo, beside))) this.undoStored = undo !== null;
+  }
+
+  /** The "undo" ran out: the store keeps it no longer (when this copy may write). */
+  dropUndo(g: RecordHolder): void {
+    if (!this.prefs || !this.stored || g.openElsewhere) return;
+    this.keepUndo(this.prefs, null, this.stored);
   }
 
   /** A read of the store, or null when the store is not open or cannot be read. */
@@ -115,6 +151,8 @@ export class RecordSync {
     const merged = this.merge(g) ?? (this.stored ? g.record() : null);
     if (!merged || !this.stored) return;
     this.stored = writeRecord(this.prefs, merged, this.stored);
+    // Beside the counters just written: beside any others (a save cut short) it is not taken back.
+    this.keepUndo(this.prefs, g.undoToKeep(), merged);
     if (merged.escapes > 0 && !this.keepAsked) {
       this.keepAsked = true;
       this.keepRecord();

@@ -5,6 +5,7 @@ import type { VirtualCat } from '../models/cats';
 import type { Paw } from '../models/paw';
 import { Toy, toyTypes } from '../models/toys';
 import { oneMore, type GameRecord } from './record';
+import type { KeptUndo, ResetCounts } from './keptUndo';
 import { RecordSync, type RecordHolder } from './recordSync';
 import { tick, playBell } from './tick';
 import { spawnCats } from './spawn';
@@ -38,13 +39,6 @@ export interface GameServices {
 
 /** How a hand-over of the logs went: downloaded under a name, shared, or failed. */
 export type LogSent = { saved: string } | 'shared' | 'failed';
-
-/** The counters "reset & play" cleared, kept for its "undo". */
-export interface ResetCounts {
-  points: number;
-  catCatches: number;
-  escapes: number;
-}
 
 /**
  * The whole game while the game screen lives: cats, fingers, toys, feedback texts, counters,
@@ -147,8 +141,12 @@ export class GameScreenState implements RecordHolder {
   private load(prefs: Prefs): void {
     const r = this.sync.open(prefs);
     if (!r) return;
+    const undo = this.sync.takeUndo();
     this.setState(() => {
       this.takeCounters(r);
+      // A reset made before a reload can still be undone for the play time it had left.
+      this.undoCounts = undo?.cleared ?? null;
+      this.undoUntil = undo ? this.now + undo.leftMs / 1000 : 0;
       for (const id of r.toys) {
         const type = toyTypes.find((t) => t.id === id);
         if (type) this.toys.push(new Toy(type, this.dropPoint(), this.random));
@@ -210,6 +208,12 @@ export class GameScreenState implements RecordHolder {
     this.catCatches = 0;
     this.escapes = 0;
     this.points = 0;
+  }
+
+  /** The "undo" with its play time left (whole ms), for the store; null when it has none. */
+  undoToKeep(): KeptUndo | null {
+    const leftMs = Math.floor((this.undoUntil - this.now) * 1000);
+    return this.undoCounts && leftMs > 0 ? { cleared: this.undoCounts, leftMs } : null;
   }
 
   /** "undo": what a reset cleared added back to what was earned since; nothing left to undo. */
@@ -295,7 +299,13 @@ export class GameScreenState implements RecordHolder {
     // The other copy plays; this one stands still behind its card.
     if (this.openElsewhere) return false;
     this.sync.frame(this);
-    return tick(this, elapsedMicros);
+    const stepped = tick(this, elapsedMicros);
+    // Its time is up: nothing is left to undo, and the store forgets it.
+    if (this.undoCounts && this.now >= this.undoUntil) {
+      this.undoCounts = null;
+      this.sync.dropUndo(this);
+    }
+    return stepped;
   }
 
   playBell(): void {

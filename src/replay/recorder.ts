@@ -6,7 +6,7 @@ import type { OneCopyHooks } from '../screen/oneCopyHooks';
 import type { Screen } from '../screen/contract';
 import type { ViewNode } from '../screen/view';
 import type { GameScreenState } from '../game/state';
-import { takeToys } from '../game/record';
+import { takeToys, type GameRecord } from '../game/record';
 import { eachAction } from './controls';
 import { endState } from './endState';
 import { CompactLog } from './compactLog';
@@ -51,13 +51,22 @@ export interface Recorder {
   handle(game: GameScreenState): ReplayHandle;
 }
 
+/** The longest list of short strings the log keeps as it was read (an undo's entry is seven). */
+const SHORT_LIST = 8;
+const SHORT_TEXT = 16;
+
 /**
  * A read as the log keeps it: what the game took from it. A toy list the game could not take
  * whole (junk from another copy, which may be megabytes) goes down as the ids it took and one
- * entry that is no id, with the length of the list read; it replays as the same read.
+ * entry that is no id, with the length of the list read; another list that is not a short one
+ * (no undo of the game's) as that entry alone. Each replays as the same read.
  */
-const taken = (value: StoredValue | undefined): StoredValue => {
+const taken = (key: string, value: StoredValue | undefined): StoredValue => {
   if (!Array.isArray(value)) return value ?? null;
+  if (key !== ('toys' satisfies keyof GameRecord)) {
+    const short = value.length <= SHORT_LIST && value.every((s) => s.length <= SHORT_TEXT);
+    return short ? value : [`?${value.length}`];
+  }
   const { ids, whole } = takeToys(value);
   return whole ? value : [...ids, `?${value.length}`];
 };
@@ -129,7 +138,7 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
             push(['t', key]);
             throw e;
           }
-          push(['g', key, taken(value)]);
+          push(['g', key, taken(key, value)]);
           return value;
         };
         const written = (key: string, ok: boolean): boolean => {

@@ -1,4 +1,5 @@
 import type { Prefs } from '../core/services';
+import { UNDO_KEY } from '../game/keptUndo';
 import type { ReplayEvent, StoredValue } from './log';
 
 /** The log's next event, and taking it. */
@@ -26,6 +27,8 @@ export const replayStore = (
       events.take();
       throw new Error(`the browser's read of "${key}" threw`);
     }
+    // A log from before the store kept an undo has no read of its key: the store held none then.
+    if (key === UNDO_KEY) return undefined;
     diverge(`the game read "${key}" where the browser read nothing`);
     return written.get(key);
   };

@@ -60,6 +60,26 @@ describe('"reset & play"', () => {
     expect(await counters(page)).toEqual([40, 12, 55]);
   });
 
+  it('lasts across a reload with the play time it had left, and then gives the counters back', async () => {
+    const { page } = await pages.open({ storage: STORED });
+    await page.goto(`${baseUrl()}?seed=9`);
+    await play(page);
+    await reset(page);
+    const resetAt = await page.evaluate(() => window.fennlow.game.now);
+    await gameTimePast(page, resetAt + 2);
+    await page.reload();
+    await play(page);
+    // The counters as the reset left them, and the three seconds of play it had left.
+    expect(await counters(page)).toEqual([0, 0, 0]);
+    const left = await page.evaluate(() => window.fennlow.game.undoUntil);
+    expect(left).toBeGreaterThan(2.5);
+    expect(left).toBeLessThanOrEqual(3 + 0.5);
+    await page.getByRole('button', { name: 'undo' }).tap();
+    await expect.poll(() => counters(page)).toEqual([40, 12, 55]);
+    expect(await saved(page)).toEqual(['40', '12', '55']);
+    expect(await page.evaluate(() => localStorage.getItem('undo'))).toBe('[]');
+  });
+
   it('leaves the counters at 0 once the 5 s have passed, and its control is gone', async () => {
     const { page } = await pages.open({ storage: STORED });
     await page.goto(`${baseUrl()}?seed=9`);

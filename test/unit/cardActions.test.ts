@@ -96,7 +96,14 @@ const cases: Case[] = [
       rewardCardShown: true,
       soundOn: true,
     },
-    saved: { ...record, points: 0, catCatches: 0, escapes: 0 },
+    // What it cleared waits beside the record for its undo: 5 s of play, beside counters at 0.
+    saved: {
+      ...record,
+      points: 0,
+      catCatches: 0,
+      escapes: 0,
+      undo: ['12', '3', '9', '5000', '0', '0', '0'],
+    },
     toyIds: record.toys,
   },
   {

@@ -96,6 +96,24 @@ describe('a recorded session', () => {
     expect(r.differences).toEqual([]);
   });
 
+  it('reads a log from before the store kept an undo, which has no read of its key', async () => {
+    const { game, log } = await recordSession(
+      11,
+      900,
+      { points: 12, escapes: 4 },
+      undefined,
+      false,
+      true,
+    );
+    const undoRead = (e: unknown): boolean => Array.isArray(e) && e[0] === 'g' && e[1] === 'undo';
+    expect(log.events.filter(undoRead)).toHaveLength(1);
+    const r = await replay({ ...log, events: log.events.filter((e) => !undoRead(e)) });
+    expect(r.divergence).toBeNull();
+    expect(r.errors).toEqual([]);
+    expect(r.differences).toEqual([]);
+    expect(r.game.points).toBe(game.points);
+  });
+
   it('draws other numbers when it only ticks: painting is part of the game', async () => {
     const { log } = await recordSession(7, 10_800, {});
     const ticked = await replay(log, { paint: false });

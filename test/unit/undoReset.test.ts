@@ -4,7 +4,8 @@ import { buildHud, inUndoChip } from '../../src/game/layout';
 import { HudReuse } from '../../src/game/hudReuse';
 import { resetAndPlay, undoReset, UNDO_SECONDS } from '../../src/game/cardActions';
 import type { GameScreenState } from '../../src/game/state';
-import { startGame, us } from '../support/fakes';
+import { UNDO_KEY } from '../../src/game/keptUndo';
+import { MemoryPrefs, startGame, us } from '../support/fakes';
 
 const record = {
   points: 40,
@@ -101,5 +102,120 @@ describe('undo after "reset & play"', () => {
     expect(inUndoChip(g, onChip)).toBe(false);
     g.shopOpen = false;
     expect(undoChip(buildHud(g))).toBeDefined();
+  });
+});
+
+describe('an undo across a reload', () => {
+  /** A game on `prefs` (the same store a reload finds), its clock at 0. */
+  const reload = (prefs: MemoryPrefs) => startGame({ prefs });
+
+  it('comes back with the play time it had left, and its undo gives the counters back once', async () => {
+    const first = await startGame({ stored: record });
+    runTo(first.g, 1);
+    resetAndPlay(first.g);
+    runTo(first.g, 3);
+    // The page goes away two seconds later: its save keeps what is left.
+    first.g.save();
+    const { g, prefs } = await reload(first.prefs);
+    expect(counters(g)).toEqual([0, 0, 0]);
+    expect(g.undoUntil - g.now).toBeCloseTo(UNDO_SECONDS - 2, 6);
+    runTo(g, 2.9);
+    const tap = undoChip(buildHud(g));
+    expect(tap).toBeDefined();
+    tap?.();
+    expect(counters(g)).toEqual([40, 12, 55]);
+    expect(stored(prefs.data)).toEqual([40, 12, 55]);
+    expect(prefs.data.get(UNDO_KEY)).toEqual([]);
+    // Taken back once: the next reload has nothing to undo, and the counters stay.
+    const again = await reload(prefs);
+    expect(counters(again.g)).toEqual([40, 12, 55]);
+    expect(undoChip(buildHud(again.g))).toBeUndefined();
+  });
+
+  it('runs out in the new page as in the old one, and the store forgets it then', async () => {
+    const first = await startGame({ stored: record });
+    resetAndPlay(first.g);
+    runTo(first.g, 4);
+    first.g.save();
+    const { g, prefs } = await reload(first.prefs);
+    runTo(g, 0.9);
+    expect(undoChip(buildHud(g))).toBeDefined();
+    runTo(g, 1.05);
+    expect(undoChip(buildHud(g))).toBeUndefined();
+    expect(prefs.data.get(UNDO_KEY)).toEqual([]);
+    expect(counters((await reload(prefs)).g)).toEqual([0, 0, 0]);
+  });
+
+  it('keeps what was earned since, beside the record it was saved with', async () => {
+    const first = await startGame({ stored: record });
+    resetAndPlay(first.g);
+    first.g.earnTease();
+    first.g.save();
+    const { g } = await reload(first.prefs);
+    expect(counters(g)).toEqual([1, 0, 1]);
+    undoChip(buildHud(g))?.();
+    expect(counters(g)).toEqual([41, 12, 56]);
+  });
+
+  it.each([
+    {
+      case: 'the store refuses the undo beside the reset',
+      // Room for the whole record at 0, not for the undo beside it.
+      fault: (prefs: MemoryPrefs, g: GameScreenState) => {
+        g.save();
+        prefs.budget = prefs.used() + 4;
+      },
+      act: (g: GameScreenState) => resetAndPlay(g),
+      after: [0, 0, 0],
+    },
+    {
+      case: 'the store refuses to forget the undo that was taken back',
+      fault: (prefs: MemoryPrefs) => {
+        const write = prefs.setStringList.bind(prefs);
+        prefs.setStringList = (key, value) =>
+          (key !== UNDO_KEY || value.length > 0) && write(key, value);
+      },
+      act: (g: GameScreenState) => {
+        resetAndPlay(g);
+        undoReset(g);
+      },
+      after: [40, 12, 55],
+    },
+    {
+      case: 'the store refuses the reset itself after the toys and flags',
+      fault: (prefs: MemoryPrefs) => {
+        const write = prefs.setInt.bind(prefs);
+        prefs.setInt = (key, value) => key !== 'points' && write(key, value);
+      },
+      act: (g: GameScreenState) => resetAndPlay(g),
+      after: [40, 0, 0],
+    },
+    {
+      case: 'another copy earned a point beside the stored undo',
+      fault: () => {},
+      act: (g: GameScreenState) => {
+        resetAndPlay(g);
+        g.prefs?.setInt('points', 1);
+      },
+      after: [1, 0, 0],
+    },
+    {
+      case: 'another tab left junk under its key',
+      fault: (prefs: MemoryPrefs) => prefs.data.set(UNDO_KEY, ['12', 'x']),
+      act: () => {},
+      after: [40, 12, 55],
+    },
+  ])('gives nothing back twice when $case', async ({ fault, act, after }) => {
+    const { g, prefs } = await startGame({ stored: record });
+    fault(prefs, g);
+    act(g);
+    const next = await reload(prefs);
+    expect(counters(next.g)).toEqual(after);
+    expect(undoChip(buildHud(next.g))).toBeUndefined();
+    // The fault over, whatever the key held is cleared by the next save there.
+    prefs.budget = null;
+    for (const write of ['setInt', 'setStringList']) Reflect.deleteProperty(prefs, write);
+    next.g.save();
+    expect(prefs.data.get(UNDO_KEY) ?? []).toEqual([]);
   });
 });
