@@ -2,15 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { compareWithReference } from './support/compare';
 import { baseUrl, inGame, usePhonePages } from './support/harness';
+import { SCREENS, type Screen } from './support/screens';
 
 const pages = usePhonePages();
-
-/** The phones measured: a large one at 3x, the smallest the game is laid out for, an Android. */
-export const SCREENS = [
-  { width: 390, height: 844, scale: 3 },
-  { width: 320, height: 568, scale: 2 },
-  { width: 412, height: 915, scale: 2.625 },
-] as const;
 
 /** A record with every card's controls in it: points to buy with, a toy to put away, no hint. */
 const STORE = {
@@ -40,7 +34,7 @@ const setOpen = (page: Page, flag: Flag | null) =>
   }, flag);
 
 /** Into the game on a screen of that size, the record loaded; the moving world left out. */
-const openOn = async (screen: (typeof SCREENS)[number]): Promise<Page> => {
+const openOn = async (screen: Screen): Promise<Page> => {
   const { page } = await pages.open({
     storage: STORE,
     viewport: { width: screen.width, height: screen.height },

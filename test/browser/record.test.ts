@@ -134,6 +134,55 @@ describe('two open copies', () => {
   );
 });
 
+describe('a finger held through a take-over', () => {
+  /** How often "play here" was pressed in this copy, as its log has it. */
+  const playHerePresses = (page: Page) =>
+    page.evaluate(
+      () => (window.fennlow.replay.text().match(/\["c",\d+,"play here"\]/g) ?? []).length,
+    );
+  const frames = (page: Page) =>
+    page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+
+  it.each(['Web Locks', 'locks missing'])(
+    'with %s: lifted where the card now shows "play here", presses nothing, 3 times of 3',
+    async (locks) => {
+      const { first, second } = await twoCopies(locks === 'Web Locks' ? undefined : locks);
+      await expect.poll(() => elsewhereCard(second).isVisible()).toBe(true);
+      // The card shows in the same place in either copy.
+      const button = await elsewhereCard(second)
+        .getByRole('button', { name: 'play here' })
+        .boundingBox();
+      if (!button) throw new Error('no "play here"');
+      const at = { x: button.x + button.width / 2, y: button.y + button.height / 2, id: 1 };
+      let [playing, waiting] = [first, second];
+      for (let i = 0; i < 3; i++) {
+        // The finger goes down on the game of the copy that plays (a take-over may take a moment).
+        await expect.poll(() => elsewhereCard(playing).count(), { timeout: 15_000 }).toBe(0);
+        expect(await playing.evaluate(() => window.fennlow.game.openElsewhere)).toBe(false);
+        const cdp = await playing.context().newCDPSession(playing);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+        await elsewhereCard(waiting).getByRole('button', { name: 'play here' }).tap();
+        await expect.poll(() => elsewhereCard(playing).isVisible()).toBe(true);
+        const pressed = await playHerePresses(playing);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.detach();
+        await frames(playing);
+        expect(await playHerePresses(playing), `lift ${i + 1}`).toBe(pressed);
+        // The other copy plays once its take-over is through (without Web Locks, a moment).
+        await expect
+          .poll(() => elsewhereCard(waiting).count(), { timeout: 15_000, message: `lift ${i + 1}` })
+          .toBe(0);
+        expect(await elsewhereCard(playing).isVisible(), `lift ${i + 1}`).toBe(true);
+        expect(await playHerePresses(playing), `lift ${i + 1}`).toBe(pressed);
+        [playing, waiting] = [waiting, playing];
+      }
+      await second.close();
+    },
+  );
+});
+
 describe('a full store', () => {
   it('keeps the points when the new toy list does not fit, and saves both once there is room', async () => {
     const phone = await pages.open({
