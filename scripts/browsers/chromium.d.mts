@@ -12,6 +12,8 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   /** 'block' keeps the service worker out, so page.route() sees every request. */
   serviceWorkers?: 'allow' | 'block';
+  /** The browser's name as the page reads it (another phone's browser). */
+  userAgent?: string;
 }
 export function phoneContext(browser: Browser, options?: PhoneOptions): Promise<BrowserContext>;
 export function recordErrors(page: Page): string[];

@@ -40,6 +40,7 @@ export const phoneContext = (
     touch = true,
     colorScheme = 'light',
     serviceWorkers = 'allow',
+    userAgent,
   } = {},
 ) =>
   browser.newContext({
@@ -49,6 +50,7 @@ export const phoneContext = (
     hasTouch: touch,
     colorScheme,
     serviceWorkers,
+    ...(userAgent ? { userAgent } : {}),
   });
 
 /** The page's uncaught errors and console errors from now on, in order, as they come. */

@@ -18,6 +18,7 @@ import { watchSideways } from '../platform/shell/orientationGuard';
 import { keepScreenAwake } from '../platform/services/wakeLock';
 import { keepStorage } from '../platform/services/persist';
 import { bindOneCopy, touchesOncePlayed, type OneCopy } from '../platform/shell/lock/oneCopy';
+import { recordLapsesHere } from '../platform/shell/recordLapses';
 import { playHere, stepBack } from '../game/elsewhere';
 
 /**
@@ -103,6 +104,8 @@ export const startGame = (root: HTMLElement, audio: WebAudio): void => {
   });
   host.fixScale(scaleFromQuery(location.search));
   void rec.start(game);
+  // Safari in a tab deletes the record after a week away: the game says so after a point.
+  if (recordLapsesHere(window)) rec.recordLapses(() => game.tellRecordLapses());
   host.start();
   subscribeMotion(rec.motion((m) => game.onMotion(m)));
   const save = rec.save(() => game.save());

@@ -16,18 +16,26 @@ import {
 } from './cardActions';
 import type { GameScreenState } from './state';
 import type { Card } from './cards';
+import { closeKeepCard } from './keepCard';
 
 const BLACK: Color = 0xff000000;
 const MUTED = withOpacity(BLACK, 0.45);
 const DARKER = withOpacity(BLACK, 0.54);
 const LIGHT = withOpacity(BLACK, 0.38);
 const INK: Color = 0xff6b5e6c;
+/**
+ * The texts of our own cards (not the game's faint greys): dark enough to read at 4.5:1 through
+ * the card whatever lies under it.
+ */
+export const OWN_TEXT = withOpacity(BLACK, 0.66);
 
 const REWARD_TEXT =
   'Every tease earns a point. Spend them in the shop on toys to leave on the floor - push them near the edges so the cats can reach. They will bat them back toward the middle. Cats.';
 const ABOUT_TEXT =
   'You never see the cats - only their paws, reaching under the door. The door is your screen. Tease them, dodge them, leave toys where they can reach... and scoot the toys back when they bat them away. Everything is earned by playing.';
 const ABOUT_FOOTER = 'made with care · 2026';
+const KEEP_TEXT =
+  'Safari deletes what a site keeps once it has gone seven days without a visit. Your points, catches and toys stay only if the game is on your home screen: tap Share, then "Add to Home Screen".';
 
 interface CardOptions {
   card: Card;
@@ -195,7 +203,18 @@ export const about = (g: GameScreenState): ViewNode =>
       size: 11,
       onTap: () => sendLog(g),
     },
-    ...(g.logLine === null ? [] : [text(g.logLine, 11, LIGHT, { align: 'center' })]),
+    // Our own line, unlike the footer above it: it must read whatever the floor shows.
+    ...(g.logLine === null ? [] : [text(g.logLine, 11, INK, { align: 'center' })]),
+  ]);
+
+/** Where the browser deletes the record after a week away: how to keep it, closed for good. */
+export const keepCard = (g: GameScreenState): ViewNode =>
+  card({ card: 'keep', white: 0.94, width: 300 }, [
+    text('Keep your record', 19, BLACK, { weight: 700, heading: true }),
+    gap(8),
+    text(KEEP_TEXT, 13, OWN_TEXT, { lineHeight: 1.4, align: 'center' }),
+    gap(14),
+    { kind: 'button', label: 'got it', variant: 'filled', onTap: () => closeKeepCard(g) },
   ]);
 
 /** Each card's view, for the layers to stack in the cards' order. */
@@ -204,4 +223,5 @@ export const CARD_VIEWS: Readonly<Record<Card, (g: GameScreenState) => ViewNode>
   shop,
   panel,
   about,
+  keep: keepCard,
 };

@@ -3,12 +3,12 @@ import type { KeyInputs } from '../screen/keys';
 import type { GameScreenState } from './state';
 
 /**
- * The game's four cards and their rules in one place: which is open, which lies on top, what
+ * The game's cards and their rules in one place: which is open, which lies on top, what
  * closes what, and what a key does. The flags themselves stay fields of the state.
  */
 
 /** Bottom to top: a later card lies over an earlier one. */
-export const CARDS = ['reward', 'shop', 'panel', 'about'] as const;
+export const CARDS = ['reward', 'shop', 'panel', 'about', 'keep'] as const;
 export type Card = (typeof CARDS)[number];
 
 const FLAG = {
@@ -16,6 +16,7 @@ const FLAG = {
   shop: 'shopOpen',
   panel: 'panelOpen',
   about: 'aboutOpen',
+  keep: 'keepCardOpen',
 } as const satisfies Record<Card, keyof GameScreenState>;
 
 /** Beyond this distance from the middle a touch closes the open cards instead of using them, px. */

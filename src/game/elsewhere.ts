@@ -1,6 +1,7 @@
 import { withOpacity } from '../core/color';
 import type { ViewNode } from '../screen/view';
 import type { GameScreenState } from './state';
+import { OWN_TEXT } from './cardViews';
 
 const BLACK = 0xff000000;
 const TEXT =
@@ -53,7 +54,7 @@ export const elsewhereCard = (g: GameScreenState): ViewNode => ({
           kind: 'text',
           text: TEXT,
           size: 13,
-          color: withOpacity(BLACK, 0.54),
+          color: OWN_TEXT,
           lineHeight: 1.4,
           align: 'center',
         },

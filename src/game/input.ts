@@ -6,6 +6,7 @@ import { mark, nearestEdge } from './edgeHeat';
 import { freeSpot } from './freeSpot';
 import { inShopChip, inUndoChip } from './layout';
 import { anyCardOpen, setOpen, touchOverCard } from './cards';
+import { offerKeepCard } from './keepCard';
 
 /** Most recent touch-downs remembered. */
 const RECENT_TAPS = 8;
@@ -133,6 +134,7 @@ const scoreTease = (g: GameScreenState, touch: { scored: boolean }): void => {
     setOpen(g, 'reward', true);
   }
   g.save();
+  offerKeepCard(g);
   // Placed after the finger has left, so only the other fingers keep it away.
   g.sparkles.push({ position: freeSpot(g), born: g.now, text: TEASE_TEXT, color: TEASE_COLOR });
   g.haptics.feedback('light');

@@ -63,6 +63,11 @@ export class GameScreenState implements RecordHolder {
   rewardCardShown = false;
   rewardCardOpen = false;
   aboutOpen = false;
+  /** The browser deletes the record after a week away, unless the game is on the home screen. */
+  recordLapses = false;
+  /** The card that says how to keep the record: open, and offered already in this session. */
+  keepCardOpen = false;
+  keepCardOffered = false;
   /** What the about card says after "send a game log", until it opens again. */
   logLine: string | null = null;
   /** The counters the last "reset & play" cleared, given back by "undo" until `undoUntil`. */
@@ -222,6 +227,11 @@ export class GameScreenState implements RecordHolder {
     this.catCatches += cleared.catCatches;
     this.escapes += cleared.escapes;
     this.undoCounts = null;
+  }
+
+  /** Told once by the page: this browser lets the record lapse after seven days without a visit. */
+  tellRecordLapses(): void {
+    this.recordLapses = true;
   }
 
   /** The sound on or off, as the player set it (anything but `true` is off). */

@@ -93,6 +93,9 @@ export const applyEvent = (e: Exclude<ReplayEvent, number>, to: Moves): Promise<
     case 's':
       guard('save', () => game.save());
       break;
+    case 'H':
+      guard('record lapses', () => game.tellRecordLapses());
+      break;
     case 'X':
     case 'T':
       // The counters' ledger of earlier versions: its answers change nothing any more.

@@ -67,7 +67,12 @@ export type ReplayEvent =
   /** The page was hidden (0) or shown again (1). */
   | ['V', 0 | 1]
   /** The turn-upright card came (1), holding the game still (no frames, no fingers), or went (0). */
-  | ['U', 0 | 1];
+  | ['U', 0 | 1]
+  /**
+   * The browser deletes the record after seven days without a visit (Safari on an iPhone or iPad,
+   * outside the home-screen app): the game may say how to keep it.
+   */
+  | ['H'];
 
 /** The one-letter codes of the events that are not a bare frame. */
 type EventCode = Exclude<ReplayEvent, number>[0];
@@ -151,6 +156,7 @@ const SHAPES: Record<EventCode, ((v: unknown) => boolean)[][]> = {
   Z: [[isScale]],
   V: [[isBit]],
   U: [[isBit]],
+  H: [[]],
 };
 
 /** A short sight of a value for a message, however deep or long it is. */

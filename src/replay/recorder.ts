@@ -42,6 +42,8 @@ export interface Recorder {
   upright(shown: boolean): void;
   /** The keys handed to the game, each one recorded. */
   keys<K extends KeyInputs>(inputs: K): K;
+  /** The browser deletes the record after a week away: the game is told, once, at its start. */
+  recordLapses(tell: () => void): void;
   text(game: GameScreenState): string;
   /**
    * The log in at most `budget` characters: when it is longer, the start that fits, marked as
@@ -257,6 +259,10 @@ export const createRecorder = (seed: number, maxEvents = MAX_EVENTS): Recorder =
         return inputs.key(name);
       },
     }),
+    recordLapses: (tell) => {
+      push(['H']);
+      tell();
+    },
     text: (game) => textWithin(game, Infinity).text,
     textWithin,
     handle: (game) => ({ text: () => textWithin(game, Infinity).text }),

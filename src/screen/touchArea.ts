@@ -20,12 +20,12 @@ export interface TouchReach {
 }
 
 /** The least a control's touch area measures each way: what phone platforms ask of a control. */
-export const MIN_TOUCH = 44;
+const MIN_TOUCH = 44;
 /**
  * How far past its drawing every control takes touches at least, px: two controls up to twice
  * that apart (the cat chips, the shop's rows) leave no gap between them where a touch is lost.
  */
-export const TOUCH_MARGIN = 3;
+const TOUCH_MARGIN = 3;
 
 const grow = (size: number): number => Math.max(TOUCH_MARGIN, (MIN_TOUCH - size) / 2);
 

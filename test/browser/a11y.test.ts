@@ -15,7 +15,7 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen';
+type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen' | 'keepCardOpen';
 
 const game = (page: Page) => page.evaluate(() => window.fennlow.game.now);
 
@@ -34,7 +34,13 @@ const setOpen = (page: Page, flag: Flag | null) =>
   page.evaluate((f) => {
     const g = window.fennlow.game;
     g.setState(() => {
-      for (const k of ['rewardCardOpen', 'shopOpen', 'panelOpen', 'aboutOpen'] as const)
+      for (const k of [
+        'rewardCardOpen',
+        'shopOpen',
+        'panelOpen',
+        'aboutOpen',
+        'keepCardOpen',
+      ] as const)
         g[k] = k === f;
     });
   }, flag);
@@ -72,6 +78,7 @@ const CARDS: Array<{ flag: Flag; name: string }> = [
   { flag: 'shopOpen', name: 'toy shop  ·  ✋ 30' },
   { flag: 'panelOpen', name: 'Fennlow' },
   { flag: 'aboutOpen', name: 'FENNLOW' },
+  { flag: 'keepCardOpen', name: 'Keep your record' },
 ];
 
 describe('the audit', () => {

@@ -16,19 +16,27 @@ const STORE = {
   toys: ['yarn'],
 };
 
-type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen';
+type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen' | 'keepCardOpen';
 const CARDS: Array<{ flag: Flag; name: string }> = [
   { flag: 'rewardCardOpen', name: 'reward' },
   { flag: 'shopOpen', name: 'shop' },
   { flag: 'panelOpen', name: 'panel' },
   { flag: 'aboutOpen', name: 'about' },
+  // Safari's card on keeping the record, shown here in any browser.
+  { flag: 'keepCardOpen', name: 'keep' },
 ];
 
 const setOpen = (page: Page, flag: Flag | null) =>
   page.evaluate((f) => {
     const g = window.fennlow.game;
     g.setState(() => {
-      for (const k of ['rewardCardOpen', 'shopOpen', 'panelOpen', 'aboutOpen'] as const)
+      for (const k of [
+        'rewardCardOpen',
+        'shopOpen',
+        'panelOpen',
+        'aboutOpen',
+        'keepCardOpen',
+      ] as const)
         g[k] = k === f;
     });
   }, flag);

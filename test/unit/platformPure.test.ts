@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cssColor } from '../../src/platform/render/cssColor';
 import { backingStore, MAX_PIXELS } from '../../src/platform/render/backingStore';
 import { motionSign, normaliseReading } from '../../src/platform/services/motion';
+import { lapsesAfterAWeek } from '../../src/platform/shell/recordLapses';
 
 describe('cssColor', () => {
   it.each([
@@ -69,5 +70,53 @@ describe('motion readings', () => {
     const m = normaliseReading(reading, sign as 1 | -1);
     expect(m).toEqual(expected);
     if (m) expect(Object.is(m.x, -0)).toBe(false);
+  });
+});
+
+describe('a browser that lets the record lapse after a week away', () => {
+  const IOS = '(iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko)';
+  const SAFARI = `Mozilla/5.0 ${IOS} Version/17.4 Mobile/15E148 Safari/604.1`;
+  const IPAD =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
+  it.each([
+    { browser: 'Safari on an iPhone', ua: SAFARI, lapses: true },
+    {
+      browser: 'Safari on an iPad, which asks to be taken for a Mac',
+      ua: IPAD,
+      touch: 5,
+      lapses: true,
+    },
+    { browser: 'Safari on a Mac', ua: IPAD, touch: 0, lapses: false },
+    { browser: 'the home-screen app', ua: SAFARI, standalone: true, lapses: false },
+    { browser: 'an app shown installed', ua: SAFARI, installed: true, lapses: false },
+    {
+      browser: 'Chrome on an iPhone',
+      ua: `Mozilla/5.0 ${IOS} CriOS/124.0.6367.88 Mobile/15E148 Safari/604.1`,
+      lapses: false,
+    },
+    {
+      browser: 'Firefox on an iPhone',
+      ua: `Mozilla/5.0 ${IOS} FxiOS/125.0 Mobile/15E148 Safari/605.1.15`,
+      lapses: false,
+    },
+    {
+      browser: 'Edge on an iPhone',
+      ua: `Mozilla/5.0 ${IOS} Version/17.0 EdgiOS/124.0.2478.50 Mobile/15E148 Safari/605.1.15`,
+      lapses: false,
+    },
+    {
+      browser: "an app's own web view",
+      ua: `Mozilla/5.0 ${IOS} Mobile/15E148 [FBAN/FBIOS;FBAV/460.0.0.0]`,
+      lapses: false,
+    },
+    {
+      browser: 'Chrome on Android',
+      ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+      lapses: false,
+    },
+  ])('$browser: $lapses', ({ ua, touch = 5, standalone, installed = false, lapses }) => {
+    expect(lapsesAfterAWeek({ userAgent: ua, maxTouchPoints: touch, standalone, installed })).toBe(
+      lapses,
+    );
   });
 });
