@@ -246,8 +246,8 @@ describe('the overlays', () => {
   });
 });
 
-type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen';
-const FLAGS: Flag[] = ['rewardCardOpen', 'shopOpen', 'panelOpen', 'aboutOpen'];
+type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen' | 'keepCardOpen';
+const FLAGS: Flag[] = ['rewardCardOpen', 'shopOpen', 'panelOpen', 'aboutOpen', 'keepCardOpen'];
 
 const setOpen = (page: Page, flags: Flag[]) =>
   page.evaluate(
@@ -349,6 +349,14 @@ describe('the cards as dialogs, by keys alone', () => {
       },
       name: 'FENNLOW',
       first: FIRST_CONTROL,
+      back: 'the page',
+      left: [],
+    },
+    {
+      card: 'the card on keeping the record',
+      open: (page: Page) => setOpen(page, ['keepCardOpen']),
+      name: 'Keep your record',
+      first: 'Keep your record: got it',
       back: 'the page',
       left: [],
     },

@@ -69,10 +69,8 @@ describe('the card that says how to keep the record', () => {
         .isVisible(),
     ).toBe(true);
     await page.screenshot({ path: `${SHOTS}/keep-card.png` });
-    // The focus is on its one button, as on every card.
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.textContent))
-      .toBe('got it');
+    // A card like the others (its keys and focus are the overlays test's).
+    expect(await card(page).getAttribute('aria-modal')).toBe('true');
     await card(page).getByRole('button', { name: 'got it' }).tap();
     await card(page).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('keepCardClosed'))).toBe('true');
