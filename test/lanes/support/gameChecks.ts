@@ -9,8 +9,10 @@ import {
   goBack,
   landingText,
   outOfFullScreen,
+  pressesOf,
   replayText,
   setUnsavedRecord,
+  shownCentre,
   storedPoints,
   uprightCardShown,
   viewportSize,
@@ -156,6 +158,35 @@ export const gameChecks = (page: () => LanePage, gameUrl: () => string): void =>
       'the history does not grow with the cards',
     );
     expect(after.entries - before.entries).toBe(1);
+    expect(await p.errors()).toEqual([]);
+  });
+
+  it('presses a control the finger went down on, and none it went down before', async () => {
+    const p = page();
+    const settings = async (open: boolean, what: string) =>
+      until(p, gameSummary, (s) => s?.panelOpen === open, what);
+    await p.key('s');
+    await settings(true, '"s" opens the settings');
+    const about = await p.evaluate(shownCentre, 'button', 'about');
+    if (!about) throw new Error(`${p.engine}: the settings show no "about"`);
+    await p.key('Escape');
+    await settings(false, 'Escape closes the settings');
+    // Down on the game where "about" will show, the settings opened under it, lifted there.
+    await p.down(about.x, about.y);
+    await p.key('s');
+    await settings(true, 'the settings open under the finger');
+    await p.up();
+    const lifted = (await summary(p)).now;
+    await until(p, gameSummary, (s) => (s?.now ?? 0) > lifted + 0.3, 'the game clock runs on');
+    expect(await p.evaluate(pressesOf, 'about')).toBe(0);
+    expect((await summary(p)).aboutOpen).toBe(false);
+    // A tap on it presses it, once.
+    await p.down(about.x, about.y);
+    await p.up();
+    await until(p, gameSummary, (s) => s?.aboutOpen === true, 'a tap on "about" opens it');
+    expect(await p.evaluate(pressesOf, 'about')).toBe(1);
+    await p.key('Escape');
+    await until(p, gameSummary, (s) => s?.aboutOpen === false, 'Escape closes the about card');
     expect(await p.errors()).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ interface GameFields {
   points: number;
   catCatches: number;
   panelOpen: boolean;
+  aboutOpen: boolean;
 }
 
 interface GameView extends GameFields {
@@ -39,6 +40,7 @@ export const gameSummary = (): GameSummary | null => {
     points: g.points,
     catCatches: g.catCatches,
     panelOpen: g.panelOpen,
+    aboutOpen: g.aboutOpen,
     touches: [...g.touches.values()].map((t) => ({ x: t.position.x, y: t.position.y })),
     // PawState.hidden is 0.
     pawsOut: g.cats.reduce((n, c) => n + (c.leftPaw.state ? 1 : 0) + (c.rightPaw.state ? 1 : 0), 0),
@@ -186,6 +188,12 @@ export const firstToy = (): { x: number; y: number } | null =>
 
 export const replayText = (): string =>
   (window as unknown as { fennlow?: ReplayView }).fennlow?.replay.text() ?? '';
+
+/** How often the log has the control of that label pressed. */
+export const pressesOf = (label: string): number =>
+  ((window as unknown as { fennlow?: ReplayView }).fennlow?.replay.text() ?? '')
+    .split('["c",')
+    .filter((e) => e.replace(/^\d+,/, '').startsWith(JSON.stringify(label))).length;
 
 /** The centre of a shown element by role and accessible name (its label, or its text). */
 export const shownCentre = (role: string, name: string): { x: number; y: number } | null => {
