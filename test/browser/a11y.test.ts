@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { advanceFrame, frameInterval, useFrameClock } from './support/frameClock';
-import { baseUrl, enterGame, usePhonePages } from './support/harness';
+import { baseUrl, enterGame, usePhonePages, openOnly, type CardFlag } from './support/harness';
 
 const pages = usePhonePages();
 
@@ -15,7 +15,7 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen' | 'keepCardOpen';
+type Flag = CardFlag;
 
 const game = (page: Page) => page.evaluate(() => window.fennlow.game.now);
 
@@ -30,20 +30,7 @@ const openGame = async (page: Page, seconds = 0): Promise<void> => {
   expect(await game(page)).toBeGreaterThan(seconds);
 };
 
-const setOpen = (page: Page, flag: Flag | null) =>
-  page.evaluate((f) => {
-    const g = window.fennlow.game;
-    g.setState(() => {
-      for (const k of [
-        'rewardCardOpen',
-        'shopOpen',
-        'panelOpen',
-        'aboutOpen',
-        'keepCardOpen',
-      ] as const)
-        g[k] = k === f;
-    });
-  }, flag);
+const setOpen = openOnly;
 
 interface AxeViolation {
   id: string;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { compareWithReference } from './support/compare';
-import { baseUrl, inGame, usePhonePages } from './support/harness';
+import { baseUrl, inGame, usePhonePages, openOnly, type CardFlag } from './support/harness';
 import { SCREENS, type Screen } from './support/screens';
 
 const pages = usePhonePages();
@@ -16,7 +16,7 @@ const STORE = {
   toys: ['yarn'],
 };
 
-type Flag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen' | 'keepCardOpen';
+type Flag = CardFlag;
 const CARDS: Array<{ flag: Flag; name: string }> = [
   { flag: 'rewardCardOpen', name: 'reward' },
   { flag: 'shopOpen', name: 'shop' },
@@ -26,20 +26,7 @@ const CARDS: Array<{ flag: Flag; name: string }> = [
   { flag: 'keepCardOpen', name: 'keep' },
 ];
 
-const setOpen = (page: Page, flag: Flag | null) =>
-  page.evaluate((f) => {
-    const g = window.fennlow.game;
-    g.setState(() => {
-      for (const k of [
-        'rewardCardOpen',
-        'shopOpen',
-        'panelOpen',
-        'aboutOpen',
-        'keepCardOpen',
-      ] as const)
-        g[k] = k === f;
-    });
-  }, flag);
+const setOpen = openOnly;
 
 /** Into the game on a screen of that size, the record loaded; the moving world left out. */
 const openOn = async (screen: Screen): Promise<Page> => {

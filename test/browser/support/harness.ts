@@ -166,3 +166,22 @@ export const gameTimePast = async (page: Page, seconds: number): Promise<void> =
     timeout: (seconds + 20) * 1000,
   });
 };
+
+/** The state's flag of each card a test opens by hand. */
+export type CardFlag = 'rewardCardOpen' | 'shopOpen' | 'panelOpen' | 'aboutOpen' | 'keepCardOpen';
+
+/** Opens that one card (closing the others), or closes every card for `null`. */
+export const openOnly = (page: Page, flag: CardFlag | null): Promise<void> =>
+  page.evaluate((f) => {
+    const g = window.fennlow.game;
+    g.setState(() => {
+      for (const k of [
+        'rewardCardOpen',
+        'shopOpen',
+        'panelOpen',
+        'aboutOpen',
+        'keepCardOpen',
+      ] as const)
+        g[k] = k === f;
+    });
+  }, flag);
